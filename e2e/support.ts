@@ -1,0 +1,35 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export interface TestSession {
+  token: string
+  user: Record<string, unknown> & { id: number; uid: number; phone: string; nickname: string }
+}
+
+let seq = 0
+/** A phone number no other test uses in this run. */
+export function uniquePhone(): string {
+  seq += 1
+  const n = (Date.now() % 1e6) * 100 + ((process.pid + seq) % 100)
+  return '139' + String(n).padStart(8, '0').slice(-8)
+}
+
+/** Creates (or finds) a user through the test-only API and returns a fresh token. */
+export async function createUser(request: APIRequestContext, body: Record<string, unknown> = {}): Promise<TestSession> {
+  const r = await request.post('/api/test/session', { data: { phone: uniquePhone(), ...body } })
+  const env = (await r.json()) as { status: number; msg: string; data: TestSession }
+  if (env.status !== 200) throw new Error(`test session refused: ${env.msg}`)
+  return env.data
+}
+
+/** Signs a user in the way the app would have: token, userId and userInfo in storage. Call before page.goto. */
+export async function signIn(page: Page, body: Record<string, unknown> = {}): Promise<TestSession> {
+  const s = await createUser(page.request, body)
+  await page.addInitScript((sess: TestSession) => {
+    if (sessionStorage.getItem('__signedIn')) return
+    sessionStorage.setItem('__signedIn', '1')
+    localStorage.setItem('token', JSON.stringify(sess.token))
+    localStorage.setItem('userId', JSON.stringify(sess.user.uid))
+    localStorage.setItem('userInfo', JSON.stringify(sess.user))
+  }, s)
+  return s
+}

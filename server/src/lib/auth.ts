@@ -1,0 +1,63 @@
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db/index.ts'
+
+export interface AuthUser {
+  id: number
+  uid: number
+  phone: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: AuthUser
+  }
+}
+
+export const sha256 = (s: string): string => crypto.createHash('sha256').update(s).digest('hex')
+
+/** Issues a random bearer token; only its hash is kept. */
+export function issueToken(db: DB, userId: number, ttlMs: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    Date.now(),
+    Date.now() + ttlMs,
+  )
+  return token
+}
+
+export function revokeTokens(db: DB, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+export function bearerOf(req: FastifyRequest): string | null {
+  const h = req.headers.authorization
+  if (typeof h !== 'string') return null
+  const m = /^Bearer (.+)$/.exec(h.trim())
+  return m ? m[1].trim() : null
+}
+
+export function userForToken(db: DB, token: string | null): AuthUser | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT u.id, u.uid, u.phone FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
+    )
+    .get(sha256(token), Date.now()) as AuthUser | undefined
+  return row ?? null
+}
+
+/** preHandler for every endpoint the app calls with `auth`: 401 envelope when the token is missing, unknown or expired. */
+export function makeAuth(db: DB) {
+  return async function auth(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const user = userForToken(db, bearerOf(req))
+    if (!user) {
+      await reply.code(200).send({ status: 401, msg: '请先登录', data: null })
+      return
+    }
+    req.user = user
+  }
+}

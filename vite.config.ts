@@ -1,0 +1,59 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+/**
+ * 750rpx is the width of the phone frame. Style sheets write rpx; the build turns
+ * every `Nrpx` into a multiple of the --rpx custom property that the shell sets
+ * from the frame's width.
+ */
+export function rpxToCalc(css: string): string {
+  return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+}
+
+function rpxPlugin(): Plugin {
+  return {
+    name: 'rpx-units',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\.(css|scss|vue)(\?|$)/.test(id) || !/type=style|\.css/.test(id)) return null
+      if (!code.includes('rpx')) return null
+      return { code: rpxToCalc(code), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), rpxPlugin()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/content': 'http://127.0.0.1:8787',
+      '/chat': { target: 'http://127.0.0.1:8787', ws: true },
+      '/web': 'http://127.0.0.1:8787',
+      '/amap': 'http://127.0.0.1:8787',
+      '/uploads': 'http://127.0.0.1:8787',
+      '/media': 'http://127.0.0.1:8787',
+    },
+  },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+  },
+  test: {
+    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
+  },
+})
