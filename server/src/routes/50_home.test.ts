@@ -1,0 +1,171 @@
+import os from 'node:os'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { issueToken } from '../lib/auth.ts'
+import type { DB } from '../db/index.ts'
+import { distanceKm } from './50_home.ts'
+
+let app: FastifyInstance
+let db: DB
+let token: string
+let userId: number
+
+const GUIYANG = { latitude: 26.647, longitude: 106.63 }
+
+beforeAll(async () => {
+  const built = await buildApp({ dbPath: ':memory:', uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'home-')), logRequests: false, smsFixedCode: '123456' })
+  app = built.app
+  db = built.ctx.db
+  userId = Number(
+    db.prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)').run(99000001, '13900990001', '测试', Date.now()).lastInsertRowid,
+  )
+  token = issueToken(db, userId, 3600_000)
+})
+afterAll(async () => {
+  await app.close()
+})
+
+async function get(url: string, query: Record<string, string | number> = {}, auth = true) {
+  const r = await app.inject({
+    method: 'GET',
+    url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: auth ? { authorization: `Bearer ${token}` } : {},
+  })
+  expect(r.statusCode).toBe(200)
+  return r.json() as { status: number; msg: string; data: any }
+}
+
+describe('nearby lists', () => {
+  it('lists schools nearest first from the given position, page by page', async () => {
+    const p1 = await get('/api/com/process/processList', { page: 1, limit: 5, ...GUIYANG, distance: 1 })
+    expect(p1.status).toBe(200)
+    expect(p1.data.list).toHaveLength(5)
+    const d = p1.data.list.map((s: any) => distanceKm(GUIYANG.latitude, GUIYANG.longitude, Number(s.latitude), Number(s.longitude)))
+    expect([...d].sort((a, b) => a - b)).toEqual(d)
+    expect(d[4]).toBeLessThan(20)
+    // page 2 of 10 continues after the first 10, with no overlap
+    const first10 = await get('/api/com/process/processList', { page: 1, limit: 10, ...GUIYANG, distance: 1 })
+    const p2 = await get('/api/com/process/processList', { page: 2, limit: 10, ...GUIYANG, distance: 1 })
+    const ids1 = first10.data.list.map((s: any) => s.id)
+    expect(p2.data.list).toHaveLength(10)
+    expect(p2.data.list.some((s: any) => ids1.includes(s.id))).toBe(false)
+    expect(ids1.slice(0, 5)).toEqual(p1.data.list.map((s: any) => s.id))
+  })
+
+  it('carries the members the app reads', async () => {
+    const { data } = await get('/api/com/process/processList', { page: 1, limit: 1, ...GUIYANG, distance: 1 })
+    expect(Object.keys(data.list[0])).toEqual(
+      expect.arrayContaining(['id', 'title', 'avater', 'images', 'name', 'address', 'latitude', 'longitude', 'lat', 'lng', 'coId', 'Secpass2']),
+    )
+    const coaches = await get('/api/com/coach/coachList', { page: 1, limit: 5, ...GUIYANG, distance: 1, is_recom: 1 })
+    expect(coaches.data.list).toHaveLength(5)
+    expect(coaches.data.list.every((c: any) => c.isRecom === 1)).toBe(true)
+    expect(Object.keys(coaches.data.list[0])).toEqual(expect.arrayContaining(['hendImage', 'name', 'reason', 'driverSchool', 'drId']))
+  })
+
+  it.each([
+    ['a name part', '培训', (t: string) => t.includes('培训')],
+    ['a LIKE wildcard, matched literally', '%', () => false],
+    ['an underscore, matched literally', '_', () => false],
+    ["a quote", "'; DROP TABLE schools; --", () => false],
+  ])('filters schools by %s', async (_label, name, pred) => {
+    const { data } = await get('/api/com/process/processList', { page: 1, limit: 50, ...GUIYANG, distance: 1, name })
+    expect(data.list.every((s: any) => pred(s.title))).toBe(true)
+    if (name === '培训') expect(data.list.length).toBeGreaterThan(0)
+    else expect(data.list).toHaveLength(0)
+  })
+
+  it('keeps schools under review or refused out of the lists and their pages from strangers', async () => {
+    const id = Number(
+      db
+        .prepare("INSERT INTO schools (title, latitude, longitude, is_exam, created_at, updated_at) VALUES ('审核中驾校', 26.647, 106.63, 0, 0, 0)")
+        .run().lastInsertRowid,
+    )
+    const { data } = await get('/api/com/process/processList', { page: 1, limit: 5, ...GUIYANG, distance: 1 })
+    expect(data.list.map((s: any) => s.id)).not.toContain(id)
+    expect((await get('/api/com/process/processInfo', { id })).status).toBe(404)
+    db.prepare('UPDATE schools SET user_id = ? WHERE id = ?').run(userId, id)
+    expect((await get('/api/com/process/processInfo', { id })).data.title).toBe('审核中驾校')
+  })
+
+  it.each([
+    ['/api/com/process/processList'],
+    ['/api/com/coach/coachList'],
+    ['/api/com/process/processInfo'],
+    ['/api/com/coach/getCoachInfo'],
+    ['/api/getUserInfoById'],
+    ['/api/spread/banner'],
+  ])('%s answers 401 without a token', async (url) => {
+    expect((await get(url, { id: 1, userId: 1 }, false)).status).toBe(401)
+  })
+
+  it('answers an empty page past the end and tolerates nonsense paging', async () => {
+    expect((await get('/api/com/process/processList', { page: 999, limit: 10, ...GUIYANG })).data.list).toEqual([])
+    const odd = await get('/api/com/coach/coachList', { page: 'x', limit: '-3', latitude: 'abc', longitude: '' })
+    expect(odd.status).toBe(200)
+    expect(odd.data.list).toHaveLength(1)
+  })
+})
+
+describe('details', () => {
+  it('gives a school with its contact, and a coach with its user and school', async () => {
+    const s = await get('/api/com/process/processInfo', { id: 1, ...GUIYANG })
+    expect(s.status).toBe(200)
+    expect(s.data.userInfo).toMatchObject({ uid: expect.any(Number), phone: expect.any(String) })
+    const c = await get('/api/com/coach/getCoachInfo', { id: 1 })
+    expect(c.data.coach.name).toBeTruthy()
+    expect(c.data.user).toMatchObject({ uid: expect.any(Number), nickname: expect.any(String) })
+    const byName = await get('/api/com/process/processInfoByName', { name: c.data.coach.driverSchool })
+    expect(byName.data.title).toBe(c.data.coach.driverSchool)
+    expect((await get('/api/com/process/processInfoByName', { name: '不存在的驾校' })).data).toBeNull()
+  })
+
+  it('gives a student card by uid and a training offer', async () => {
+    const uid = db.prepare('SELECT u.uid FROM students s JOIN users u ON u.id = s.user_id LIMIT 1').pluck().get()
+    const st = await get('/api/getUserInfoById', { userId: Number(uid) })
+    expect(st.data).toMatchObject({ uid, name: expect.any(String), schoolName: expect.any(String) })
+    const t = await get('/api/com/coach/getExaminationInfo', { id: 1 })
+    expect(t.data).toMatchObject({ title: expect.any(String), cateId: expect.any(Number), coId: expect.any(Number) })
+    expect((await get('/api/com/coach/getExaminationInfo', { id: 9999 })).status).not.toBe(200)
+  })
+})
+
+describe('articles', () => {
+  it('lists categories and pages of one category, open to visitors', async () => {
+    const cats = await get('/api/com/notice/noticeType', {}, false)
+    expect(cats.data.list.length).toBeGreaterThan(2)
+    const first = cats.data.list[0]
+    const p1 = await get('/api/com/notice/notice', { page: 1, pageSize: 10, type: first.id, isRead: 1, cateId: first.id }, false)
+    expect(p1.data.news).toHaveLength(10)
+    expect(p1.data.notice).toBe(10)
+    const p2 = await get('/api/com/notice/notice', { page: 2, pageSize: 10, type: 2, isRead: 1, cateId: first.id }, false)
+    expect(p2.data.notice).toBeLessThan(10)
+    expect(p2.data.news.every((n: any) => n.cateId === first.id)).toBe(true)
+    const all = await get('/api/com/notice/notice', { page: 1, pageSize: 10, type: -1, isRead: 1, cateId: -1 }, false)
+    expect(new Set(all.data.news.map((n: any) => n.cateId)).size).toBeGreaterThan(1)
+  })
+
+  it('gives an article body with its line ends and pictures', async () => {
+    const all = db.prepare('SELECT content FROM notices').pluck().all() as string[]
+    expect(all.some((c) => c.includes('\r\n'))).toBe(true)
+    expect(all.some((c) => /\r(?!\n)/.test(c))).toBe(true)
+    expect(all.some((c) => /(?<!\r)\n/.test(c))).toBe(true)
+    const a = await get('/api/com/notice/getNoticeById', { id: 2 }, false)
+    expect(a.data.content).toContain('<img')
+  })
+})
+
+describe('seed', () => {
+  it('places at least 30 schools and 40 coaches, most of them around 贵阳', () => {
+    expect(db.prepare('SELECT COUNT(*) FROM schools').pluck().get()).toBeGreaterThanOrEqual(30)
+    expect(db.prepare('SELECT COUNT(*) FROM coaches').pluck().get()).toBeGreaterThanOrEqual(40)
+    const near = (db.prepare('SELECT latitude, longitude FROM schools').all() as { latitude: number; longitude: number }[]).filter(
+      (s) => distanceKm(GUIYANG.latitude, GUIYANG.longitude, s.latitude, s.longitude) < 15,
+    )
+    expect(near.length).toBeGreaterThanOrEqual(20)
+  })
+})

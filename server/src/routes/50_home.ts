@@ -1,0 +1,346 @@
+// Schools, coaches, training offers, students, reading articles and the promotion visit record.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../app.ts'
+import { fail, list, ok } from '../lib/envelope.ts'
+import type { DB } from '../db/index.ts'
+
+type Query = Record<string, string | undefined>
+
+const num = (v: unknown, fallback: number): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+const int = (v: unknown, fallback: number, min: number, max: number): number => {
+  const n = Math.trunc(num(v, fallback))
+  return Math.min(max, Math.max(min, n))
+}
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** A position the client really knows: both numbers, in range, and not the 0/0 of "not located yet". */
+function positionOf(q: Query): { lat: number; lng: number } | null {
+  const lat = num(q.latitude, NaN)
+  const lng = num(q.longitude, NaN)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return null
+  return { lat, lng }
+}
+
+/** Escapes LIKE wildcards so a typed % or _ matches itself. */
+const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+// A record is listed unless its review is pending (0) or refused (2).
+const LISTED = 'is_exam NOT IN (0, 2)'
+
+interface SchoolRow {
+  id: number
+  user_id: number | null
+  title: string
+  avater: string
+  images: string
+  name: string
+  mobile: string
+  address: string
+  city: string
+  latitude: number | null
+  longitude: number | null
+  co_id: number | null
+  text: string
+  content: string
+  secpass2: string
+  secpass3: string
+  contentimg: string
+  business_license: string
+  model: string
+  is_recom: number
+  is_exam: number
+  reason: string
+}
+
+interface CoachRow {
+  id: number
+  user_id: number | null
+  name: string
+  hend_image: string
+  reason: string
+  address: string
+  city: string
+  latitude: number | null
+  longitude: number | null
+  dr_id: number | null
+  driver_school: string
+  driver_school_id: number | null
+  secpass2: string
+  secpass3: string
+  content: string
+  mobile: string
+  content_image: string
+  coach_license: string
+  type: number
+  driver: string
+  is_recom: number
+  is_exam: number
+}
+
+export function schoolRecord(r: SchoolRow, distance?: number) {
+  return {
+    id: r.id,
+    title: r.title,
+    avater: r.avater,
+    images: r.images,
+    name: r.name,
+    mobile: r.mobile,
+    address: r.address,
+    city: r.city,
+    latitude: r.latitude ?? '',
+    longitude: r.longitude ?? '',
+    lat: r.latitude ?? '',
+    lng: r.longitude ?? '',
+    coId: r.co_id ?? 0,
+    text: r.text,
+    content: r.content,
+    Secpass2: r.secpass2,
+    Secpass3: r.secpass3,
+    secpass2: r.secpass2,
+    secpass3: r.secpass3,
+    contentimg: r.contentimg,
+    businessLicense: r.business_license,
+    model: r.model,
+    userId: r.user_id ?? 0,
+    isRecom: r.is_recom,
+    isExam: r.is_exam,
+    reason: r.reason,
+    ...(distance === undefined ? {} : { distance: Number(distance.toFixed(2)) }),
+  }
+}
+
+export function coachRecord(r: CoachRow, distance?: number) {
+  return {
+    id: r.id,
+    name: r.name,
+    hendImage: r.hend_image,
+    reason: r.reason,
+    address: r.address,
+    city: r.city,
+    latitude: r.latitude ?? '',
+    longitude: r.longitude ?? '',
+    lat: r.latitude ?? '',
+    lng: r.longitude ?? '',
+    drId: r.dr_id ?? 0,
+    driverSchool: r.driver_school,
+    driverschool: r.driver_school,
+    driverSchoolId: r.driver_school_id ?? 0,
+    secpass2: r.secpass2,
+    secpass3: r.secpass3,
+    content: r.content,
+    mobile: r.mobile,
+    contentImage: r.content_image,
+    coachLicense: r.coach_license,
+    type: r.type,
+    driver: r.driver,
+    userId: r.user_id ?? 0,
+    isRecom: r.is_recom,
+    isExam: r.is_exam,
+    ...(distance === undefined ? {} : { distance: Number(distance.toFixed(2)) }),
+  }
+}
+
+/** The user behind a school or coach as the chat needs it. */
+export function contactOf(db: DB, userId: number | null | undefined) {
+  if (!userId) return null
+  const u = db
+    .prepare('SELECT uid, phone, avatar, nickname FROM users WHERE id = ? AND deleted_at IS NULL')
+    .get(userId) as { uid: number; phone: string; avatar: string; nickname: string } | undefined
+  return u ?? null
+}
+
+/**
+ * Orders rows nearest first when the client sent a position (rows without one go last),
+ * otherwise recommended first, then newest; then cuts out the requested page.
+ */
+function nearestPage<T extends { latitude: number | null; longitude: number | null; is_recom: number; id: number }>(
+  rows: T[],
+  q: Query,
+): { row: T; distance?: number }[] {
+  const page = int(q.page, 1, 1, 100000)
+  const limit = int(q.limit, 10, 1, 50)
+  const pos = positionOf(q)
+  const byDistance = pos !== null && num(q.distance, 1) !== 0
+  const items = rows.map((row) => ({
+    row,
+    distance:
+      pos && row.latitude !== null && row.longitude !== null ? distanceKm(pos.lat, pos.lng, row.latitude, row.longitude) : undefined,
+  }))
+  items.sort((a, b) => {
+    if (byDistance) {
+      const da = a.distance ?? Infinity
+      const db = b.distance ?? Infinity
+      if (da !== db) return da - db
+    } else if (a.row.is_recom !== b.row.is_recom) return b.row.is_recom - a.row.is_recom
+    return b.row.id - a.row.id
+  })
+  return items.slice((page - 1) * limit, page * limit)
+}
+
+export default function home(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  app.get('/api/com/process/processList', { preHandler: ctx.auth }, async (req) => {
+    const q = req.query as Query
+    const where = [LISTED]
+    const args: unknown[] = []
+    if (q.is_recom !== undefined && q.is_recom !== '' && num(q.is_recom, 0) === 1) where.push('is_recom = 1')
+    const name = (q.name ?? '').trim()
+    if (name) {
+      where.push("title LIKE ? ESCAPE '\\'")
+      args.push(likeText(name))
+    }
+    const rows = db.prepare(`SELECT * FROM schools WHERE ${where.join(' AND ')}`).all(...args) as SchoolRow[]
+    return list(nearestPage(rows, q).map((x) => schoolRecord(x.row, x.distance)))
+  })
+
+  app.get('/api/com/coach/coachList', { preHandler: ctx.auth }, async (req) => {
+    const q = req.query as Query
+    const where = [LISTED]
+    if (q.is_recom !== undefined && q.is_recom !== '' && num(q.is_recom, 0) === 1) where.push('is_recom = 1')
+    const rows = db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all() as CoachRow[]
+    return list(nearestPage(rows, q).map((x) => coachRecord(x.row, x.distance)))
+  })
+
+  // A record under review or refused is shown only to its owner.
+  const visible = (row: { is_exam: number; user_id: number | null } | undefined, userId: number | undefined) =>
+    row !== undefined && (![0, 2].includes(row.is_exam) || (userId !== undefined && row.user_id === userId))
+
+  app.get('/api/com/process/processInfo', { preHandler: ctx.auth }, async (req) => {
+    const q = req.query as Query
+    const id = int(q.id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const row = db.prepare('SELECT * FROM schools WHERE id = ?').get(id) as SchoolRow | undefined
+    if (!row || !visible(row, req.user?.id)) return fail('驾校不存在', 404)
+    const pos = positionOf(q)
+    const d = pos && row.latitude !== null && row.longitude !== null ? distanceKm(pos.lat, pos.lng, row.latitude, row.longitude) : undefined
+    return ok({ ...schoolRecord(row, d), userInfo: contactOf(db, row.user_id) })
+  })
+
+  app.get('/api/com/process/processInfoByName', { preHandler: ctx.auth }, async (req) => {
+    const name = ((req.query as Query).name ?? '').trim()
+    if (!name) return ok(null)
+    const row = db.prepare(`SELECT * FROM schools WHERE title = ? AND ${LISTED} ORDER BY id LIMIT 1`).get(name) as SchoolRow | undefined
+    return ok(row ? schoolRecord(row) : null)
+  })
+
+  app.get('/api/com/coach/getCoachInfo', { preHandler: ctx.auth }, async (req) => {
+    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const row = db.prepare('SELECT * FROM coaches WHERE id = ?').get(id) as CoachRow | undefined
+    if (!row || !visible(row, req.user?.id)) return fail('教练不存在', 404)
+    return ok({ coach: coachRecord(row), user: contactOf(db, row.user_id) })
+  })
+
+  // A learner's card shows a phone number, so only signed-in users may read it.
+  app.get('/api/getUserInfoById', { preHandler: ctx.auth }, async (req) => {
+    const key = int((req.query as Query).userId, 0, 0, Number.MAX_SAFE_INTEGER)
+    const u = db
+      .prepare('SELECT id, uid, phone, avatar, nickname, real_name FROM users WHERE (uid = ? OR id = ?) AND deleted_at IS NULL ORDER BY uid = ? DESC LIMIT 1')
+      .get(key, key, key) as { id: number; uid: number; phone: string; avatar: string; nickname: string; real_name: string } | undefined
+    if (!u) return fail('学员不存在', 404)
+    const s = db.prepare('SELECT name, school_name, mobile, content FROM students WHERE user_id = ?').get(u.id) as
+      | { name: string; school_name: string; mobile: string; content: string }
+      | undefined
+    return ok({
+      uid: u.uid,
+      phone: u.phone,
+      nickname: u.nickname,
+      avatar: u.avatar,
+      name: s?.name || u.real_name || u.nickname,
+      schoolName: s?.school_name ?? '',
+      mobile: s?.mobile ?? '',
+      content: s?.content ?? '',
+    })
+  })
+
+  app.get('/api/com/coach/getExaminationInfo', { preHandler: ctx.auth }, async (req) => {
+    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const t = db.prepare('SELECT * FROM trainings WHERE id = ?').get(id) as
+      | { id: number; school_id: number | null; title: string; images: string; co_id: number | null; content: string; address: string; latitude: number | null; longitude: number | null; cate_id: number | null }
+      | undefined
+    if (!t) return fail('培训不存在', 404)
+    return ok({
+      id: t.id,
+      schoolId: t.school_id ?? 0,
+      title: t.title,
+      images: t.images,
+      coId: t.co_id ?? 0,
+      content: t.content,
+      address: t.address,
+      latitude: t.latitude ?? '',
+      longitude: t.longitude ?? '',
+      lat: t.latitude ?? '',
+      lng: t.longitude ?? '',
+      cateId: t.cate_id ?? 0,
+    })
+  })
+
+  app.get('/api/com/category/getCategory', async (req) => {
+    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const c = questionCategory(db, id)
+    return c ? ok(c) : fail('分类不存在', 404)
+  })
+
+  // Articles are public reading: visitors see them on the home tab and the reading pages.
+  app.get('/api/com/notice/noticeType', async () => {
+    const rows = db.prepare('SELECT id, cate_name AS cateName FROM notice_categories ORDER BY sort, id').all()
+    return list(rows)
+  })
+
+  app.get('/api/com/notice/notice', async (req) => {
+    const q = req.query as Query
+    const page = int(q.page, 1, 1, 100000)
+    const size = int(q.pageSize, 10, 1, 50)
+    // The category is chosen by cateId; 0 or a negative value lists every category.
+    const cate = int(q.cateId, 0, -1, Number.MAX_SAFE_INTEGER)
+    const rows =
+      cate > 0
+        ? db
+            .prepare('SELECT id, cate_id AS cateId, img, title, remark, created_at AS createdAt FROM notices WHERE cate_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+            .all(cate, size, (page - 1) * size)
+        : db
+            .prepare('SELECT id, cate_id AS cateId, img, title, remark, created_at AS createdAt FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+            .all(size, (page - 1) * size)
+    // notice: how many articles this page holds, so a short page tells the client it reached the end.
+    return ok({ news: rows, notice: rows.length, page, pageSize: size })
+  })
+
+  app.get('/api/com/notice/getNoticeById', async (req) => {
+    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const row = db
+      .prepare('SELECT id, cate_id AS cateId, img, title, remark, content, created_at AS createdAt FROM notices WHERE id = ?')
+      .get(id)
+    return row ? ok(row) : fail('文章不存在', 404)
+  })
+
+  app.get('/api/spread/banner', { preHandler: ctx.auth }, async (req) => {
+    const from = String((req.query as Query).from ?? '').slice(0, 40)
+    db.prepare('INSERT INTO spread_visits (user_id, source, created_at) VALUES (?, ?, ?)').run(req.user!.id, from, Date.now())
+    const rows = db.prepare('SELECT id, wap_poster FROM spread_posters ORDER BY sort, id').all()
+    return ok(rows)
+  })
+
+}
+
+/**
+ * The question-bank category a training offer belongs to, read from whichever category
+ * table the question bank keeps; null when there is none.
+ */
+function questionCategory(db: DB, id: number): { id: number; name: string; title: string } | null {
+  const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'categories'").get()
+  if (!row) return null
+  const c = db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as Record<string, unknown> | undefined
+  if (!c) return null
+  return { id, name: String(c.name ?? ''), title: String(c.title ?? '') }
+}
