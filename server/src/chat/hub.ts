@@ -1,0 +1,174 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, WebSocket } from 'ws'
+import type { AuthUser } from '../lib/auth.ts'
+import { chatIdOf, type ChatStore, type MessageRow } from './store.ts'
+
+/** Frame types of the chat socket. */
+export const FrameType = { PONG: 0, PING: 1, MESSAGE: 2, REQUEST: 3, REPLY: 4 } as const
+
+export interface HubOptions {
+  store: ChatStore
+  /** resolves the bearer token a bind request carries */
+  userForToken: (token: string | null) => AuthUser | null
+  /** interval of heartbeat probes; a socket that has not answered the previous probe is closed */
+  heartbeatMs: number
+}
+
+interface Conn {
+  ws: WebSocket
+  chatId: string | null
+  alive: boolean
+}
+
+const MAX_FRAME = 64 * 1024
+
+/**
+ * The chat socket: heartbeat probes, the bind request that ties a socket to the
+ * token owner's chat identity, and pushes to every bound socket of a user.
+ */
+export class ChatHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
+  private readonly conns = new Set<Conn>()
+  private readonly byChatId = new Map<string, Set<Conn>>()
+  private readonly timer: NodeJS.Timeout
+
+  constructor(private readonly opts: HubOptions) {
+    this.timer = setInterval(() => this.probe(), opts.heartbeatMs)
+    this.timer.unref()
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
+  }
+
+  /** Number of sockets bound to the chat identity. */
+  boundCount(chatId: string): number {
+    return this.byChatId.get(chatId)?.size ?? 0
+  }
+
+  /**
+   * Sends the message to every bound socket of `chatId`; resolves with how many
+   * took it (written to the connection without error).
+   */
+  push(chatId: string, row: MessageRow): Promise<number> {
+    const conns = [...(this.byChatId.get(chatId) ?? [])]
+    if (conns.length === 0) return Promise.resolve(0)
+    const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
+    return Promise.all(conns.map((c) => sendText(c.ws, text))).then((r) => r.filter(Boolean).length)
+  }
+
+  /** Pushes to the receiver and records delivery when at least one socket took it. */
+  async deliver(row: MessageRow): Promise<boolean> {
+    const n = await this.push(row.receiver, row)
+    if (n > 0) this.opts.store.markDelivered(row.id)
+    return n > 0
+  }
+
+  /** Cuts the server side of every socket of the chat identity without a closing handshake. */
+  drop(chatId: string): number {
+    const conns = [...(this.byChatId.get(chatId) ?? [])]
+    for (const c of conns) c.ws.terminate()
+    return conns.length
+  }
+
+  close(): void {
+    clearInterval(this.timer)
+    for (const c of this.conns) c.ws.terminate()
+    this.wss.close()
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: Conn = { ws, chatId: null, alive: true }
+    this.conns.add(conn)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      this.onFrame(conn, data.toString())
+    })
+    ws.on('close', () => this.forget(conn))
+    ws.on('error', () => this.forget(conn))
+  }
+
+  private forget(conn: Conn): void {
+    this.conns.delete(conn)
+    if (conn.chatId) {
+      const set = this.byChatId.get(conn.chatId)
+      set?.delete(conn)
+      if (set && set.size === 0) this.byChatId.delete(conn.chatId)
+    }
+  }
+
+  private probe(): void {
+    const text = JSON.stringify({ type: FrameType.PING, content: 'PING' })
+    for (const c of this.conns) {
+      if (!c.alive) {
+        c.ws.terminate()
+        continue
+      }
+      c.alive = false
+      if (c.ws.readyState === WebSocket.OPEN) c.ws.send(text)
+    }
+  }
+
+  private onFrame(conn: Conn, text: string): void {
+    let frame: { type?: unknown; content?: unknown }
+    try {
+      frame = JSON.parse(text) as typeof frame
+    } catch {
+      return
+    }
+    if (!frame || typeof frame !== 'object') return
+    if (frame.type === FrameType.PONG) {
+      conn.alive = true
+      return
+    }
+    if (frame.type !== FrameType.REQUEST || typeof frame.content !== 'string') return
+    let body: Record<string, unknown>
+    try {
+      body = JSON.parse(frame.content) as Record<string, unknown>
+    } catch {
+      return
+    }
+    if (!body || typeof body !== 'object') return
+    conn.alive = true
+    const key = typeof body.key === 'string' ? body.key : ''
+    if (key === 'client_bind') void this.bind(conn, body)
+    else this.reply(conn, { key, code: 404, message: '未知请求' })
+  }
+
+  private reply(conn: Conn, body: Record<string, unknown>): void {
+    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify({ type: FrameType.REPLY, content: JSON.stringify(body) }))
+  }
+
+  /**
+   * A socket may only take the identity of the user its token belongs to; the
+   * `id` it names must be that user's uid.
+   */
+  private async bind(conn: Conn, body: Record<string, unknown>): Promise<void> {
+    const user = this.opts.userForToken(typeof body.token === 'string' ? body.token : null)
+    if (!user) return this.reply(conn, { key: 'client_bind', code: 401, message: '请先登录' })
+    if (String(body.id ?? '') !== String(user.uid)) return this.reply(conn, { key: 'client_bind', code: 403, message: '只能以自己的身份登录' })
+    const chatId = chatIdOf(user)
+    if (conn.chatId && conn.chatId !== chatId) this.forget(conn)
+    conn.chatId = chatId
+    this.conns.add(conn)
+    let set = this.byChatId.get(chatId)
+    if (!set) this.byChatId.set(chatId, (set = new Set()))
+    set.add(conn)
+    this.reply(conn, { key: 'client_bind', code: 200, data: { chatId } })
+
+    // Whatever missed this user while no socket was bound, and whatever followed
+    // the last message this client reports having seen.
+    const lastId = Number.isSafeInteger(body.lastId) ? Number(body.lastId) : 0
+    for (const row of this.opts.store.pending(chatId, 'chat', lastId)) {
+      const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
+      if (await sendText(conn.ws, text)) this.opts.store.markDelivered(row.id)
+      else break
+    }
+  }
+}
+
+function sendText(ws: WebSocket, text: string): Promise<boolean> {
+  if (ws.readyState !== WebSocket.OPEN) return Promise.resolve(false)
+  return new Promise((resolve) => ws.send(text, (err) => resolve(!err)))
+}

@@ -1,0 +1,188 @@
+import type { DB } from '../db/index.ts'
+
+/** What the app calls a profile: shown beside a message. */
+export interface ChatProfile {
+  nickName: string
+  uid: string
+  avatar: string
+}
+
+export interface MessageRow {
+  id: number
+  sender: string
+  receiver: string
+  kind: 'chat' | 'notice'
+  action: string
+  content: string
+  extra: string
+  title: string
+  created_at: number
+  read_at: number | null
+  delivered_at: number | null
+}
+
+/** A message as pushed over the socket (the content of a type 2 frame). */
+export interface PushedMessage {
+  id: number
+  action: string
+  sender: string
+  receiver: string
+  content: string
+  extra: string
+  timestamp: number
+  title: string
+}
+
+/** A message as listed by the history. */
+export interface HistoryRecord {
+  id: number
+  senderId: string
+  receiverId: string
+  message: string
+  createTime: number
+  isRead: 0 | 1
+  sender: ChatProfile
+  receiver: ChatProfile
+  extra: string
+  title: string
+  action: string
+}
+
+const CHAT_ID = /^(\d{1,15})-([0-9+]{3,20})$/
+
+export const chatIdOf = (u: { uid: number; phone: string }): string => `${u.uid}-${u.phone}`
+
+export function parseChatId(id: unknown): { uid: number; phone: string } | null {
+  if (typeof id !== 'string') return null
+  const m = CHAT_ID.exec(id)
+  return m ? { uid: Number(m[1]), phone: m[2] } : null
+}
+
+/** Notice senders are not users; the app tells them apart by these words in the id. */
+export const isNoticeSender = (id: string): boolean => id.includes('system') || id.includes('payment')
+
+export function noticeName(id: string): string {
+  return id.includes('system') ? '系统消息' : '交易提醒'
+}
+
+export class ChatStore {
+  constructor(private readonly db: DB) {}
+
+  userByChatId(chatId: string): { id: number; uid: number; phone: string; nickname: string; username: string; avatar: string } | null {
+    const p = parseChatId(chatId)
+    if (!p) return null
+    const row = this.db
+      .prepare('SELECT id, uid, phone, nickname, username, avatar FROM users WHERE uid = ? AND phone = ? AND deleted_at IS NULL')
+      .get(p.uid, p.phone) as { id: number; uid: number; phone: string; nickname: string; username: string; avatar: string } | undefined
+    return row ?? null
+  }
+
+  profile(chatId: string): ChatProfile {
+    if (isNoticeSender(chatId)) return { nickName: noticeName(chatId), uid: chatId, avatar: '' }
+    const u = this.userByChatId(chatId)
+    if (!u) return { nickName: '', uid: chatId, avatar: '' }
+    return { nickName: u.nickname || u.username || u.phone.replace(/^(\d{3})\d{4}/, '$1****'), uid: chatId, avatar: u.avatar }
+  }
+
+  insert(m: { sender: string; receiver: string; kind?: 'chat' | 'notice'; action?: string; content: string; extra?: string; title?: string; createdAt?: number }): MessageRow {
+    const info = this.db
+      .prepare(
+        `INSERT INTO chat_messages (sender, receiver, kind, action, content, extra, title, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(m.sender, m.receiver, m.kind ?? 'chat', m.action ?? '2', m.content, m.extra ?? '', m.title ?? '', m.createdAt ?? Date.now())
+    return this.byId(Number(info.lastInsertRowid))!
+  }
+
+  byId(id: number): MessageRow | null {
+    return (this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow | undefined) ?? null
+  }
+
+  markDelivered(id: number): void {
+    this.db.prepare('UPDATE chat_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL').run(Date.now(), id)
+  }
+
+  /** Messages to the receiver that no socket of theirs has taken yet, or that came after the one the client last saw. */
+  pending(receiver: string, kind: 'chat' | 'notice', afterId = 0): MessageRow[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM chat_messages
+         WHERE receiver = ? AND kind = ? AND (delivered_at IS NULL OR (? > 0 AND id > ?))
+         ORDER BY id LIMIT 500`,
+      )
+      .all(receiver, kind, afterId, afterId) as MessageRow[]
+  }
+
+  between(chatId: string, from: number, to: number): MessageRow[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM chat_messages
+         WHERE (receiver = ? OR sender = ?) AND created_at BETWEEN ? AND ?
+         ORDER BY created_at, id LIMIT 5000`,
+      )
+      .all(chatId, chatId, from, to) as MessageRow[]
+  }
+
+  markRead(receiver: string, senders: string[]): number {
+    const stmt = this.db.prepare('UPDATE chat_messages SET read_at = ? WHERE receiver = ? AND sender = ? AND read_at IS NULL')
+    const now = Date.now()
+    let n = 0
+    this.db.transaction(() => {
+      for (const s of senders) n += stmt.run(now, receiver, s).changes
+    })()
+    return n
+  }
+
+  /** The other party of a message, seen from `viewer`. */
+  peerOf(row: MessageRow, viewer: string): string {
+    return row.sender === viewer ? row.receiver : row.sender
+  }
+
+  /**
+   * The socket message for one viewer. `extra` carries the profile of the other
+   * party as this viewer sees it, so the receiver learns who wrote and the
+   * sender's other devices learn to whom.
+   */
+  toPushed(row: MessageRow, viewer: string): PushedMessage {
+    const extra = row.kind === 'chat' ? JSON.stringify(this.profile(this.peerOf(row, viewer))) : row.extra
+    return {
+      id: row.id,
+      action: row.action,
+      sender: row.sender,
+      receiver: row.receiver,
+      content: row.content,
+      extra,
+      timestamp: row.created_at,
+      title: row.title,
+    }
+  }
+
+  toRecord(row: MessageRow, viewer: string): HistoryRecord {
+    return {
+      id: row.id,
+      senderId: row.sender,
+      receiverId: row.receiver,
+      message: row.content,
+      createTime: row.created_at,
+      isRead: row.sender === viewer || row.read_at !== null ? 1 : 0,
+      sender: this.profile(row.sender),
+      receiver: this.profile(row.receiver),
+      extra: row.extra,
+      title: row.title,
+      action: row.action,
+    }
+  }
+
+  /** The conversations of `chatId` in the window, keyed "<own id>-<peer id>". */
+  history(chatId: string, from: number, to: number): Record<string, { list: HistoryRecord[]; needRead: number }> {
+    const out: Record<string, { list: HistoryRecord[]; needRead: number }> = {}
+    for (const row of this.between(chatId, from, to)) {
+      const key = `${chatId}-${this.peerOf(row, chatId)}`
+      const entry = (out[key] ??= { list: [], needRead: 0 })
+      const rec = this.toRecord(row, chatId)
+      entry.list.push(rec)
+      if (row.receiver === chatId && rec.isRead === 0) entry.needRead += 1
+    }
+    return out
+  }
+}

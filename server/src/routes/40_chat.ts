@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { AppContext } from '../app.ts'
+import { ok, fail } from '../lib/envelope.ts'
+import { userForToken, type AuthUser } from '../lib/auth.ts'
+import { ChatHub } from '../chat/hub.ts'
+import { ChatStore, chatIdOf, parseChatId, type MessageRow } from '../chat/store.ts'
+
+const SOCKET_PATH = '/chat/socket'
+const MAX_CONTENT = 1000
+const MAX_EXTRA = 2000
+const DAY = 86_400_000
+// The window arrives as zone-less local date-times; allow for any difference
+// between the phone's zone and ours.
+const ZONE_SLACK = 14 * 3_600_000
+
+/** "yyyy-MM-dd HH:mm:ss" (or anything Date understands) to ms, or null. */
+export function parseDateTime(v: unknown): number | null {
+  if (typeof v !== 'string' && typeof v !== 'number') return null
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(v.trim())
+  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
+  return null
+}
+
+function own(req: FastifyRequest): string {
+  return chatIdOf(req.user as AuthUser)
+}
+
+export default async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Sending is form-encoded; the root usually parses forms already.
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody)
+  const store = new ChatStore(ctx.db)
+  const hub = new ChatHub({
+    store,
+    userForToken: (t) => userForToken(ctx.db, t),
+    heartbeatMs: Number(process.env.CHAT_HEARTBEAT_MS ?? 30_000),
+  })
+
+  const onUpgrade = (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void => {
+    const path = (req.url ?? '').split('?')[0]
+    if (path === SOCKET_PATH) hub.handleUpgrade(req, socket, head)
+    else if (app.server.listenerCount('upgrade') === 1) socket.destroy()
+  }
+  app.server.on('upgrade', onUpgrade)
+  app.addHook('onClose', async () => {
+    app.server.off('upgrade', onUpgrade)
+    hub.close()
+  })
+
+  /** Hands a message to the receiver's sockets and to the sender's own. */
+  const relay = async (row: MessageRow): Promise<void> => {
+    await hub.deliver(row)
+    if (row.kind === 'chat') await hub.push(row.sender, row)
+  }
+
+  app.post('/chat/chat/history', { preHandler: ctx.auth }, async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const me = own(req)
+    if (body.userId !== me) return fail('只能查看自己的消息', 403)
+    const now = Date.now()
+    let from = parseDateTime(body.startTime) ?? now - 31 * DAY
+    let to = parseDateTime(body.endTime) ?? now + DAY
+    if (from > to) return fail('时间范围不正确')
+    from -= ZONE_SLACK
+    to += ZONE_SLACK
+    return ok(store.history(me, from, to))
+  })
+
+  app.post('/chat/chat/read', { preHandler: ctx.auth }, async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const me = own(req)
+    if (body.receiverId !== me) return fail('只能标记自己的消息', 403)
+    const ids = body.senderIds
+    if (!Array.isArray(ids) || ids.length > 200 || !ids.every((s) => typeof s === 'string' && s.length <= 64)) {
+      return fail('senderIds 格式不正确')
+    }
+    return ok({ count: store.markRead(me, ids as string[]) })
+  })
+
+  app.post('/chat/api/message/send', { preHandler: ctx.auth }, async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const me = own(req)
+    if (body.sender !== me) return fail('只能以自己的身份发送', 403)
+    const receiver = body.receiver
+    const content = typeof body.content === 'string' ? body.content : ''
+    const extra = typeof body.extra === 'string' ? body.extra : ''
+    if (typeof receiver !== 'string' || !parseChatId(receiver) || !store.userByChatId(receiver)) return fail('接收人不存在')
+    if (receiver === me) return fail('不能给自己发消息')
+    if (!content.trim()) return fail('不能发送空白消息')
+    if (content.length > MAX_CONTENT) return fail(`消息不能超过${MAX_CONTENT}字`)
+    if (extra.length > MAX_EXTRA) return fail('extra 过长')
+    const action = typeof body.action === 'string' || typeof body.action === 'number' ? String(body.action).slice(0, 16) : '2'
+    const row = store.insert({ sender: me, receiver, action, content, extra })
+    await relay(row)
+    return ok({ id: row.id, timestamp: row.created_at })
+  })
+
+  app.get('/chat/notice/getNotice', { preHandler: ctx.auth }, async (req) => {
+    const q = (req.query ?? {}) as Record<string, unknown>
+    const me = own(req)
+    if (q.userId !== me) return fail('只能获取自己的通知', 403)
+    let pushed = 0
+    for (const row of store.pending(me, 'notice')) {
+      if (await hub.deliver(row)) pushed += 1
+      else break
+    }
+    return ok({ pushed })
+  })
+
+  if (!ctx.config.testApi) return
+
+  const chatIdFromBody = (b: Record<string, unknown>): string | null => {
+    if (typeof b.chatId === 'string') return parseChatId(b.chatId) ? b.chatId : null
+    if (typeof b.phone === 'string') {
+      const u = ctx.db.prepare('SELECT uid, phone FROM users WHERE phone = ?').get(b.phone) as { uid: number; phone: string } | undefined
+      return u ? chatIdOf(u) : null
+    }
+    return null
+  }
+
+  // Sends a system ("system") or payment ("payment") notice to a user, pushed at once when bound.
+  app.post('/api/test/chat/notice', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const to = chatIdFromBody(b)
+    if (!to) return fail('用户不存在')
+    const sender = b.kind === 'payment' ? 'payment' : 'system'
+    const row = store.insert({
+      sender,
+      receiver: to,
+      kind: 'notice',
+      action: '1',
+      title: typeof b.title === 'string' ? b.title : '通知',
+      content: typeof b.content === 'string' ? b.content : '',
+    })
+    const delivered = await hub.deliver(row)
+    return ok({ id: row.id, delivered })
+  })
+
+  // Cuts the server side of a user's sockets, as a network failure would.
+  app.post('/api/test/chat/drop', async (req) => {
+    const to = chatIdFromBody((req.body ?? {}) as Record<string, unknown>)
+    if (!to) return fail('用户不存在')
+    return ok({ dropped: hub.drop(to) })
+  })
+
+  app.get('/api/test/chat/bound', async (req) => {
+    const to = chatIdFromBody((req.query ?? {}) as Record<string, unknown>)
+    if (!to) return fail('用户不存在')
+    return ok({ bound: hub.boundCount(to) })
+  })
+}
