@@ -1,0 +1,282 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../app.ts'
+import type { AuthUser } from '../lib/auth.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { applicationOf, type Role } from '../lib/settle.ts'
+import { reviewApplication, UNDER_REVIEW, type Decision } from '../review.ts'
+import type { DB } from '../db/index.ts'
+
+type Body = Record<string, unknown>
+
+const bodyOf = (req: FastifyRequest): Body =>
+  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}
+
+const queryOf = (req: FastifyRequest): Record<string, string | undefined> => (req.query ?? {}) as Record<string, string | undefined>
+
+/** Text of a scalar member, trimmed; null when it is neither text nor number. */
+function text(v: unknown): string | null {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return null
+}
+
+const isBlank = (v: unknown): boolean => v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
+
+/** A decimal coordinate; undefined when blank, NaN when it is not a number in range. */
+function coordinate(v: unknown, limit: number): number | undefined {
+  if (isBlank(v)) return undefined
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : NaN
+}
+
+/** A positive whole id; 0 when blank, NaN when malformed. */
+function idOf(v: unknown): number {
+  if (isBlank(v)) return 0
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  return Number.isInteger(n) && n >= 0 ? n : NaN
+}
+
+class Refusal extends Error {
+  constructor(message: string, readonly status = 400) {
+    super(message)
+  }
+}
+
+interface FieldRule {
+  max: number
+  required?: string
+}
+
+const labels: Record<string, string> = { title: '驾校名称', name: '姓名', mobile: '电话号码', secpass2: '科二合格率', secpass3: '科三合格率', address: '地址', city: '城市', content: '简介', driverschool: '驾校名称', phone: '手机号码' }
+
+
+function fields<K extends string>(body: Body, rules: Record<K, FieldRule>): Record<K, string> {
+  const out = {} as Record<K, string>
+  for (const key of Object.keys(rules) as K[]) {
+    const rule = rules[key]
+    const value = text(body[key])
+    if (value === null) throw new Refusal(`${labels[key] ?? key}格式错误`)
+    if (rule.required && value === '') throw new Refusal(rule.required)
+    if ([...value].length > rule.max) throw new Refusal(`${labels[key] ?? key}过长`)
+    out[key] = value
+  }
+  return out
+}
+
+const MAX_PICTURES = 9
+
+/** Comma-joined picture addresses, at most nine, each a web address or a path on this server. */
+function pictures(v: unknown, label: string): string {
+  const value = text(v)
+  if (value === null) throw new Refusal(`${label}格式错误`)
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean)
+  if (list.length > MAX_PICTURES) throw new Refusal(`${label}最多${MAX_PICTURES}张`)
+  for (const p of list) {
+    if (p.length > 500 || !/^(https?:\/\/|\/(?!\/))/i.test(p)) throw new Refusal(`${label}地址无效`)
+  }
+  return list.join(',')
+}
+
+function position(body: Body): { latitude: number | null; longitude: number | null } {
+  const latitude = coordinate(body.latitude, 90)
+  const longitude = coordinate(body.longitude, 180)
+  if (Number.isNaN(latitude) || Number.isNaN(longitude)) throw new Refusal('位置格式错误')
+  if ((latitude === undefined) !== (longitude === undefined)) throw new Refusal('位置不完整')
+  return { latitude: latitude ?? null, longitude: longitude ?? null }
+}
+
+/** The owner is always the signed-in user; a form naming someone else is refused, a form naming nobody is fine. */
+function checkOwner(body: Body, user: AuthUser): void {
+  if (isBlank(body.userId)) return
+  if (String(body.userId).trim() !== String(user.uid)) throw new Refusal('无权为其他用户提交申请', 403)
+}
+
+const otherRole: Record<Role, Role> = { school: 'coach', coach: 'school' }
+const holdsRoleText: Record<Role, string> = { school: '您已入驻为驾校', coach: '您已入驻为教练' }
+
+/**
+ * The row to write: the given id must be the user's own application in that role; without an id the
+ * user's existing application (if any) is updated, so a user never holds two applications in one role.
+ */
+function targetRow(db: DB, role: Role, body: Body, user: AuthUser): number | null {
+  const table = role === 'school' ? 'schools' : 'coaches'
+  const id = idOf(body.id)
+  if (Number.isNaN(id)) throw new Refusal('申请不存在')
+  if (id > 0) {
+    const row = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(id) as { user_id: number | null } | undefined
+    if (!row || row.user_id !== user.id) throw new Refusal('申请不存在', 403)
+    return id
+  }
+  const mine = db.prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(user.id) as { id: number } | undefined
+  return mine ? mine.id : null
+}
+
+function saveSchool(db: DB, body: Body, user: AuthUser): number {
+  checkOwner(body, user)
+  const f = fields(body, {
+    title: { max: 50, required: '请填写驾校名称' },
+    name: { max: 50, required: '请填写教练姓名' },
+    mobile: { max: 30, required: '请填写教练手机号码' },
+    secpass2: { max: 24, required: '请填写合格率' },
+    secpass3: { max: 24, required: '请填写合格率' },
+    address: { max: 200 },
+    city: { max: 50 },
+    content: { max: 3000 },
+  })
+  const coId = idOf(body.coId)
+  if (!coId) throw new Refusal('请选择驾校类型')
+  const contentimg = pictures(body.contentimg, '驾校简介图片')
+  const license = pictures(body.businessLicense, '营业执照')
+  const pos = position(body)
+  const now = Date.now()
+  const id = targetRow(db, 'school', body, user)
+  const values = [f.title, f.name, f.mobile, f.address, f.city, pos.latitude, pos.longitude, coId, f.content, f.secpass2, f.secpass3, contentimg, license]
+  if (id) {
+    db.prepare(
+      `UPDATE schools SET title = ?, name = ?, mobile = ?, address = ?, city = ?, latitude = ?, longitude = ?, co_id = ?, content = ?,
+         secpass2 = ?, secpass3 = ?, contentimg = ?, business_license = ?, is_exam = ?, reason = '', updated_at = ? WHERE id = ?`,
+    ).run(...values, UNDER_REVIEW, now, id)
+    return id
+  }
+  const r = db
+    .prepare(
+      `INSERT INTO schools (user_id, title, name, mobile, address, city, latitude, longitude, co_id, content, secpass2, secpass3,
+         contentimg, business_license, is_exam, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+    )
+    .run(user.id, ...values, UNDER_REVIEW, now, now)
+  return Number(r.lastInsertRowid)
+}
+
+function saveCoach(db: DB, body: Body, user: AuthUser): number {
+  checkOwner(body, user)
+  const f = fields(body, {
+    driverschool: { max: 50, required: '请填写驾校名称' },
+    name: { max: 50, required: '请填写教练姓名' },
+    mobile: { max: 30, required: '请填写教练手机号码' },
+    secpass2: { max: 24, required: '请填写合格率' },
+    secpass3: { max: 24, required: '请填写合格率' },
+    address: { max: 200 },
+    city: { max: 50 },
+    content: { max: 3000 },
+  })
+  const drId = idOf(body.drId)
+  if (!drId) throw new Refusal('请选择教练类型')
+  const contentImage = pictures(body.contentImage, '教练简介图片')
+  const license = pictures(body.coachLicense, '驾驶执照')
+  const pos = position(body)
+  const now = Date.now()
+  const id = targetRow(db, 'coach', body, user)
+  const values = [f.name, f.mobile, f.driverschool, f.address, f.city, pos.latitude, pos.longitude, drId, f.content, f.secpass2, f.secpass3, contentImage, license]
+  if (id) {
+    db.prepare(
+      `UPDATE coaches SET name = ?, mobile = ?, driver_school = ?, address = ?, city = ?, latitude = ?, longitude = ?, dr_id = ?, content = ?,
+         secpass2 = ?, secpass3 = ?, content_image = ?, coach_license = ?, is_exam = ?, review_reason = '', updated_at = ? WHERE id = ?`,
+    ).run(...values, UNDER_REVIEW, now, id)
+    return id
+  }
+  const r = db
+    .prepare(
+      `INSERT INTO coaches (user_id, name, mobile, driver_school, address, city, latitude, longitude, dr_id, content, secpass2, secpass3,
+         content_image, coach_license, type, is_exam, review_reason, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, '', ?, ?)`,
+    )
+    .run(user.id, ...values, UNDER_REVIEW, now, now)
+  return Number(r.lastInsertRowid)
+}
+
+function contactOf(db: DB, userId: number): Record<string, unknown> | null {
+  return (db.prepare('SELECT uid, phone, avatar, nickname FROM users WHERE id = ?').get(userId) as Record<string, unknown> | undefined) ?? null
+}
+
+function saveSignIntention(db: DB, body: Body, user: AuthUser): number {
+  if (!isBlank(body.userId) && String(body.userId).trim() !== String(user.id)) throw new Refusal('无权为其他用户报名', 403)
+  const f = fields(body, {
+    name: { max: 50, required: '姓名不能为空' },
+    phone: { max: 50, required: '手机号码不能为空' },
+    address: { max: 200, required: '所在地区不能为空' },
+  })
+  if ([...f.phone].length !== 11) throw new Refusal('手机号码格式错误')
+  const modelId = idOf(body.modelId)
+  if (!modelId) throw new Refusal('请选择驾考类型')
+  const pos = position(body)
+  if (pos.latitude === null || pos.longitude === null) throw new Refusal('请点击箭头选择详细地址')
+  const r = db
+    .prepare(
+      `INSERT INTO enroll_intentions (user_id, name, phone, address, model_id, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(user.id, f.name, f.phone, f.address, modelId, pos.latitude, pos.longitude, Date.now())
+  return Number(r.lastInsertRowid)
+}
+
+function answerRefusal(err: unknown) {
+  if (err instanceof Refusal) return fail(err.message, err.status)
+  throw err
+}
+
+export default function settleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  app.post('/api/com/process/sign', { preHandler: ctx.auth }, async (req) => {
+    try {
+      const id = saveSignIntention(db, bodyOf(req), req.user!)
+      return ok({ id }, '报名成功')
+    } catch (err) {
+      return answerRefusal(err)
+    }
+  })
+
+  const ownApplication = (role: Role) => async (req: FastifyRequest) => {
+    const user = req.user!
+    const asked = queryOf(req).userId
+    if (!isBlank(asked) && String(asked).trim() !== String(user.uid)) return fail('无权查看其他用户的申请', 403)
+    const record = applicationOf(db, role, user.id)
+    if (!record) return ok(null)
+    return ok({ [role]: record, user: contactOf(db, user.id) })
+  }
+  app.get('/api/com/process/processInfoByUserId', { preHandler: ctx.auth }, ownApplication('school'))
+  app.get('/api/com/coach/getCoachInfoByUserId', { preHandler: ctx.auth }, ownApplication('coach'))
+
+  const register = (role: Role) => async (req: FastifyRequest) => {
+    const user = req.user!
+    try {
+      const id = db.transaction(() => {
+        if (applicationOf(db, otherRole[role], user.id)) throw new Refusal(holdsRoleText[otherRole[role]])
+        return role === 'school' ? saveSchool(db, bodyOf(req), user) : saveCoach(db, bodyOf(req), user)
+      })()
+      return ok({ id }, '操作成功')
+    } catch (err) {
+      return answerRefusal(err)
+    }
+  }
+  app.post('/api/school/registerSchool', { preHandler: ctx.auth }, register('school'))
+  app.post('/api/coach/registerCoach', { preHandler: ctx.auth }, register('coach'))
+
+  if (!ctx.config.testApi) return
+
+  // Browser tests play the staff reviewer through the same code as the review command.
+  app.post('/api/test/settle/review', async (req) => {
+    const body = bodyOf(req)
+    const role = body.kind === 'coach' ? 'coach' : body.kind === 'school' ? 'school' : null
+    if (!role) return fail('kind must be school or coach')
+    let id = idOf(body.id)
+    if (!id && typeof body.phone === 'string') {
+      const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(body.phone) as { id: number } | undefined
+      const app = owner ? applicationOf(db, role, owner.id) : null
+      id = app ? Number(app.id) : 0
+    }
+    const out = reviewApplication(db, role, id, body.decision as Decision, typeof body.reason === 'string' ? body.reason : '')
+    return out.ok ? ok(out.record) : fail(out.error)
+  })
+
+  app.get('/api/test/settle/intentions', async (req) => {
+    const phone = queryOf(req).phone ?? ''
+    const rows = db
+      .prepare(
+        `SELECT i.id, i.name, i.phone, i.address, i.model_id AS modelId, i.latitude, i.longitude, i.created_at AS createdAt
+         FROM enroll_intentions i JOIN users u ON u.id = i.user_id WHERE u.phone = ? ORDER BY i.id`,
+      )
+      .all(phone)
+    return ok({ list: rows })
+  })
+}
