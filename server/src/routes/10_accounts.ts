@@ -1,0 +1,245 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../app.ts'
+import { issueToken, revokeTokens } from '../lib/auth.ts'
+import { fail, list, ok } from '../lib/envelope.ts'
+import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { verifySmsCode } from '../lib/sms.ts'
+import { userRecord } from '../lib/users.ts'
+import {
+  CODE_RE,
+  PASSWORD_RE,
+  PHONE_RE,
+  WECHAT_PLACEHOLDER_NICKNAME,
+  cancelAccount,
+  clearFailures,
+  createAccount,
+  findById,
+  findByOpenid,
+  findByPhone,
+  isImageAddress,
+  recordFailure,
+  referrerFor,
+  text,
+  tooManyFailures,
+} from '../accounts/store.ts'
+import { accountSettings } from '../accounts/settings.ts'
+import { identityByOpenid } from '../accounts/wechatDev.ts'
+
+type Fields = Record<string, unknown>
+
+function fieldsOf(req: FastifyRequest): Fields {
+  const b = req.method === 'GET' ? req.query : req.body
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Fields) : {}
+}
+
+const NICKNAME_MAX = 20
+const NAME_MAX = 30
+
+export default function accounts(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx
+  const settings = accountSettings(config)
+  const tokenFor = (userId: number): string => issueToken(db, userId, config.tokenTtlMs)
+
+  app.post('/api/login/mobile', async (req) => {
+    const f = fieldsOf(req)
+    const phone = text(f.account).trim()
+    const code = text(f.captcha).trim()
+    if (!phone) return fail('手机号不能为空')
+    if (!PHONE_RE.test(phone)) return fail('手机号格式不正确')
+    if (!CODE_RE.test(code)) return fail('请输入6位验证码')
+    if (!verifySmsCode(db, phone, code)) return fail('验证码错误或已过期')
+    const user = findByPhone(db, phone) ?? createAccount(db, { phone })
+    return ok({ token: tokenFor(user.id) }, '登录成功')
+  })
+
+  app.post('/api/login', async (req) => {
+    const f = fieldsOf(req)
+    const phone = text(f.username).trim()
+    const password = text(f.password)
+    if (!phone) return fail('手机号不能为空')
+    if (!PHONE_RE.test(phone)) return fail('手机号格式不正确')
+    if (!password) return fail('密码不能为空')
+    if (tooManyFailures(db, phone)) return fail('密码错误次数过多，请15分钟后再试或使用短信登录')
+    const user = findByPhone(db, phone)
+    // One message for an unknown phone and a wrong password, so sign-in cannot be used to find out who has an account.
+    if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
+      recordFailure(db, phone)
+      return fail('手机号或密码错误')
+    }
+    clearFailures(db, phone)
+    if (user.referrer_id === null) {
+      const referrer = referrerFor(db, f.spread, user.id)
+      if (referrer !== null) db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(referrer, user.id)
+    }
+    return ok({ token: tokenFor(user.id) }, '登录成功')
+  })
+
+  app.post('/api/register', async (req) => {
+    const f = fieldsOf(req)
+    const phone = text(f.account).trim()
+    const code = text(f.captcha).trim()
+    const password = text(f.password)
+    if (!phone) return fail('手机号不能为空')
+    if (!PHONE_RE.test(phone)) return fail('手机号格式不正确')
+    if (!code) return fail('验证码不能为空')
+    if (!PASSWORD_RE.test(password)) return fail('密码须为6-12位字母或数字')
+    if (findByPhone(db, phone)) return fail('该手机号已注册，请直接登录')
+    if (!CODE_RE.test(code) || !verifySmsCode(db, phone, code)) return fail('验证码错误或已过期')
+    createAccount(db, { phone, password, referrerId: referrerFor(db, f.spread) })
+    return ok(null, '注册成功')
+  })
+
+  // Reached by people who cannot sign in, so the SMS code, not a token, proves who is asking.
+  app.post('/api/register/forget', async (req) => {
+    const f = fieldsOf(req)
+    const phone = text(f.account).trim()
+    const code = text(f.captcha).trim()
+    const password = text(f.password)
+    if (!phone) return fail('手机号不能为空')
+    if (!PHONE_RE.test(phone)) return fail('手机号格式不正确')
+    if (!code) return fail('验证码不能为空')
+    if (!PASSWORD_RE.test(password)) return fail('密码须为6-12位字母或数字')
+    const user = findByPhone(db, phone)
+    if (!user) return fail('该手机号尚未注册')
+    if (!CODE_RE.test(code) || !verifySmsCode(db, phone, code)) return fail('验证码错误或已过期')
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      revokeTokens(db, user.id)
+    })()
+    clearFailures(db, phone)
+    return ok(null, '密码已重置')
+  })
+
+  app.get('/api/wechat/auth2', async (req) => {
+    const f = fieldsOf(req)
+    const openid = text(f.openid).trim()
+    if (!openid || openid.length > 128) return fail('微信授权信息缺失')
+    // Only identities the configured provider issued are accepted.
+    if (!settings.wechatDevProvider || !identityByOpenid(db, openid)) return fail('微信授权无效，请重新授权')
+    let user = findByOpenid(db, openid)
+    let isNew = false
+    if (!user) {
+      user = createAccount(db, { openid, nickname: WECHAT_PLACEHOLDER_NICKNAME, referrerId: referrerFor(db, f.spread) })
+      isNew = true
+    }
+    return ok({ token: tokenFor(user.id), uid: user.uid, isNew }, '登录成功')
+  })
+
+  const wechatConfig = async (req: FastifyRequest) => {
+    const url = text(fieldsOf(req).url)
+    if (!url || url.length > 2048) return fail('缺少页面地址')
+    const nonceStr = crypto.randomBytes(8).toString('hex')
+    const timestamp = Math.floor(Date.now() / 1000)
+    const signature = crypto
+      .createHash('sha1')
+      .update(`jsapi_ticket=${settings.wechatJsapiTicket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url.split('#')[0]}`)
+      .digest('hex')
+    return ok({
+      debug: false,
+      appId: settings.wechatAppId,
+      timestamp,
+      nonceStr,
+      signature,
+      jsApiList: ['updateAppMessageShareData', 'updateTimelineShareData'],
+    })
+  }
+  // The app asks for "/wechat/config" on a base ending in "/", so the path arrives with two slashes.
+  app.get('/api//wechat/config', wechatConfig)
+  app.get('/api/wechat/config', wechatConfig)
+
+  app.post('/api/user/updateProfile', { preHandler: ctx.auth }, async (req) => {
+    const f = fieldsOf(req)
+    const sets: string[] = []
+    const values: string[] = []
+    if (f.nickname !== undefined && f.nickname !== null) {
+      if (typeof f.nickname !== 'string') return fail('昵称格式不正确')
+      const nickname = f.nickname.trim()
+      if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
+      sets.push('nickname = ?')
+      values.push(nickname)
+    }
+    if (f.avatar !== undefined && f.avatar !== null) {
+      if (typeof f.avatar !== 'string' || (f.avatar !== '' && !isImageAddress(f.avatar))) return fail('头像地址不正确')
+      sets.push('avatar = ?')
+      values.push(f.avatar)
+    }
+    if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, req.user!.id)
+    return ok(userRecord(db, req.user!.id), '修改成功')
+  })
+
+  app.post('/api/auth/rebindPhone', { preHandler: ctx.auth }, async (req) => {
+    const f = fieldsOf(req)
+    const refuse = (msg: string) => fail(msg, 400, { data: { stateType: 1, userTypeText: msg } })
+    const user = req.user!
+    if (text(f.account).trim() !== String(user.uid)) return refuse('只能修改当前账号的手机号')
+    const phone = text(f.phone).trim()
+    const code = text(f.captcha).trim()
+    if (!phone) return refuse('手机号不能为空')
+    if (!PHONE_RE.test(phone)) return refuse('手机号格式不正确')
+    if (!code) return refuse('验证码不能为空')
+    if (phone === user.phone) return refuse('新手机号与当前手机号相同')
+    if (findByPhone(db, phone)) return refuse('该手机号已绑定其他账号')
+    if (!CODE_RE.test(code) || !verifySmsCode(db, phone, code)) return refuse('验证码错误或已过期')
+    db.prepare('UPDATE users SET phone = ?, username = ? WHERE id = ?').run(phone, phone, user.id)
+    return ok({ data: { stateType: 2, userTypeText: '绑定成功' } }, '绑定成功')
+  })
+
+  app.get('/api/user/feedTypeList', { preHandler: ctx.auth }, async () => {
+    return list(db.prepare('SELECT id, title, name FROM feedback_types ORDER BY sort, id').all())
+  })
+
+  app.post('/api/user/feedback', { preHandler: ctx.auth }, async (req) => {
+    const f = fieldsOf(req)
+    const typeId = Number(text(f.type))
+    if (!Number.isInteger(typeId) || !db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(typeId)) {
+      return fail('请选择问题类型')
+    }
+    if (f.content !== undefined && typeof f.content !== 'string') return fail('反馈描述格式不正确')
+    const content = text(f.content).trim()
+    const mobile = text(f.mobile).trim()
+    const images = f.images ?? []
+    if (!Array.isArray(images) || images.length > 9 || !images.every((i) => typeof i === 'string' && isImageAddress(i))) {
+      return fail('图片地址不正确')
+    }
+    if (!content && images.length === 0) return fail('请填写反馈描述')
+    if ([...content].length > 500) return fail('反馈描述不能超过500字')
+    if (mobile.length > 20) return fail('联系方式不能超过20个字符')
+    db.prepare('INSERT INTO feedback (user_id, type_id, content, mobile, images, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      req.user!.id,
+      typeId,
+      content,
+      mobile,
+      JSON.stringify(images),
+      Date.now(),
+    )
+    return ok(null, '反馈成功')
+  })
+
+  app.post('/api/audit/userAuditAdd', { preHandler: ctx.auth }, async (req) => {
+    const f = fieldsOf(req)
+    const name = text(f.name).trim()
+    if (!name) return fail('姓名不能为空')
+    if ([...name].length > NAME_MAX) return fail(`姓名不能超过${NAME_MAX}个字`)
+    if (f.specimg !== undefined && f.specimg !== null && typeof f.specimg !== 'string') return fail('证件照片地址不正确')
+    const specimg = text(f.specimg)
+    if (specimg && !isImageAddress(specimg)) return fail('证件照片地址不正确')
+    const id = req.user!.id
+    db.transaction(() => {
+      db.prepare('UPDATE users SET real_name = ?, specimg = ?, audit_status = 1 WHERE id = ?').run(name, specimg, id)
+      db.prepare('INSERT INTO user_audits (user_id, name, specimg, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
+        id,
+        name,
+        specimg,
+        Date.now(),
+      )
+    })()
+    return ok(null, '提交成功')
+  })
+
+  app.post('/api/user/cancelAccount', { preHandler: ctx.auth }, async (req) => {
+    if (!findById(db, req.user!.id)) return fail('账号不存在')
+    cancelAccount(db, req.user!.id)
+    return ok(null, '账号已注销')
+  })
+}
