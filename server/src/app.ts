@@ -1,21 +1,49 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type preHandlerHookHandler } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type preHandlerHookHandler,
+} from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
+import { fail } from './lib/envelope.ts'
+import { requestLine } from './lib/log.ts'
+import { securityHeaders } from './lib/security.ts'
+
+export interface RouteRecord {
+  method: string
+  url: string
+  /** the route checks the bearer token */
+  auth: boolean
+}
 
 export interface AppContext {
   db: DB
   config: ServerConfig
   /** preHandler for endpoints the app calls with `auth` */
   auth: preHandlerHookHandler
+  /** every route registered so far, in order */
+  routes: RouteRecord[]
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Prefixes whose unknown paths answer a JSON envelope rather than the app's page. */
+const apiPrefixes = ['/api/', '/content/', '/chat/', '/amap/', '/web/', '/uploads/', '/media/', '/assets/', '/static/']
+
+type HookList = onRequestHookHandler | onRequestHookHandler[] | undefined
+const asList = (h: unknown): unknown[] => (h === undefined || h === null ? [] : Array.isArray(h) ? h : [h])
 
 /**
  * Builds the server. Every file in routes/ default-exports a RouteModule that
@@ -24,16 +52,75 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const config = { ...loadConfig(), ...overrides }
   const db = await openDatabase(config.dbPath)
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
-  const ctx: AppContext = { db, config, auth: makeAuth(db) as preHandlerHookHandler }
+  fs.mkdirSync(config.uploadsDir, { recursive: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Reject rather than silently cast: "abc" for a number is a client error.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  })
+  const auth = makeAuth(db) as preHandlerHookHandler
+  const ctx: AppContext = { db, config, auth, routes: [] }
+
+  // The token check runs before the body is parsed or validated, so a request
+  // without a valid token is refused with 401 whatever it carries.
+  app.addHook('onRoute', (route) => {
+    const methods = asList(route.method).map(String)
+    const pre = asList(route.preHandler)
+    const onReq = asList(route.onRequest)
+    const usesAuth = pre.includes(auth) || onReq.includes(auth) || asList(route.preValidation).includes(auth)
+    if (usesAuth) {
+      route.preHandler = pre.filter((h) => h !== auth) as typeof route.preHandler
+      route.preValidation = asList(route.preValidation).filter((h) => h !== auth) as typeof route.preValidation
+      route.onRequest = [auth as unknown as onRequestHookHandler, ...(onReq.filter((h) => h !== auth) as onRequestHookHandler[])] as HookList
+    }
+    for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, auth: usesAuth })
+  })
+
+  if (config.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      process.stdout.write(requestLine(req.method, req.url, reply.statusCode, reply.elapsedTime) + '\n')
+    })
+  }
+
+  const headers = securityHeaders(config.cspExtraHosts)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v)
+    return payload
+  })
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const { code, msg } = describeError(err)
+    if (code >= 500) process.stderr.write(`${requestLine(req.method, req.url, code, 0)} ${err.stack ?? err.message}\n`)
+    if (code === 429) reply.header('retry-after', reply.getHeader('retry-after') ?? '60')
+    return reply.code(code).type('application/json; charset=utf-8').send(fail(msg, code))
+  })
+
+  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 9, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  })
+  if (config.rateLimitPerMinute > 0) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, c) => ({ statusCode: 429, code: 'RATE_LIMITED', message: `请求过于频繁，请${Math.ceil(c.ttl / 1000)}秒后再试` }),
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => notFound(req, reply, config))
 
   const dir = path.join(here, 'routes')
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .sort()
+  const files = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+        .sort()
+    : []
   for (const f of files) {
     const mod = (await import(path.join(dir, f))) as { default: RouteModule }
+    if (typeof mod.default !== 'function') continue
     await app.register(async (scope) => {
       await mod.default(scope, ctx)
     })
@@ -43,4 +130,64 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     db.close()
   })
   return { app, ctx }
+}
+
+/** Status and user-facing message of an error; never the stack or internals. */
+export function describeError(err: FastifyError): { code: number; msg: string } {
+  if (err.validation) {
+    const first = err.validation[0]
+    const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : ''
+    const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty
+    const field = missing ?? where
+    return { code: 400, msg: field ? `参数错误：${field} ${missing ? '不能为空' : '格式不正确'}` : '参数错误' }
+  }
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { code: 400, msg: '请求内容不是有效的 JSON' }
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { code: 400, msg: '请求内容为空' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: 413, msg: '请求内容过大' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: 415, msg: '不支持的请求内容类型' }
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { code: 406, msg: '请以表单方式上传文件' }
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { code: 400, msg: '请求格式不正确' }
+  }
+  const sc = err.statusCode ?? 500
+  if (sc === 429) return { code: 429, msg: err.message || '请求过于频繁，请稍后再试' }
+  if (sc >= 400 && sc < 500) return { code: sc, msg: '请求格式不正确' }
+  return { code: 500, msg: '服务器开小差了，请稍后再试' }
+}
+
+function isAppPage(p: string): boolean {
+  return p === '/' || p === '/index.html' || /^\/(pages|components)\/[\w/-]+$/.test(p)
+}
+
+async function notFound(req: FastifyRequest, reply: FastifyReply, config: ServerConfig): Promise<FastifyReply> {
+  const p = req.url.split('?')[0]
+  if ((req.method === 'GET' || req.method === 'HEAD') && isAppPage(p)) {
+    const index = path.join(config.distDir, 'index.html')
+    let html: Buffer
+    try {
+      html = await fs.promises.readFile(index)
+    } catch {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('<!doctype html><meta charset="utf-8"><title>澜帆</title><p>The app is not built yet: run <code>npm run build</code>.</p>')
+    }
+    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  }
+  if (apiPrefixes.some((pre) => p.startsWith(pre)) || req.method !== 'GET') {
+    return reply.code(404).type('application/json; charset=utf-8').send(fail('接口不存在', 404))
+  }
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
 }

@@ -9,8 +9,12 @@ export interface ServerConfig {
   dbPath: string
   uploadsDir: string
   distDir: string
+  /** committed sample media, served at /media/ */
+  mediaDir: string
   /** fixed SMS code for automated tests; unset in production */
   smsFixedCode: string | null
+  /** write issued SMS codes to the server log (development only: there is no SMS gateway here) */
+  smsLogCodes: boolean
   /** enables the /api/test/* helpers used by browser tests; never set in production */
   testApi: boolean
   /** token lifetime in ms */
@@ -18,20 +22,33 @@ export interface ServerConfig {
   /** extra origins allowed by the Content-Security-Policy (map tiles, media host) */
   cspExtraHosts: string[]
   logRequests: boolean
+  /**
+   * Requests per minute and client address on the endpoints that send codes, take
+   * passwords or store files; 0 switches the limit off (the browser tests run many
+   * users from one address).
+   */
+  rateLimitPerMinute: number
+  /** largest accepted upload in bytes */
+  uploadMaxBytes: number
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const testApi = env.ENABLE_TEST_API === '1'
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? path.join(root, 'server', 'data', 'app.db'),
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'server', 'uploads'),
     distDir: env.DIST_DIR ?? path.join(root, 'dist'),
+    mediaDir: env.MEDIA_DIR ?? path.join(root, 'server', 'media'),
     smsFixedCode: env.SMS_FIXED_CODE || null,
-    testApi: env.ENABLE_TEST_API === '1',
+    smsLogCodes: env.NODE_ENV !== 'production',
+    testApi,
     tokenTtlMs: Number(env.TOKEN_TTL_MS ?? 30 * 24 * 3600 * 1000),
     cspExtraHosts: (env.CSP_EXTRA_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     logRequests: env.LOG_REQUESTS !== '0',
+    rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? (testApi ? 0 : 30)),
+    uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 10 * 1024 * 1024),
   }
 }
 

@@ -18,7 +18,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export async function openDatabase(file: string): Promise<DB> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
@@ -45,15 +45,18 @@ export async function runSeeds(db: DB): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
   const dir = path.join(here, 'seed')
+  if (!fs.existsSync(dir)) return
   const files = fs
     .readdirSync(dir)
     .filter((f) => /^\d+_.*\.ts$/.test(f) && !f.endsWith('.test.ts'))
     .sort()
   for (const f of files) {
     if (done.has(f)) continue
-    const mod = (await import(path.join(dir, f))) as { seed: (db: DB) => void }
+    const mod = (await import(path.join(dir, f))) as { seed?: (db: DB) => void }
+    if (typeof mod.seed !== 'function') continue
+    const run = mod.seed
     db.transaction(() => {
-      mod.seed(db)
+      run(db)
       db.prepare('INSERT INTO _seeds (name, applied_at) VALUES (?, ?)').run(f, Date.now())
     })()
   }

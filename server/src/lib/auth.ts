@@ -19,17 +19,22 @@ export const sha256 = (s: string): string => crypto.createHash('sha256').update(
 /** Issues a random bearer token; only its hash is kept. */
 export function issueToken(db: DB, userId: number, ttlMs: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
+  const now = Date.now()
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
-    Date.now(),
-    Date.now() + ttlMs,
+    now,
+    now + ttlMs,
   )
   return token
 }
 
 export function revokeTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
 export function bearerOf(req: FastifyRequest): string | null {
@@ -40,7 +45,7 @@ export function bearerOf(req: FastifyRequest): string | null {
 }
 
 export function userForToken(db: DB, token: string | null): AuthUser | null {
-  if (!token) return null
+  if (!token || token.length > 200) return null
   const row = db
     .prepare(
       `SELECT u.id, u.uid, u.phone FROM tokens t JOIN users u ON u.id = t.user_id
@@ -50,14 +55,24 @@ export function userForToken(db: DB, token: string | null): AuthUser | null {
   return row ?? null
 }
 
-/** preHandler for every endpoint the app calls with `auth`: 401 envelope when the token is missing, unknown or expired. */
+/**
+ * The token check for every endpoint the app calls with `auth`: a 401 envelope
+ * when the token is missing, unknown or expired. The app moves it in front of
+ * body parsing, so a request without a valid token is refused before its body is read.
+ */
 export function makeAuth(db: DB) {
-  return async function auth(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  return async function auth(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const user = userForToken(db, bearerOf(req))
     if (!user) {
-      await reply.code(200).send({ status: 401, msg: '请先登录', data: null })
-      return
+      return reply.code(200).send({ status: 401, msg: '请先登录', data: null })
     }
     req.user = user
+    return undefined
   }
+}
+
+/** The signed-in user of a request that passed `ctx.auth`. */
+export function currentUser(req: FastifyRequest): AuthUser {
+  if (!req.user) throw new Error('route is missing the token check')
+  return req.user
 }

@@ -1,0 +1,24 @@
+import type { DB } from '../index.ts'
+import { createUser } from '../../lib/users.ts'
+import { REMOTE_CONFIG_KEY, defaultRemoteConfig, setSetting } from '../../lib/settings.ts'
+import { banners, drillCategories, platformDocs } from './data/core.ts'
+
+/** Sample accounts, training categories, banners, platform documents and the remote configuration. */
+export function seed(db: DB): void {
+  // Sample passwords are for a local development database only.
+  createUser(db, { phone: '13800000001', nickname: '小澜', password: 'lanfan123', gender: 1 })
+  createUser(db, { phone: '13800000002', nickname: '王教练', password: 'lanfan123', gender: 1 })
+  createUser(db, { phone: '13800000003', nickname: '澜帆驾校', password: 'lanfan123' })
+  createUser(db, { phone: '13800000009', nickname: '平台管理员', password: 'lanfan123', adminid: 1 })
+
+  const cat = db.prepare('INSERT INTO drill_categories (id, type, drill_name, sort) VALUES (?, ?, ?, ?)')
+  for (const c of drillCategories) cat.run(c.id, c.type, c.drillName, c.sort)
+
+  const ban = db.prepare('INSERT INTO banners (type, cate_id, title, url, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const b of banners) ban.run(b.type, b.cateId, b.title, b.url, b.sort)
+
+  const doc = db.prepare('INSERT INTO platform_docs (slug, title, content, sort) VALUES (?, ?, ?, ?)')
+  for (const [i, d] of platformDocs.entries()) doc.run(d.slug, d.title, d.content, i)
+
+  setSetting(db, REMOTE_CONFIG_KEY, defaultRemoteConfig)
+}

@@ -1,0 +1,48 @@
+import fs from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../app.ts'
+
+// The built app, the committed sample media and the stored uploads.
+export default async function base(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { config } = ctx
+
+  await app.register(fastifyStatic, {
+    root: config.distDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    // File names under /assets/ carry a content hash, so they never change.
+    setHeaders(res, file) {
+      const hashed = /[\\/]assets[\\/]/.test(file)
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+
+  if (fs.existsSync(config.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders(res) {
+        res.setHeader('cache-control', 'public, max-age=86400')
+      },
+    })
+  }
+
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    cacheControl: false,
+    // Stored names are random and never reused.
+    setHeaders(res) {
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+    },
+  })
+}
