@@ -169,3 +169,12 @@ describe('seed', () => {
     expect(near.length).toBeGreaterThanOrEqual(20)
   })
 })
+
+describe('training category', () => {
+  it('names the question-bank subject of a training offer, open to visitors', async () => {
+    db.prepare("INSERT OR IGNORE INTO question_subjects (id, name, title) VALUES (901, '小车', 'C1')").run()
+    const r = await get('/api/com/category/getCategory', { id: 901 }, false)
+    expect(r.data).toMatchObject({ name: '小车', title: 'C1' })
+    expect((await get('/api/com/category/getCategory', { id: 902 }, false)).status).not.toBe(200)
+  })
+})

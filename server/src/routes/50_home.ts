@@ -333,14 +333,8 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
 
 }
 
-/**
- * The question-bank category a training offer belongs to, read from whichever category
- * table the question bank keeps; null when there is none.
- */
+/** The question-bank category (subject) a training offer belongs to. */
 function questionCategory(db: DB, id: number): { id: number; name: string; title: string } | null {
-  const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'categories'").get()
-  if (!row) return null
-  const c = db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as Record<string, unknown> | undefined
-  if (!c) return null
-  return { id, name: String(c.name ?? ''), title: String(c.title ?? '') }
+  const c = db.prepare('SELECT id, name, title FROM question_subjects WHERE id = ?').get(id) as { id: number; name: string; title: string } | undefined
+  return c ?? null
 }

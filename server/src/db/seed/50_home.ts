@@ -38,7 +38,7 @@ function ownerUser(db: DB, n: number, nickname: string, avatar: string, now: num
   const phone = `1660${String(n).padStart(7, '0')}`
   const found = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
   if (found) return found.id
-  const uid = 7000000 + n
+  const uid = (db.prepare('SELECT COALESCE(MAX(uid), 100000) + 1 FROM users').pluck().get() as number) ?? 100001
   const r = db
     .prepare('INSERT INTO users (uid, phone, username, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(uid, phone, phone, nickname, avatar, now)
@@ -93,7 +93,7 @@ export function seed(db: DB): void {
         city: c.city,
         latitude: Number(lat.toFixed(6)),
         longitude: Number(lng.toFixed(6)),
-        co_id: (schoolNo % 3) + 1,
+        co_id: 11 + (schoolNo % 4), // a driving-school kind (training category of type 2)
         text: mottos[schoolNo % mottos.length],
         content:
           i % 5 === 4
@@ -129,7 +129,7 @@ export function seed(db: DB): void {
         city: c.city,
         latitude: Number(lat.toFixed(6)),
         longitude: Number(lng.toFixed(6)),
-        dr_id: (coachNo % 3) + 1,
+        dr_id: 1 + (coachNo % 4), // a coach grade (training category of type 1)
         driver_school: school.title,
         driver_school_id: school.id,
         secpass2: `${88 + (coachNo % 12)}%`,
@@ -146,12 +146,12 @@ export function seed(db: DB): void {
   }
 
   const trainings = [
-    ['C1小车周末速成班', 1, 1, '周六周日集中训练，适合上班族。'],
-    ['C2自动挡精品班', 2, 1, '一人一车，随到随学。'],
-    ['A2货车增驾培训', 3, 3, '持证满三年可报，含理论与实操。'],
-    ['摩托车D证培训', 1, 5, '两周拿证，含考场模拟。'],
-    ['满分学习教育', 2, 22, '扣满12分学习班，线上线下结合。'],
-    ['科目二考场模拟', 3, 1, '真实考场车辆，电子评判。'],
+    ['C1小车周末速成班', 11, 1, '周六周日集中训练，适合上班族。'],
+    ['C2自动挡精品班', 12, 1, '一人一车，随到随学。'],
+    ['A2货车增驾培训', 13, 4, '持证满三年可报，含理论与实操。'],
+    ['摩托车D证培训', 11, 20, '两周拿证，含考场模拟。'],
+    ['满分学习教育', 12, 22, '扣满12分学习班，线上线下结合。'],
+    ['科目二考场模拟', 13, 1, '真实考场车辆，电子评判。'],
   ] as const
   const guiyang = db.prepare('SELECT id, title, address, latitude, longitude, images FROM schools WHERE city = ? ORDER BY id LIMIT 6').all('贵阳市') as {
     id: number
