@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooseImage, createAudioPlayer, fileInputAttributes, shareContent, telAddress } from './media'
+
+/** Answers the next file chooser the page opens, as a person would. */
+function answerChooser(files: File[] | 'cancel'): void {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
+    if (files === 'cancel') {
+      this.dispatchEvent(new Event('cancel'))
+      return
+    }
+    Object.defineProperty(this, 'files', { value: files, configurable: true })
+    this.dispatchEvent(new Event('change'))
+  })
+}
+const png = (name: string) => new File(['x'], name, { type: 'image/png' })
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('chooseImage', () => {
+  it.each([
+    [{ count: 1, sourceType: ['album'] }, { multiple: false, capture: null }],
+    [{ count: 9 }, { multiple: true, capture: null }],
+    [{ count: 1, sourceType: ['camera'] }, { multiple: false, capture: 'environment' }],
+    [{ count: 3, sourceType: ['album', 'camera'] }, { multiple: true, capture: null }],
+  ] as const)('%j opens a chooser with %j', (options, expected) => {
+    expect(fileInputAttributes({ ...options, sourceType: options.sourceType ? [...options.sourceType] : undefined })).toMatchObject(expected)
+  })
+
+  it('hands over at most `count` images as showable addresses, skipping other files', async () => {
+    answerChooser([png('a.png'), new File(['t'], 'notes.txt', { type: 'text/plain' }), png('b.png'), png('c.png')])
+    const r = await chooseImage({ count: 2, sourceType: ['album'] })
+    expect(r.tempFiles.map((f) => f.name)).toEqual(['a.png', 'b.png'])
+    expect(r.tempFilePaths).toHaveLength(2)
+    r.tempFilePaths.forEach((p) => expect(p).toMatch(/^blob:/))
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('rejects when the chooser is closed without a choice', async () => {
+    answerChooser('cancel')
+    await expect(chooseImage({ count: 1 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' })
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+})
+
+describe('telAddress', () => {
+  it.each([
+    ['400-123-4567', 'tel:4001234567'],
+    ['+86 138 0000 0001', 'tel:+8613800000001'],
+    ['(010) 6655 8899', 'tel:01066558899'],
+    ['12', null],
+    ['1380000;alert(1)', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%j dials %j', (phone, expected) => {
+    expect(telAddress(phone)).toBe(expected)
+  })
+})
+
+describe('createAudioPlayer', () => {
+  it('reports stop rather than pause, and nothing after it is destroyed', () => {
+    const player = createAudioPlayer()
+    const seen: string[] = []
+    player.onPause(() => seen.push('pause'))
+    player.onStop(() => seen.push('stop'))
+    player.onEnded(() => seen.push('ended'))
+    player.src = '/media/a.mp3'
+    player.stop()
+    expect(seen).toEqual(['stop'])
+    player.destroy()
+    player.stop()
+    expect(seen).toEqual(['stop'])
+  })
+})
+
+describe('shareContent', () => {
+  it('falls back to copying the text when there is no share sheet', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    try {
+      await expect(shareContent({ title: '澜帆', url: 'https://example.test/?spread=7' })).resolves.toBe('copied')
+      expect(writeText).toHaveBeenCalledWith('澜帆\nhttps://example.test/?spread=7')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('treats a dismissed share sheet as a cancel, not as copied', async () => {
+    const writeText = vi.fn()
+    const share = vi.fn().mockRejectedValue(Object.assign(new Error('x'), { name: 'AbortError' }))
+    vi.stubGlobal('navigator', { share, clipboard: { writeText } })
+    try {
+      await expect(shareContent({ url: 'https://example.test/' })).rejects.toMatchObject({ errMsg: 'share:fail cancel' })
+      expect(writeText).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
