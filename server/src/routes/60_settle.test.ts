@@ -1,9 +1,7 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type AppContext } from '../app.ts'
+import type { AppContext } from '../app.ts'
+import { makeTestApp } from '../../test/helpers.ts'
 import { issueToken } from '../lib/auth.ts'
 import { main as reviewMain } from '../review.ts'
 
@@ -12,8 +10,7 @@ let ctx: AppContext
 let seq = 0
 
 beforeAll(async () => {
-  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'settle-test-'))
-  ;({ app, ctx } = await buildApp({ dbPath: ':memory:', uploadsDir, logRequests: false, smsFixedCode: '123456', testApi: true }))
+  ;({ app, ctx } = await makeTestApp())
 })
 afterAll(async () => {
   await app.close()
@@ -100,9 +97,12 @@ describe('settle-in applications', () => {
     const info = await call(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
     expect(info.data.school).toMatchObject({ id: sent.data.id, title: '阳光驾校', coId: 2, isExam: 0, businessLicense: '/uploads/l.png', latitude: 26.58, longitude: 106.71, userId: s.uid })
     expect(info.data.user).toMatchObject({ uid: s.uid, phone: s.phone })
+    const record = await call(s, 'GET', '/api/userinfo')
+    expect(record.data).toMatchObject({ school: { id: sent.data.id, isExam: 0 }, coach: null })
 
     const rejected = await call(null, 'POST', '/api/test/settle/review', { kind: 'school', id: sent.data.id, decision: 'reject', reason: '营业执照不清晰' })
     expect(rejected.data).toMatchObject({ isExam: 2, reason: '营业执照不清晰' })
+    expect((await call(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 2, reason: '营业执照不清晰' })
 
     const corrected = await call(s, 'POST', '/api/school/registerSchool', { ...info.data.school, ...rejected.data, businessLicense: '/uploads/l2.png' })
     expect(corrected).toMatchObject({ status: 200, data: { id: sent.data.id } })
@@ -112,6 +112,7 @@ describe('settle-in applications', () => {
     expect(await reviewMain(['school', String(sent.data.id), 'accept'], ctx.db)).toBe(0)
     const accepted = await call(s, 'GET', '/api/com/process/processInfoByUserId', {})
     expect(accepted.data.school).toMatchObject({ isExam: 1, reason: '' })
+    expect((await call(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 1 })
   })
 
   it('keeps one application per user and role even when the form lost its id', async () => {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
 import type { AuthUser } from '../lib/auth.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { applicationOf, type Role } from '../lib/settle.ts'
+import { applicationOf, settleMembers, type Role } from '../lib/settle.ts'
+import { registerUserRecordExtender } from '../lib/users.ts'
 import { reviewApplication, UNDER_REVIEW, type Decision } from '../review.ts'
 import type { DB } from '../db/index.ts'
 
@@ -213,6 +214,11 @@ function answerRefusal(err: unknown) {
   if (err instanceof Refusal) return fail(err.message, err.status)
   throw err
 }
+
+// The user record carries the settle-in applications, which is how the app learns of review decisions.
+registerUserRecordExtender('settle', (db, user, record) => {
+  Object.assign(record, settleMembers(db, user.id))
+})
 
 export default function settleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
