@@ -8,7 +8,12 @@ import { createRequire } from 'node:module'
 import { chromium } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
-const { GIFEncoder, quantize, applyPalette } = require('gifenc') as typeof import('gifenc')
+type Palette = number[][]
+const { GIFEncoder, quantize, applyPalette } = require('gifenc') as {
+  GIFEncoder(): { writeFrame(index: Uint8Array, w: number, h: number, o: object): void; finish(): void; bytes(): Uint8Array }
+  quantize(rgba: Uint8Array, max: number, o: object): Palette
+  applyPalette(rgba: Uint8Array, palette: Palette, format: string): Uint8Array
+}
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const out = join(root, 'public')
 
