@@ -1,0 +1,77 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+import type { AppContext } from '../app.ts'
+import { currentUser } from '../lib/auth.ts'
+import { fail, list, ok } from '../lib/envelope.ts'
+import { sniffImage } from '../lib/images.ts'
+import { inputOf, intParam } from '../lib/params.ts'
+import { rateLimited } from '../lib/rateLimit.ts'
+
+/** Shared endpoints: file upload, platform documents, training categories and banners. */
+export default function common(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx
+
+  app.post('/api/com/common/file', { preHandler: ctx.auth, config: rateLimited(config, config.rateLimitPerMinute * 2) }, async (req) => {
+    if (!req.isMultipart()) return fail('请以表单方式上传文件', 406)
+    let file: MultipartFile | undefined
+    let buf: Buffer | undefined
+    // The form also carries text fields (`type`, a `file` descriptor); the upload is the file part named "file".
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || buf) {
+        part.file.resume()
+        continue
+      }
+      file = part
+      buf = await part.toBuffer()
+    }
+    if (!file || !buf || buf.length === 0) return fail('请选择要上传的图片')
+    const kind = sniffImage(buf)
+    if (!kind) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片', 415)
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    await fs.promises.writeFile(path.join(config.uploadsDir, name), buf, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      currentUser(req).id,
+      name,
+      kind.mime,
+      buf.length,
+      Date.now(),
+    )
+    return ok({ url: `/uploads/${name}` }, '上传成功')
+  })
+
+  app.get('/api/com/platform/platformList', { preHandler: ctx.auth }, async () => {
+    const rows = db.prepare('SELECT id, title, content FROM platform_docs ORDER BY sort, id').all()
+    return list(rows)
+  })
+
+  app.get('/api/com/getDrillListByType', { preHandler: ctx.auth }, async (req) => {
+    const q = inputOf(req)
+    const type = q.type === undefined || q.type === '' ? 1 : intParam(q.type)
+    if (type === null) return fail('参数错误：type 格式不正确')
+    const rows = db
+      .prepare('SELECT id, type, drill_name AS drillName FROM drill_categories WHERE type = ? ORDER BY sort, id')
+      .all(type)
+    return ok(rows)
+  })
+
+  app.get('/api/com/sliding', { preHandler: ctx.auth }, async (req) => {
+    const q = inputOf(req)
+    const type = intParam(q.type)
+    if (type === null) return fail('参数错误：type 格式不正确')
+    const hasCate = q.cate_id !== undefined && q.cate_id !== ''
+    const cate = hasCate ? intParam(q.cate_id) : null
+    if (hasCate && cate === null) return fail('参数错误：cate_id 格式不正确')
+    const rows = hasCate
+      ? db
+          .prepare(
+            'SELECT id, type, cate_id AS cateId, title, url, link FROM banners WHERE type = ? AND (cate_id = ? OR cate_id IS NULL) ORDER BY sort, id',
+          )
+          .all(type, cate)
+      : db.prepare('SELECT id, type, cate_id AS cateId, title, url, link FROM banners WHERE type = ? ORDER BY sort, id').all(type)
+    return ok(rows)
+  })
+}
