@@ -79,6 +79,15 @@ describe('nearby lists', () => {
     else expect(data.list).toHaveLength(0)
   })
 
+  it('narrows schools and coaches by a search keyword', async () => {
+    const s = await get('/api/com/process/processList', { page: 1, limit: 50, ...GUIYANG, distance: 1, keyword: '通达' })
+    expect(s.data.list.length).toBeGreaterThan(0)
+    expect(s.data.list.every((x: any) => x.title.includes('通达') || x.address.includes('通达'))).toBe(true)
+    const c = await get('/api/com/coach/coachList', { page: 1, limit: 50, ...GUIYANG, distance: 1, keyword: '通达' })
+    expect(c.data.list.length).toBeGreaterThan(0)
+    expect(c.data.list.every((x: any) => x.name.includes('通达') || x.driverSchool.includes('通达'))).toBe(true)
+  })
+
   it('keeps schools under review or refused out of the lists and their pages from strangers', async () => {
     const id = Number(
       db

@@ -202,6 +202,11 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
       where.push("title LIKE ? ESCAPE '\\'")
       args.push(likeText(name))
     }
+    const keyword = (q.keyword ?? '').trim()
+    if (keyword) {
+      where.push("(title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')")
+      args.push(likeText(keyword), likeText(keyword))
+    }
     const rows = db.prepare(`SELECT * FROM schools WHERE ${where.join(' AND ')}`).all(...args) as SchoolRow[]
     return list(nearestPage(rows, q).map((x) => schoolRecord(x.row, x.distance)))
   })
@@ -209,8 +214,14 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/com/coach/coachList', { preHandler: ctx.auth }, async (req) => {
     const q = req.query as Query
     const where = [LISTED]
+    const args: unknown[] = []
     if (q.is_recom !== undefined && q.is_recom !== '' && num(q.is_recom, 0) === 1) where.push('is_recom = 1')
-    const rows = db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all() as CoachRow[]
+    const keyword = (q.keyword ?? '').trim()
+    if (keyword) {
+      where.push("(name LIKE ? ESCAPE '\\' OR driver_school LIKE ? ESCAPE '\\')")
+      args.push(likeText(keyword), likeText(keyword))
+    }
+    const rows = db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args) as CoachRow[]
     return list(nearestPage(rows, q).map((x) => coachRecord(x.row, x.distance)))
   })
 
