@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { ServerConfig } from '../config.ts'
 
 export interface AccountSettings {
-  /** the development WeChat provider under /dev/wechat/ answers only when this is on */
+  /** the development WeChat provider under /api/dev/wechat/ answers only when this is on */
   wechatDevProvider: boolean
   wechatAppId: string
   /** JS-SDK ticket used to sign /wechat/config answers; a random one per process when not set */

@@ -22,7 +22,7 @@ export function identityForDevice(db: DB, device: string): DevIdentity {
   const identity: DevIdentity = {
     openid,
     nickname: `微信用户${n}`,
-    avatar: `/dev/wechat/avatar/${n % palette.length}.svg`,
+    avatar: `/api/dev/wechat/avatar/${n % palette.length}.svg`,
   }
   db.prepare('INSERT INTO wechat_dev_identities (openid, device, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(
     identity.openid,

@@ -158,7 +158,7 @@ describe('registration and password sign-in', () => {
 
 describe('WeChat sign-in through the development provider', () => {
   async function devOpenid(device: string): Promise<string> {
-    const r = await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { device } })
+    const r = await app.inject({ method: 'POST', url: '/api/dev/wechat/authorize', payload: { device } })
     return (r.json() as { openid: string }).openid
   }
 
@@ -182,18 +182,18 @@ describe('WeChat sign-in through the development provider', () => {
 
   it('gives the profile of an issued identity only', async () => {
     const openid = await devOpenid('device-bbbbbbbbbbbbbbbb')
-    const profile = await app.inject({ method: 'GET', url: '/dev/wechat/profile', query: { openid } })
-    expect(profile.json()).toMatchObject({ nickName: expect.stringMatching(/^微信用户/), avatarUrl: expect.stringMatching(/^\/dev\/wechat\/avatar\//) })
+    const profile = await app.inject({ method: 'GET', url: '/api/dev/wechat/profile', query: { openid } })
+    expect(profile.json()).toMatchObject({ nickName: expect.stringMatching(/^微信用户/), avatarUrl: expect.stringMatching(/^\/api\/dev\/wechat\/avatar\//) })
     const avatar = await app.inject({ method: 'GET', url: profile.json().avatarUrl })
     expect(avatar.headers['content-type']).toContain('image/svg+xml')
-    expect((await app.inject({ method: 'GET', url: '/dev/wechat/profile', query: { openid: 'nobody' } })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/api/dev/wechat/profile', query: { openid: 'nobody' } })).statusCode).toBe(404)
   })
 
   it('is absent when neither the setting nor the test API turns it on, and then no openid is accepted', async () => {
     const { app: plain, ctx: plainCtx } = await buildApp({ dbPath: ':memory:', logRequests: false, testApi: false })
     try {
       plainCtx.db.prepare("INSERT INTO wechat_dev_identities VALUES ('oStale', 'device-cccccccccccccccc', 'n', '/a.svg', 0)").run()
-      expect((await plain.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { device: 'device-cccccccccccccccc' } })).statusCode).toBe(404)
+      expect((await plain.inject({ method: 'POST', url: '/api/dev/wechat/authorize', payload: { device: 'device-cccccccccccccccc' } })).statusCode).toBe(404)
       const env = (await plain.inject({ method: 'GET', url: '/api/wechat/auth2', query: { openid: 'oStale' } })).json()
       expect(env.status).not.toBe(200)
     } finally {
