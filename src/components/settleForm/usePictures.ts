@@ -1,0 +1,62 @@
+import { computed, ref, watch, type Ref } from 'vue'
+import { uploadFile } from '@/api/public'
+import { chooseImage } from '@/platform/media'
+import { showModal } from '@/platform/ui'
+import { MAX_PICTURES, splitPictures } from '@/utils/settle'
+import { ensurePermission, errorText } from './permissions'
+
+export interface PictureList {
+  list: Ref<string[]>
+  canAdd: Ref<boolean>
+  /** replaces the list from a comma-joined text (an application loaded from the server) */
+  load(text: unknown): void
+  add(): Promise<void>
+  remove(index: number): void
+}
+
+/**
+ * One list of up to nine uploaded pictures, kept in step with a comma-joined member of the form.
+ * Every chosen image is uploaded on its own; answers are appended in the order they arrive while
+ * the list has room, and failed uploads are simply left out.
+ */
+export function usePictures(joined: (text: string) => void): PictureList {
+  const list = ref<string[]>([])
+  const canAdd = computed(() => list.value.length < MAX_PICTURES)
+  watch(list, (l) => joined(l.join(',')), { deep: true })
+
+  async function uploadOne(path: string): Promise<void> {
+    try {
+      const answer = await uploadFile(path)
+      const url = answer && answer.status === 200 ? answer.data?.url : ''
+      if (url && list.value.length < MAX_PICTURES) list.value.push(url)
+    } catch {
+      // a failed upload leaves its picture out
+    }
+  }
+
+  async function add(): Promise<void> {
+    if (!(await ensurePermission('camera'))) return
+    let chosen: { tempFilePaths: string[] }
+    try {
+      chosen = await chooseImage({ count: MAX_PICTURES, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
+    } catch (err) {
+      const text = errorText(err)
+      if (/cancel/i.test(text)) return
+      await showModal({ content: `选择图片${text}`, showCancel: false, confirmText: '确定' })
+      return
+    }
+    await Promise.all(chosen.tempFilePaths.map(uploadOne))
+  }
+
+  return {
+    list,
+    canAdd,
+    load(text) {
+      list.value = splitPictures(text)
+    },
+    add,
+    remove(index) {
+      list.value.splice(index, 1)
+    },
+  }
+}
