@@ -1,0 +1,324 @@
+// The one request class every server call goes through: a request step and a
+// response step per client, the four callbacks in a fixed order, and markers
+// that let a step cancel a call or turn a success into a failure.
+import {
+  downloadFile as platformDownload,
+  request as platformRequest,
+  uploadFile as platformUpload,
+  type HttpFailure,
+  type HttpTask,
+} from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/shell'
+import { appConfig, settings } from '@/app/config'
+
+export interface ApiEnvelope<T = any> {
+  status: number
+  msg: string
+  data: T
+}
+
+export type RequestType = 'request' | 'upload' | 'download'
+
+export interface CallOptions {
+  url: string
+  baseUrl?: string
+  header?: Record<string, string>
+  type?: RequestType
+  task?: boolean
+  auth?: boolean
+  method?: string
+  data?: any
+  dataType?: string
+  responseType?: string
+  filePath?: string
+  /** upload: the file itself, when there is no address for it */
+  file?: Blob
+  name?: string
+  formData?: Record<string, any>
+  fileType?: string
+  /** keep the request going while the page closes (reports sent on leaving a page) */
+  keepalive?: boolean
+  timeout?: number
+  [key: string]: any
+}
+
+/** What the request step receives and returns: the call options with the prepared address and header. */
+export interface PreparedCall extends CallOptions {
+  header: Record<string, string>
+  nReqToCancel?: boolean
+}
+
+export interface ErrorRecord {
+  Error: true
+  response: unknown
+}
+export interface CancelRecord {
+  Cancel: true
+  response: any
+}
+export interface FailureRecord {
+  Fail: true
+  response: HttpFailure
+}
+
+export type RequestStep = (call: PreparedCall) => PreparedCall | { nReqToCancel: true; [k: string]: any } | Promise<PreparedCall | { nReqToCancel: true; [k: string]: any }>
+export type ResponseStep = (outcome: any, options: CallOptions) => any
+export type Callback = (result: any) => void
+
+export interface ClientOptions {
+  baseUrl: string
+  header?: Record<string, string>
+}
+
+const DEFAULT_HEADER = { 'content-type': 'application/json;charset=UTF-8' }
+
+/** Plain-data copy: functions and absent values are left out; files are kept as they are. */
+export function plainCopy<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return value
+  if (value instanceof ArrayBuffer) return value
+  if (value instanceof Date) return new Date(value.getTime()) as T
+  if (Array.isArray(value)) {
+    return value.map((v) => (typeof v === 'function' || v === undefined ? null : plainCopy(v))) as T
+  }
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v === 'function' || v === undefined) continue
+    out[k] = plainCopy(v)
+  }
+  return out as T
+}
+
+function isRecord(x: unknown): x is Record<string, any> {
+  return x !== null && typeof x === 'object'
+}
+
+function safeCall(fn: Callback | undefined, value: unknown): void {
+  if (!fn) return
+  try {
+    fn(value)
+  } catch (e) {
+    console.error('[request] callback failed', e)
+  }
+}
+
+export class RequestClient {
+  readonly baseUrl: string
+  readonly header: Record<string, string>
+
+  constructor(
+    options: ClientOptions,
+    readonly requestStep?: RequestStep,
+    readonly responseStep?: ResponseStep,
+    readonly onSuccess?: Callback,
+    readonly onFail?: Callback,
+    readonly onComplete?: Callback,
+  ) {
+    this.baseUrl = options.baseUrl
+    this.header = options.header ?? { ...DEFAULT_HEADER }
+  }
+
+  request<T = any>(options: CallOptions, success?: Callback, fail?: Callback, complete?: Callback): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const task = options.task === true
+      const type: RequestType = options.type ?? 'request'
+
+      const through = (outcome: unknown): unknown => {
+        if (!this.responseStep) return outcome
+        const r = this.responseStep(outcome, options)
+        return r === undefined ? outcome : r
+      }
+      const failSide = (result: unknown) => {
+        safeCall(this.onFail, result)
+        safeCall(fail, result)
+        safeCall(this.onComplete, result)
+        safeCall(complete, result)
+        reject(result)
+      }
+      const successSide = (result: unknown) => {
+        safeCall(this.onSuccess, result)
+        safeCall(success, result)
+        safeCall(this.onComplete, result)
+        safeCall(complete, result)
+        resolve(result as T)
+      }
+      const settleError = (e: unknown) => {
+        const rec: ErrorRecord = { Error: true, response: e }
+        let out: unknown = rec
+        try {
+          out = through(rec)
+        } catch {
+          out = rec
+        }
+        failSide(out)
+      }
+      const settleCancel = (response: unknown) => {
+        const rec: CancelRecord = { Cancel: true, response }
+        let out: unknown = rec
+        try {
+          out = through(rec)
+        } catch {
+          out = rec
+        }
+        failSide(out)
+      }
+
+      void (async () => {
+        let call: CallOptions
+        try {
+          const header = { ...(options.header ?? this.header) }
+          const address = (options.baseUrl ?? this.baseUrl) + options.url
+          call = options
+          if (this.requestStep) {
+            const input = plainCopy({ ...options, url: address, header }) as PreparedCall
+            let stepped: any
+            try {
+              stepped = await this.requestStep(input)
+            } catch (e) {
+              settleCancel({ nReqToCancel: true, error: e })
+              return
+            }
+            if (isRecord(stepped) && stepped.nReqToCancel) {
+              settleCancel(stepped)
+              return
+            }
+            call = stepped as PreparedCall
+          } else {
+            call = { ...options, url: address, header }
+          }
+        } catch (e) {
+          settleError(e)
+          return
+        }
+
+        let started: HttpTask
+        try {
+          const url = String(call.url)
+          const header: Record<string, string> = { ...(call.header ?? {}) }
+          const onPlatformSuccess = (res: unknown) => {
+            let result: any
+            try {
+              result = this.responseStep ? this.responseStep(res, options) : res
+            } catch (e) {
+              settleError(e)
+              return
+            }
+            if (isRecord(result) && result.nReqToReject) {
+              delete result.nReqToReject
+              failSide(result)
+            } else {
+              successSide(result)
+            }
+          }
+          const onPlatformFail = (err: HttpFailure) => {
+            const rec: FailureRecord = { Fail: true, response: err }
+            let out: unknown = rec
+            try {
+              out = through(rec)
+            } catch {
+              out = rec
+            }
+            failSide(out)
+          }
+          if (type === 'upload') {
+            delete header['Content-Type']
+            delete header['content-type']
+            started = platformUpload({
+              url,
+              header,
+              filePath: call.filePath,
+              file: call.file,
+              name: call.name,
+              method: call.method ?? 'POST',
+              formData: call.formData ?? {},
+              fileType: call.fileType ?? 'image',
+              timeout: call.timeout ?? appConfig.timeouts.uploadFile,
+              success: onPlatformSuccess,
+              fail: onPlatformFail,
+            })
+          } else if (type === 'download') {
+            started = platformDownload({
+              url,
+              header,
+              timeout: call.timeout ?? appConfig.timeouts.downloadFile,
+              success: onPlatformSuccess,
+              fail: onPlatformFail,
+            })
+          } else {
+            started = platformRequest({
+              url,
+              header,
+              data: call.data ?? {},
+              method: call.method ?? 'GET',
+              dataType: call.dataType ?? 'json',
+              responseType: call.responseType ?? 'text',
+              keepalive: call.keepalive === true,
+              timeout: call.timeout ?? appConfig.timeouts.request,
+              success: onPlatformSuccess,
+              fail: onPlatformFail,
+            })
+          }
+        } catch (e) {
+          settleError(e)
+          return
+        }
+        if (task) resolve(started as unknown as T)
+      })()
+    })
+  }
+}
+
+const SIGN_IN_PAGE = '/pages/auth/login'
+export const SIGN_IN_DELAY = 1000
+
+function isPlatformResponse(x: unknown): x is { data: unknown; statusCode: number } {
+  return isRecord(x) && 'statusCode' in x && !('Fail' in x) && !('Cancel' in x) && !('Error' in x)
+}
+
+/** Response step of the business API. */
+export function apiResponseStep(outcome: any): any {
+  if (isPlatformResponse(outcome)) {
+    const body = outcome.data as any
+    if (isRecord(body) && (body.status === 401 || body.status === '401')) {
+      setTimeout(() => {
+        navigateTo(SIGN_IN_PAGE).catch((e) => console.warn('[request] sign-in page did not open', e))
+      }, SIGN_IN_DELAY)
+      return undefined
+    }
+  }
+  if (isRecord(outcome) && (outcome.Fail || outcome.Cancel)) return outcome.response
+  if (isRecord(outcome) && outcome.Error) return outcome
+  return isRecord(outcome) ? outcome.data : outcome
+}
+
+export function bearerStep(call: PreparedCall): PreparedCall {
+  if (call.auth) {
+    const token = getStorageSync('token')
+    call.header.Authorization = 'Bearer ' + (token === null || token === undefined ? '' : String(token))
+  }
+  return call
+}
+
+export const apiClient = new RequestClient({ baseUrl: settings.apiBase }, bearerStep, apiResponseStep)
+
+export const contentApiClient = new RequestClient(
+  { baseUrl: settings.contentApiBase },
+  (call) => call,
+  (outcome: any) => {
+    if (isRecord(outcome) && (outcome.Fail || outcome.Cancel)) return outcome.response
+    return outcome
+  },
+)
+
+/** The text a caller shows for a rejected call: its msg, else response.data.msg, else response.data.message. */
+export function failureMessage(err: unknown): string {
+  if (!isRecord(err)) return ''
+  if (typeof err.msg === 'string' && err.msg) return err.msg
+  const d = isRecord(err.response) ? err.response.data : undefined
+  if (isRecord(d)) {
+    if (typeof d.msg === 'string' && d.msg) return d.msg
+    if (typeof d.message === 'string' && d.message) return d.message
+  }
+  return ''
+}

@@ -1,0 +1,25 @@
+import { onMounted, ref, watch } from 'vue'
+import { localStore } from '@/store/localStore'
+import { showMessage } from '@/utils/feedback'
+import { replacePage } from '@/utils/navigation'
+
+/**
+ * Sign-in check of the enrolment and settle-in tabs: the id starts at 0 and is set
+ * from the stored record when the page mounts; a change to 0 sends the visitor to
+ * the sign-in page. The stored record yields a real id or none, so it does not act.
+ */
+export function useNeedLogin() {
+  const userId = ref(0)
+  watch(userId, (id) => {
+    if (id === 0) {
+      showMessage('请登录后再进行操作')
+      void replacePage('/pages/auth/login')
+    }
+  })
+  onMounted(() => {
+    const info = localStore.get('userInfo')
+    const id = info && typeof info === 'object' ? Number(info.id) : NaN
+    if (Number.isFinite(id) && id !== 0) userId.value = id
+  })
+  return { userId }
+}

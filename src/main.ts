@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createShell, mountShell, navigateTo, shellRoot, type PageLoader } from '@/platform/shell'
+import { routes } from '@/app/routes'
+import { appConfig } from '@/app/config'
+import { installAppHandlers, onLaunch } from '@/app/launch'
+import { installDevHooks } from '@/app/devHooks'
+import { useUserStore } from '@/store/user'
+import { installWidgets } from '@/widgets'
+import '@/styles/index.css'
+import '@/styles/shell.css'
+
+const views = import.meta.glob(['./pages/**/*.vue', './components/selectSearch/selectSearch.vue'])
+const pages: Record<string, PageLoader> = {}
+for (const r of routes) {
+  const loader = views[`./${r.path}.vue`]
+  if (loader) pages[r.path] = loader as PageLoader
+}
+
+createShell({
+  routes,
+  pages,
+  tabBar: { ...appConfig.tabBar, list: appConfig.tabBar.list.map((t) => ({ ...t })) },
+  navigationBar: appConfig.navigationBar,
+  appName: appConfig.name,
+  base: import.meta.env.BASE_URL,
+})
+
+const app = createApp(shellRoot())
+const pinia = createPinia()
+app.use(pinia)
+installWidgets(app)
+
+const userStore = useUserStore(pinia)
+onLaunch({
+  platform: null,
+  config: () => userStore.config,
+  setTexts: (texts) => userStore.setGlobalData({ texts }),
+  open: (url) => navigateTo(url),
+})
+installAppHandlers()
+installDevHooks()
+
+void mountShell(app, '#app')

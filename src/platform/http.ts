@@ -1,0 +1,275 @@
+// HTTP for the web build: request, multipart upload and download, each with an
+// abortable task handle and a time-out. Any HTTP status with a body is a success;
+// only transport failures (no connection, time-out, abort) are failures.
+
+export const DEFAULT_TIMEOUT = 60000
+
+export interface HttpResponse<T = any> {
+  data: T
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpTask {
+  abort(): void
+}
+
+interface Callbacks<R> {
+  success?: (res: R) => void
+  fail?: (err: HttpFailure) => void
+  complete?: (res: R | HttpFailure) => void
+}
+
+export interface RequestOptions extends Callbacks<HttpResponse> {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  /** "json" parses the body as JSON when it is JSON; otherwise the text is returned */
+  dataType?: string
+  /** "text" or "arraybuffer" */
+  responseType?: string
+  timeout?: number
+  /** keeps the request alive while the page is being closed */
+  keepalive?: boolean
+}
+
+export interface UploadOptions extends Callbacks<HttpResponse<string>> {
+  url: string
+  /** address of a local file (an object URL from the image chooser, or any fetchable address) */
+  filePath?: string
+  /** the file itself, when the caller has it */
+  file?: Blob
+  name?: string
+  method?: string
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  fileType?: string
+  timeout?: number
+}
+
+export interface DownloadResponse {
+  tempFilePath: string
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface DownloadOptions extends Callbacks<DownloadResponse> {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+function encodeValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** Record → query text; absent values are left out. */
+export function toQueryString(data: unknown): string {
+  if (!data || typeof data !== 'object') return data === undefined || data === null ? '' : String(data)
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(v))}`)
+    .join('&')
+}
+
+function appendQuery(url: string, q: string): string {
+  if (!q) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url
+  const hash = hashAt >= 0 ? url.slice(hashAt) : ''
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
+  return base + sep + q + hash
+}
+
+function headerValue(header: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase()
+  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() === lower) return v
+  return undefined
+}
+
+interface Transfer {
+  controller: AbortController
+  timer: ReturnType<typeof setTimeout> | null
+  reason: string | null
+}
+
+function startTransfer(timeout: number): Transfer {
+  const t: Transfer = { controller: new AbortController(), timer: null, reason: null }
+  t.timer = setTimeout(() => {
+    t.reason = 'timeout'
+    t.controller.abort()
+  }, timeout)
+  return t
+}
+
+function finish(t: Transfer): void {
+  if (t.timer) clearTimeout(t.timer)
+  t.timer = null
+}
+
+function failureOf(kind: string, t: Transfer, e: unknown): HttpFailure {
+  if (t.reason === 'timeout') return { errMsg: `${kind}:fail timeout` }
+  if (t.reason === 'abort') return { errMsg: `${kind}:fail abort` }
+  const msg = e instanceof Error ? e.message : String(e)
+  return { errMsg: `${kind}:fail ${msg}` }
+}
+
+function taskOf(t: Transfer): HttpTask {
+  return {
+    abort() {
+      if (t.reason) return
+      t.reason = 'abort'
+      t.controller.abort()
+    },
+  }
+}
+
+function report<R>(cb: Callbacks<R>, ok: boolean, value: R | HttpFailure): void {
+  try {
+    if (ok) cb.success?.(value as R)
+    else cb.fail?.(value as HttpFailure)
+  } finally {
+    cb.complete?.(value)
+  }
+}
+
+export function request(options: RequestOptions): HttpTask {
+  const method = (options.method || 'GET').toUpperCase()
+  const header = { ...(options.header ?? {}) }
+  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
+  let url = options.url
+  let body: BodyInit | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    url = appendQuery(url, toQueryString(options.data))
+  } else if (options.data !== undefined) {
+    const type = headerValue(header, 'content-type') ?? ''
+    if (typeof options.data === 'string' || options.data instanceof ArrayBuffer || options.data instanceof Blob) {
+      body = options.data as BodyInit
+    } else if (/x-www-form-urlencoded/i.test(type)) {
+      body = toQueryString(options.data)
+    } else {
+      body = JSON.stringify(options.data)
+      if (!type) header['content-type'] = 'application/json;charset=UTF-8'
+    }
+  }
+  void (async () => {
+    let outcome: HttpResponse | HttpFailure
+    let ok = false
+    try {
+      const res = await fetch(url, {
+        method,
+        headers: header,
+        body,
+        signal: t.controller.signal,
+        keepalive: options.keepalive === true,
+        credentials: 'same-origin',
+      })
+      let data: unknown
+      if (options.responseType === 'arraybuffer') {
+        data = await res.arrayBuffer()
+      } else {
+        const text = await res.text()
+        data = text
+        if ((options.dataType ?? 'json') === 'json' && text !== '') {
+          try {
+            data = JSON.parse(text)
+          } catch {
+            // not JSON: the caller gets the text as it arrived
+          }
+        }
+      }
+      outcome = { data, statusCode: res.status, header: headersOf(res.headers) }
+      ok = true
+    } catch (e) {
+      outcome = failureOf('request', t, e)
+    } finally {
+      finish(t)
+    }
+    report(options, ok, outcome)
+  })()
+  return taskOf(t)
+}
+
+async function blobOf(options: UploadOptions, signal: AbortSignal): Promise<Blob> {
+  if (options.file) return options.file
+  if (!options.filePath) throw new Error('no file')
+  const r = await fetch(options.filePath, { signal })
+  return await r.blob()
+}
+
+function fileNameOf(blob: Blob, path: string | undefined): string {
+  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name
+  const ext = (blob.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '')
+  const tail = path ? path.split(/[/?#]/).filter(Boolean).pop() : ''
+  return tail && /\.[a-z0-9]+$/i.test(tail) ? tail : `upload.${ext}`
+}
+
+export function uploadFile(options: UploadOptions): HttpTask {
+  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
+  // The browser writes the multipart content type (with its boundary) itself.
+  const header: Record<string, string> = {}
+  for (const [k, v] of Object.entries(options.header ?? {})) if (k.toLowerCase() !== 'content-type') header[k] = v
+  void (async () => {
+    let outcome: HttpResponse<string> | HttpFailure
+    let ok = false
+    try {
+      const blob = await blobOf(options, t.controller.signal)
+      const form = new FormData()
+      for (const [k, v] of Object.entries(options.formData ?? {})) {
+        if (v === undefined) continue
+        form.append(k, v instanceof Blob ? v : encodeValue(v))
+      }
+      form.append(options.name || 'file', blob, fileNameOf(blob, options.filePath))
+      const res = await fetch(options.url, {
+        method: (options.method || 'POST').toUpperCase(),
+        headers: header,
+        body: form,
+        signal: t.controller.signal,
+        credentials: 'same-origin',
+      })
+      outcome = { data: await res.text(), statusCode: res.status, header: headersOf(res.headers) }
+      ok = true
+    } catch (e) {
+      outcome = failureOf('uploadFile', t, e)
+    } finally {
+      finish(t)
+    }
+    report(options, ok, outcome)
+  })()
+  return taskOf(t)
+}
+
+export function downloadFile(options: DownloadOptions): HttpTask {
+  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
+  void (async () => {
+    let outcome: DownloadResponse | HttpFailure
+    let ok = false
+    try {
+      const res = await fetch(options.url, { headers: options.header ?? {}, signal: t.controller.signal })
+      const blob = await res.blob()
+      outcome = { tempFilePath: URL.createObjectURL(blob), statusCode: res.status, header: headersOf(res.headers) }
+      ok = true
+    } catch (e) {
+      outcome = failureOf('downloadFile', t, e)
+    } finally {
+      finish(t)
+    }
+    report(options, ok, outcome)
+  })()
+  return taskOf(t)
+}

@@ -1,0 +1,454 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { HookRegistry } from './registry'
+import { buildAddress, parseAddressQuery, parseNavigationUrl } from './url'
+import type {
+  CurrentPage,
+  HistoryAdapter,
+  NavigationIntent,
+  NavigationInterceptor,
+  NavigationKind,
+  PageLoader,
+  ShellOptions,
+  ShellRoute,
+  TabBarConfig,
+} from './types'
+
+export type PagePhase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded'
+
+export interface PageEntry {
+  id: number
+  route: ShellRoute
+  query: Record<string, string>
+  component: Component
+  registry: HookRegistry
+  phase: PagePhase
+  ready: boolean
+  title: string
+  barBackground: string
+  titleColor: string
+  /** resolves once the page's view has mounted (its hooks are registered) */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+const STATE_KEY = '__lanfan'
+
+export class NavigationError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+export class ShellCore {
+  readonly routes: ShellRoute[]
+  readonly routeMap = new Map<string, ShellRoute>()
+  readonly tabBar: TabBarConfig | null
+  readonly appName: string
+  readonly base: string
+  readonly defaultBar: { backgroundColor: string; titleColor: string }
+  /** the page stack, bottom first */
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** every mounted page: the stack plus tab pages kept alive */
+  readonly alive = shallowReactive<PageEntry[]>([])
+  readonly badges = reactive<Record<number, string>>({})
+  readonly launch: { path: string; query: Record<string, string> } = { path: '', query: {} }
+  private pages: Record<string, PageLoader>
+  private resolved = new Map<string, Component>()
+  private interceptors: NavigationInterceptor[] = []
+  private queue: Promise<unknown> = Promise.resolve()
+  private seq = 0
+  private history: HistoryAdapter | null
+  /** we are on our own top history entry (a back press lands on the base entry) */
+  private armed = false
+  private offPop: (() => void) | null = null
+  private appVisible = true
+  /** set by the view: scrolls the top page's own scroll container */
+  scrollTop: (top: number, duration?: number) => void = () => {}
+
+  constructor(options: ShellOptions) {
+    this.routes = options.routes
+    for (const r of options.routes) this.routeMap.set(r.path, r)
+    this.pages = options.pages
+    this.tabBar = options.tabBar ?? null
+    this.appName = options.appName ?? ''
+    this.base = options.base ?? '/'
+    this.defaultBar = options.navigationBar ?? { backgroundColor: '#FFFFFF', titleColor: '#000000' }
+    this.history = options.history ?? null
+  }
+
+  get entryRoute(): ShellRoute {
+    return this.routes.find((r) => r.entry) ?? this.routes[0]
+  }
+
+  get homeRoute(): ShellRoute {
+    return this.routes.find((r) => r.tab === 0) ?? this.entryRoute
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  // ---------------------------------------------------------------- start
+
+  /** Opens the page the address names (the entry page for "/" or an unknown address). */
+  start(): Promise<void> {
+    let path = this.entryRoute.path
+    let query: Record<string, string> = {}
+    if (this.history) {
+      const loc = this.history.location()
+      let p = loc.pathname
+      if (p.startsWith(this.base)) p = p.slice(this.base.length)
+      p = p.replace(/^\/+|\/+$/g, '').replace(/^index\.html$/, '')
+      if (p && this.routeMap.has(p)) path = p
+      else if (p) console.warn(`[shell] no page at "/${p}"; opening the entry page`)
+      query = parseAddressQuery(loc.search)
+      this.offPop = this.history.onPop((state) => this.onPopState(state))
+      const state = this.history.state() as Record<string, unknown> | null
+      const mark = state && typeof state === 'object' ? state[STATE_KEY] : undefined
+      const here = buildAddress(this.base, this.addressPath(path), query)
+      if (mark === 'top') {
+        this.history.replace({ [STATE_KEY]: 'top' }, here)
+      } else {
+        this.history.replace({ [STATE_KEY]: 'base' }, here)
+        this.history.push({ [STATE_KEY]: 'top' }, here)
+      }
+      this.armed = true
+    }
+    this.launch.path = path
+    this.launch.query = { ...query }
+    const route = this.routeMap.get(path)!
+    return this.enqueue(async () => {
+      const entry = await this.createEntry(route, query)
+      this.alive.push(entry)
+      this.stack.push(entry)
+      await this.enter(entry)
+    })
+  }
+
+  dispose(): void {
+    this.offPop?.()
+    this.offPop = null
+    for (const e of [...this.alive]) this.unload(e)
+    this.stack.splice(0)
+    this.alive.splice(0)
+  }
+
+  // ---------------------------------------------------------------- navigation
+
+  addInterceptor(fn: NavigationInterceptor): () => void {
+    this.interceptors.push(fn)
+    return () => {
+      const i = this.interceptors.indexOf(fn)
+      if (i >= 0) this.interceptors.splice(i, 1)
+    }
+  }
+
+  navigate(kind: NavigationKind, url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const intent: NavigationIntent = { kind, url }
+      for (const fn of [...this.interceptors]) {
+        let go: boolean | void
+        try {
+          go = fn(intent)
+        } catch (e) {
+          console.error('[shell] navigation interceptor failed', e)
+          go = undefined
+        }
+        if (go === false) throw this.fail(`${kind}:fail cancelled "${url}"`)
+      }
+      const { path, query } = parseNavigationUrl(String(url ?? ''), this.top?.route.path)
+      const route = this.routeMap.get(path)
+      if (!route) throw this.fail(`${kind}:fail page "/${path}" is not found`)
+      const isTab = route.tab !== undefined
+      if ((kind === 'navigateTo' || kind === 'redirectTo') && isTab) {
+        throw this.fail(`${kind}:fail can not ${kind} a tab page "/${path}"; use switchTab`)
+      }
+      if (kind === 'switchTab' && !isTab) throw this.fail(`switchTab:fail "/${path}" is not a tab page`)
+      if (kind === 'switchTab') return this.doSwitchTab(route)
+      const component = await this.loadComponent(route)
+      if (kind === 'navigateTo') {
+        const below = this.top
+        if (below) this.hide(below)
+        const entry = this.newEntry(route, query, component)
+        this.alive.push(entry)
+        this.stack.push(entry)
+        await this.enter(entry)
+      } else if (kind === 'redirectTo') {
+        const old = this.top
+        if (old) {
+          this.stack.pop()
+          this.unload(old)
+        }
+        const entry = this.newEntry(route, query, component)
+        this.alive.push(entry)
+        this.stack.push(entry)
+        await this.enter(entry)
+      } else {
+        for (const e of [...this.stack].reverse()) this.unload(e)
+        for (const e of [...this.alive].reverse()) this.unload(e)
+        this.stack.splice(0)
+        const entry = this.newEntry(route, query, component)
+        this.alive.push(entry)
+        this.stack.push(entry)
+        await this.enter(entry)
+      }
+    })
+  }
+
+  /** A tap on the tab bar: not a navigation call, so interceptors do not see it. */
+  tapTab(index: number): Promise<void> {
+    const item = this.tabBar?.list[index]
+    const route = item ? this.routeMap.get(item.pagePath.replace(/^\//, '')) : undefined
+    if (!route) return Promise.reject(this.fail(`switchTab:fail no tab ${index}`))
+    return this.enqueue(() => this.doSwitchTab(route))
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.max(1, Math.floor(Number(delta) || 1))
+      if (this.stack.length <= 1) {
+        const only = this.top
+        // A page opened straight from its address has nothing below it: go home.
+        if (only && only.route.tab === undefined && !only.route.entry && this.homeRoute !== only.route) {
+          const component = await this.loadComponent(this.homeRoute)
+          this.stack.pop()
+          this.unload(only)
+          const home = this.findAliveTab(this.homeRoute) ?? this.newEntry(this.homeRoute, {}, component)
+          if (!this.alive.includes(home)) this.alive.push(home)
+          this.stack.push(home)
+          await this.enter(home)
+          return
+        }
+        throw this.fail('navigateBack:fail cannot navigate back at first page')
+      }
+      const count = Math.min(n, this.stack.length - 1)
+      for (let i = 0; i < count; i++) {
+        const e = this.stack.pop()!
+        this.unload(e)
+      }
+      await this.enter(this.top!)
+    })
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op)
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    return run.then((v) => {
+      this.syncAddress()
+      return v
+    })
+  }
+
+  private fail(reason: string): NavigationError {
+    console.warn(`[shell] ${reason}`)
+    return new NavigationError(reason)
+  }
+
+  private async loadComponent(route: ShellRoute): Promise<Component> {
+    const done = this.resolved.get(route.path)
+    if (done) return done
+    const loader = this.pages[route.path]
+    if (!loader) throw this.fail(`page "/${route.path}" has no view`)
+    let comp: Component
+    try {
+      if (typeof loader === 'function' && !isComponentObject(loader)) {
+        const mod = await (loader as () => Promise<Component | { default: Component }>)()
+        comp = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+      } else {
+        comp = loader as Component
+      }
+    } catch (e) {
+      throw this.fail(`page "/${route.path}" failed to load: ${e instanceof Error ? e.message : String(e)}`)
+    }
+    this.resolved.set(route.path, markRaw(comp as object) as Component)
+    return comp
+  }
+
+  private newEntry(route: ShellRoute, query: Record<string, string>, component: Component): PageEntry {
+    let markMounted: () => void = () => {}
+    const mounted = new Promise<void>((r) => {
+      markMounted = r
+    })
+    const entry = reactive({
+      id: ++this.seq,
+      route: markRaw(route),
+      query: markRaw({ ...query }),
+      component: markRaw(component as object) as Component,
+      registry: markRaw(new HookRegistry()),
+      phase: 'created' as PagePhase,
+      ready: false,
+      title: route.title,
+      barBackground: route.barBackground ?? this.defaultBar.backgroundColor,
+      titleColor: route.titleColor ?? this.defaultBar.titleColor,
+      mounted,
+      markMounted: () => markMounted(),
+    }) as unknown as PageEntry
+    return entry
+  }
+
+  private async createEntry(route: ShellRoute, query: Record<string, string>): Promise<PageEntry> {
+    return this.newEntry(route, query, await this.loadComponent(route))
+  }
+
+  private findAliveTab(route: ShellRoute): PageEntry | undefined {
+    return this.alive.find((e) => e.route === route && e.phase !== 'unloaded')
+  }
+
+  private async doSwitchTab(route: ShellRoute): Promise<void> {
+    const component = await this.loadComponent(route)
+    const top = this.top
+    for (const e of [...this.stack].reverse()) {
+      if (e.route.tab === undefined) this.unload(e)
+    }
+    const remainingTab = this.stack.find((e) => e.route.tab !== undefined && e.phase !== 'unloaded')
+    this.stack.splice(0)
+    if (remainingTab && remainingTab.route !== route && remainingTab === top) this.hide(remainingTab)
+    let target = this.findAliveTab(route)
+    if (!target) {
+      target = this.newEntry(route, {}, component)
+      this.alive.push(target)
+    }
+    this.stack.push(target)
+    await this.enter(target)
+  }
+
+  /** Brings a page to the front: load (first time) → show → ready (first time). */
+  private async enter(entry: PageEntry): Promise<void> {
+    if (entry.phase === 'created') {
+      await nextTick()
+      await entry.mounted
+      entry.phase = 'loaded'
+      entry.registry.call('load', { ...entry.query })
+      this.show(entry)
+      await nextTick()
+      if ((entry.phase as PagePhase) !== 'unloaded' && !entry.ready) {
+        entry.ready = true
+        entry.registry.call('ready')
+      }
+    } else {
+      this.show(entry)
+    }
+    this.updateDocumentTitle()
+  }
+
+  private show(entry: PageEntry): void {
+    if (entry.phase === 'shown' || entry.phase === 'unloaded') return
+    if (!this.appVisible) {
+      entry.phase = 'hidden'
+      return
+    }
+    entry.phase = 'shown'
+    entry.registry.call('show')
+  }
+
+  private hide(entry: PageEntry): void {
+    if (entry.phase !== 'shown') return
+    entry.phase = 'hidden'
+    entry.registry.call('hide')
+  }
+
+  private unload(entry: PageEntry): void {
+    if (entry.phase === 'unloaded') return
+    const wasLoaded = (entry.phase as PagePhase) !== 'created'
+    entry.phase = 'unloaded'
+    if (wasLoaded) entry.registry.call('unload')
+    const i = this.alive.indexOf(entry)
+    if (i >= 0) this.alive.splice(i, 1)
+  }
+
+  // ---------------------------------------------------------------- app visibility
+
+  setAppVisible(visible: boolean, appHooks: { show: () => void; hide: () => void }): void {
+    if (visible === this.appVisible) return
+    this.appVisible = visible
+    const top = this.top
+    if (visible) {
+      appHooks.show()
+      if (top && top.phase === 'hidden') this.show(top)
+    } else {
+      appHooks.hide()
+      if (top) this.hide(top)
+    }
+  }
+
+  // ---------------------------------------------------------------- address bar
+
+  private addressPath(path: string): string {
+    return path === this.entryRoute.path ? '' : path
+  }
+
+  addressOf(entry: PageEntry): string {
+    return buildAddress(this.base, this.addressPath(entry.route.path), entry.query)
+  }
+
+  private syncAddress(): void {
+    const top = this.top
+    if (!this.history || !top) return
+    const url = this.addressOf(top)
+    if (this.armed) this.history.replace({ [STATE_KEY]: 'top' }, url)
+    else {
+      this.history.replace({ [STATE_KEY]: 'base' }, url)
+      this.history.push({ [STATE_KEY]: 'top' }, url)
+      this.armed = true
+    }
+  }
+
+  /** The browser's back (or forward) button: our own back, or nothing on a page that leaves the app. */
+  private onPopState(state: unknown): void {
+    const mark = state && typeof state === 'object' ? (state as Record<string, unknown>)[STATE_KEY] : undefined
+    if (mark === 'top') {
+      this.armed = true
+      this.syncAddress()
+      return
+    }
+    this.armed = false
+    const top = this.top
+    if (!top) return
+    if (top.route.backLeavesApp || (this.stack.length <= 1 && top.route.tab !== undefined)) {
+      // Stay on the base entry showing this page; one more back leaves the app.
+      this.history?.replace({ [STATE_KEY]: 'base' }, this.addressOf(top))
+      return
+    }
+    this.back(1).catch(() => this.syncAddress())
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  currentPages(): CurrentPage[] {
+    return this.stack.map((e) => ({ route: e.route.path, query: { ...e.query }, options: { ...e.query } }))
+  }
+
+  /** Pages drawn: the top one, and the one below while the top is an overlay that fades in. */
+  isVisible(entry: PageEntry): boolean {
+    const top = this.top
+    if (!top) return false
+    if (entry === top) return true
+    if (top.route.fadeIn && this.stack.length >= 2 && this.stack[this.stack.length - 2] === entry) return true
+    return false
+  }
+
+  private updateDocumentTitle(): void {
+    const top = this.top
+    if (typeof document === 'undefined' || !top) return
+    document.title = top.title || this.appName
+  }
+
+  setTitle(title: string): void {
+    const top = this.top
+    if (!top) return
+    top.title = String(title ?? '')
+    this.updateDocumentTitle()
+  }
+}
+
+function isComponentObject(x: unknown): boolean {
+  // A functional component is a function too, but loaders take no props and
+  // return a promise; components compiled from .vue files are objects.
+  return typeof x === 'function' && ('props' in (x as object) || 'displayName' in (x as object))
+}

@@ -1,0 +1,82 @@
+import type { Component } from 'vue'
+
+/** What the shell needs to know of a route; the app's route table has these members. */
+export interface ShellRoute {
+  path: string
+  title: string
+  tab?: number
+  entry?: boolean
+  backLeavesApp?: boolean
+  ownNavBar?: boolean
+  noPageScroll?: boolean
+  orientation?: 'portrait' | 'landscape'
+  fadeIn?: boolean
+  windowBackground?: string
+  noBounce?: boolean
+  barBackground?: string
+  titleColor?: string
+  reachBottomDistance?: number
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: number
+  fontSize: number
+  iconWidth: number
+  spacing: number
+  list: TabBarItem[]
+}
+
+export type PageLoader = Component | (() => Promise<Component | { default: Component }>)
+
+export interface ShellOptions {
+  routes: ShellRoute[]
+  /** route path → page component (or a loader of it) */
+  pages: Record<string, PageLoader>
+  tabBar?: TabBarConfig
+  /** default title bar colours */
+  navigationBar?: { backgroundColor: string; titleColor: string }
+  /** app name, used as the document title of pages with an empty title */
+  appName?: string
+  /** base of addresses, "/" unless the app is served from a sub-folder */
+  base?: string
+  history?: HistoryAdapter | null
+}
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export interface NavigationIntent {
+  kind: NavigationKind
+  url: string
+}
+
+/** Returns false to cancel the navigation. */
+export type NavigationInterceptor = (nav: NavigationIntent) => boolean | void
+
+export interface HistoryAdapter {
+  location(): { pathname: string; search: string }
+  state(): unknown
+  push(state: unknown, url: string): void
+  replace(state: unknown, url: string): void
+  onPop(fn: (state: unknown) => void): () => void
+  /** leaves the app (history back past our entries) */
+  back(): void
+}
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll' | 'resize'
+
+export interface CurrentPage {
+  route: string
+  query: Record<string, string>
+  options: Record<string, string>
+}
