@@ -6,7 +6,7 @@ import { navigateBack } from '@/platform/shell'
 
 export function useFontSizeRate(): ComputedRef<number> {
   const store = useSystemStore()
-  return computed(() => Number(store.systemStoreTemp.fontSizeRate) || 1)
+  return computed(() => Number(store.fontSizeRate) || 1)
 }
 
 export const statusBarHeight = (): number => getStatusBarHeight() || 0
