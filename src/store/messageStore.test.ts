@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({
+  fetchChatHistory: vi.fn(),
+  postChatRead: vi.fn(),
+  postChatMessage: vi.fn(),
+  fetchNotices: vi.fn(),
+}))
+const shell = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
+vi.mock('@/api/chat', () => api)
+vi.mock('@/platform/shell', () => shell)
+
+import {
+  ConversationStore,
+  chronological,
+  conversationPage,
+  conversationRows,
+  peerAvatarOf,
+  peerNickNameOf,
+  type ConversationMap,
+  type MessageRecord,
+} from '@/store/messageStore'
+import { EventBus, NEW_MESSAGE } from '@/utils/eventBus'
+import { useChatStore } from '@/store/chat'
+
+const ME = '7-13900000007'
+const P1 = '8-13900000008'
+const P2 = '9-13900000009'
+let nextId = 100
+
+function push(sender: string, content = 'hi', extra: Record<string, string> | '' = { nickName: 'peer', uid: sender, avatar: '/p.png' }, id = nextId++) {
+  return { id, action: '2', sender, receiver: sender === ME ? P1 : ME, content, extra: extra ? JSON.stringify(extra) : '', timestamp: Date.now() + id, title: '' }
+}
+
+function rec(senderId: string, receiverId: string, message: string, isRead: 0 | 1, id = nextId++, createTime: number | string = 1_700_000_000_000 + id): MessageRecord {
+  return { id, senderId, receiverId, message, createTime, isRead, sender: { nickName: senderId, uid: senderId, avatar: '' }, receiver: { nickName: receiverId, uid: receiverId, avatar: '' } }
+}
+
+const stored = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null')
+
+let store: ConversationStore
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('userInfo', JSON.stringify({ uid: 7, phone: '13900000007', nickname: '我', avatar: '/me.png' }))
+  localStorage.setItem('defaultAvatar', JSON.stringify('/static/default.png'))
+  setActivePinia(createPinia())
+  for (const f of [...Object.values(api), ...Object.values(shell)]) f.mockReset()
+  api.fetchNotices.mockResolvedValue({ status: 200, msg: '', data: null })
+  store = new ConversationStore()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('counting unread conversations', () => {
+  it.each<[string, (s: ConversationStore) => void, number, Record<string, number>]>([
+    ['a message this user sent is stored read', (s) => s.addNewMessage(push(ME)), 0, { [`${ME}-${P1}`]: 0 }],
+    ['two unread from one peer count once', (s) => (s.addNewMessage(push(P1)), s.addNewMessage(push(P1))), 1, { [`${ME}-${P1}`]: 2 }],
+    ['unread from two peers count twice', (s) => (s.addNewMessage(push(P1)), s.addNewMessage(push(P2))), 2, { [`${ME}-${P1}`]: 1, [`${ME}-${P2}`]: 1 }],
+    [
+      'unread in both news and history counts twice',
+      (s) => {
+        s.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'old', 0)], needRead: 1, time: 0 } })
+        s.addNewMessage(push(P1))
+      },
+      2,
+      { [`${ME}-${P1}`]: 1 },
+    ],
+    [
+      'five unread conversations',
+      (s) => ['1', '2', '3', '4', '5'].forEach((n) => s.addNewMessage(push(`${n}0-1390000000${n}`))),
+      5,
+      {},
+    ],
+  ])('%s', (_name, act, count, needRead) => {
+    act(store)
+    expect(stored('message_new')).toBe(count)
+    expect(useChatStore().msgCount).toBe(count)
+    if (count > 0) expect(shell.setTabBarBadge).toHaveBeenLastCalledWith(3, String(count))
+    else expect(shell.removeTabBarBadge).toHaveBeenLastCalledWith(3)
+    for (const [key, n] of Object.entries(needRead)) expect(store.getNews(key).needRead).toBe(n)
+  })
+
+  it('removes the badge once the last unread conversation is read', async () => {
+    store.addNewMessage(push(P1))
+    api.postChatRead.mockResolvedValue({ status: 200, msg: '', data: null })
+    expect(await store.markRead([P1])).toBe(true)
+    expect(api.postChatRead).toHaveBeenCalledWith({ receiverId: ME, senderIds: [P1] })
+    expect(stored('message_new')).toBe(0)
+    expect(shell.removeTabBarBadge).toHaveBeenLastCalledWith(3)
+    const h = store.getHistory(`${ME}-${P1}`)
+    expect(h.list.map((r) => r.isRead)).toEqual([1])
+    expect(store.getNews(`${ME}-${P1}`).list).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', () => api.postChatRead.mockResolvedValue({ status: 403, msg: 'no', data: null })],
+    ['a transport failure', () => api.postChatRead.mockRejectedValue({ errMsg: 'request:fail' })],
+  ])('keeps the unread counts after %s of the read mark', async (_n, arrange) => {
+    store.addNewMessage(push(P1))
+    arrange()
+    expect(await store.markRead([P1])).toBe(false)
+    expect(store.getNews(`${ME}-${P1}`).needRead).toBe(1)
+    expect(stored('message_new')).toBe(1)
+  })
+
+  it('marking a peer without a conversation read changes nothing but creates empty entries', async () => {
+    api.postChatRead.mockResolvedValue({ status: 200, msg: '', data: null })
+    await store.markRead([P2])
+    expect(store.getHistory()).toEqual({ [`${ME}-${P2}`]: { list: [], needRead: 0, time: 0 } })
+    expect(store.getNews()).toEqual({ [`${ME}-${P2}`]: { list: [], needRead: 0, time: 0 } })
+  })
+})
+
+describe('holding each message once', () => {
+  it('ignores a pushed message it already holds, from the socket or from the history', () => {
+    const m = push(P1)
+    expect(store.addNewMessage(m)).toBe(true)
+    expect(store.addNewMessage({ ...m })).toBe(false)
+    const fromHistory = rec(P1, ME, 'in history', 0)
+    store.setHistory({ [`${ME}-${P1}`]: { list: [fromHistory], needRead: 1, time: 0 } })
+    expect(store.addNewMessage(push(P1, 'again', undefined, fromHistory.id!))).toBe(false)
+    expect(store.getNews(`${ME}-${P1}`).list).toHaveLength(1)
+  })
+
+  it('does not count a message twice when the history brings one that was pushed first', () => {
+    const m = push(P1)
+    store.addNewMessage(m)
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'hi', 0, m.id)], needRead: 1, time: 0 } })
+    expect(store.getHistory(`${ME}-${P1}`)).toMatchObject({ list: [], needRead: 0 })
+    expect(stored('message_new')).toBe(1)
+    expect(store.collectConversations()[`${ME}-${P1}`].list.map((r) => r.id)).toEqual([m.id])
+  })
+
+  it('reports the highest id addressed to this user, for resuming after a reconnect', () => {
+    store.addNewMessage(push(P1, 'a', undefined, 501))
+    store.addNewMessage(push(ME, 'mine', undefined, 900))
+    store.setHistory({ [`${ME}-${P2}`]: { list: [rec(P2, ME, 'b', 1, 640)], needRead: 0, time: 0 } })
+    expect(store.lastReceivedId()).toBe(640)
+  })
+})
+
+describe('the history', () => {
+  it('asks for today and the 30 days before it, as local date-times', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 5, 8, 7, 9))
+    api.fetchChatHistory.mockReturnValue(new Promise(() => {}))
+    store.loadHistory()
+    expect(api.fetchChatHistory).toHaveBeenCalledWith({ userId: ME, startTime: '2026-02-03 00:00:00', endTime: '2026-03-05 23:59:59' })
+  })
+
+  it('fetches once, hands the map to later callers at once, and fetches again after a failure', async () => {
+    api.fetchChatHistory.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    store.loadHistory()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(store.getHistory()).toBeUndefined()
+    api.fetchChatHistory.mockResolvedValue({ status: 200, msg: '', data: { [`${ME}-${P1}`]: { list: [rec(P1, ME, 'x', 1)], needRead: 0 } } })
+    const got = await new Promise<ConversationMap>((r) => store.loadHistory(r))
+    expect(Object.keys(got)).toEqual([`${ME}-${P1}`])
+    let again: ConversationMap | undefined
+    store.loadHistory((h) => (again = h))
+    expect(again).toBe(got)
+    expect(api.fetchChatHistory).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the server’s read marks, marks own records read and takes the first record’s time', () => {
+    const mine = rec(ME, P1, 'mine', 0, 1, 10)
+    const read = rec(P1, ME, 'read', 1, 2, 20)
+    const unread = rec(P1, ME, 'unread', 0, 3, 30)
+    store.setHistory({ [`${ME}-${P1}`]: { list: [mine, read, unread], needRead: 1, time: 0 } })
+    const e = store.getHistory(`${ME}-${P1}`)
+    expect(e.list.map((r) => r.isRead)).toEqual([1, 1, 0])
+    expect(e.time).toBe(10)
+    expect(e.needRead).toBe(1)
+  })
+
+  it('keeps what was stored locally before the history arrived', async () => {
+    api.postChatMessage.mockResolvedValue({ status: 200, msg: '', data: { id: 77, timestamp: 5 } })
+    await store.sendChatMessage({ receiver: P1, content: 'early', extra: '' })
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'older', 1, 70, 1)], needRead: 0, time: 0 } })
+    expect(store.getHistory(`${ME}-${P1}`).list.map((r) => r.message)).toEqual(['older', 'early'])
+  })
+})
+
+describe('collecting conversations', () => {
+  it('before the history has arrived, shows the news and keeps it in news', () => {
+    api.fetchChatHistory.mockReturnValue(new Promise(() => {}))
+    store.addNewMessage(push(P1, 'pushed early'))
+    const map = store.collectConversations()
+    expect(map[`${ME}-${P1}`].list.map((r) => r.message)).toEqual(['pushed early'])
+    expect(store.getNews(`${ME}-${P1}`).list).toHaveLength(1)
+  })
+
+  it('once the history has arrived, moves all news into it', () => {
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'old', 1)], needRead: 0, time: 0 } })
+    store.addNewMessage(push(P1, 'new'))
+    store.addNewMessage(push(P2, 'other'))
+    const map = store.collectConversations()
+    expect(map[`${ME}-${P1}`]).toMatchObject({ needRead: 1 })
+    expect(map[`${ME}-${P1}`].list.map((r) => r.message)).toEqual(['old', 'new'])
+    expect(map[`${ME}-${P2}`].list.map((r) => r.message)).toEqual(['other'])
+    expect(store.getNews(`${ME}-${P1}`)).toMatchObject({ list: [], needRead: 0 })
+    expect(map).toBe(store.getHistory())
+  })
+})
+
+describe('sending', () => {
+  it('stores the sent message once the server has it, as read, and announces it', async () => {
+    const seen: MessageRecord[] = []
+    const owner = {}
+    EventBus.on(NEW_MESSAGE, owner, (_o, r) => seen.push(r))
+    api.postChatMessage.mockResolvedValue({ status: 200, msg: '', data: { id: 55, timestamp: 1234 } })
+    const extra = JSON.stringify({ avatar: '/p.png', uid: P1, nickName: '教练' })
+    expect(await store.sendChatMessage({ receiver: P1, content: '你好', extra })).toBe(true)
+    expect(api.postChatMessage).toHaveBeenCalledWith({ sender: ME, action: 2, receiver: P1, content: '你好', extra })
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toMatchObject({ id: 55, senderId: ME, receiverId: P1, message: '你好', isRead: 1, receiver: { nickName: '教练' } })
+    expect(store.getHistory(`${ME}-${P1}`).list).toHaveLength(1)
+    // the same message pushed back to this device afterwards is not stored again
+    expect(store.addNewMessage({ ...push(ME, '你好', '', 55) })).toBe(false)
+    EventBus.off(NEW_MESSAGE, owner)
+  })
+
+  it.each([
+    ['refused', () => api.postChatMessage.mockResolvedValue({ status: 400, msg: 'no', data: null })],
+    ['lost', () => api.postChatMessage.mockRejectedValue({ errMsg: 'request:fail' })],
+  ])('stores nothing when the send is %s', async (_n, arrange) => {
+    arrange()
+    expect(await store.sendChatMessage({ receiver: P1, content: 'x', extra: '' })).toBe(false)
+    expect(store.getHistory()).toBeUndefined()
+  })
+})
+
+describe('record helpers', () => {
+  it.each<[string, Partial<MessageRecord>, string, string]>([
+    ['the sender of a received record', { senderId: P1, sender: { nickName: '张', avatar: '/z.png' } }, '张', '/z.png'],
+    ['the receiver of an own record', { senderId: ME, receiverId: P1, receiver: { nickName: '李', avatar: '/l.png' } }, '李', '/l.png'],
+    ['extra when the profile is absent', { senderId: P1, extra: JSON.stringify({ nickName: '王', avatar: '/w.png' }) }, '王', '/w.png'],
+    ['the default avatar for "null"', { senderId: P1, sender: { nickName: '赵', avatar: 'null' } }, '赵', '/static/default.png'],
+    ['the default avatar for an empty one', { senderId: P1, sender: { nickName: '', avatar: '' } }, '', '/static/default.png'],
+  ])('names and pictures %s', (_n, r, nick, avatar) => {
+    const record = { receiverId: ME, message: '', createTime: 0, isRead: 0, ...r } as MessageRecord
+    expect(peerNickNameOf(record)).toBe(nick)
+    expect(peerAvatarOf(record)).toBe(avatar)
+  })
+})
+
+describe('what the screens show', () => {
+  it('represents a conversation by its unread record and lists unread conversations first, newest first', () => {
+    const map: ConversationMap = {
+      a: { list: [rec(P1, ME, 'unread old', 0, 1, 100), rec(P1, ME, 'read newer', 1, 2, 300), rec(ME, P1, 'mine newest', 1, 3, 400)], needRead: 1, time: 0 },
+      b: { list: [rec(P2, ME, 'read newest', 1, 4, 500)], needRead: 0, time: 0 },
+      c: { list: [rec(P2, ME, 'unread new', 0, 5, '2023-11-15 06:13:20')], needRead: 1, time: 0 },
+      empty: { list: [], needRead: 0, time: 0 },
+    }
+    const rows = conversationRows(map)
+    expect(rows.map((r) => [r.key, r.message, r.needRead])).toEqual([
+      ['c', 'unread new', 1],
+      ['a', 'unread old', 1],
+      ['b', 'read newest', 0],
+    ])
+  })
+
+  it('orders a chat oldest first, keeping arrival order for equal times', () => {
+    const list = [rec(P1, ME, 'b', 1, 1, 20), rec(P1, ME, 'a', 1, 2, 10), rec(P1, ME, 'c', 1, 3, 20)]
+    expect(chronological(list).map((r) => r.message)).toEqual(['a', 'b', 'c'])
+  })
+
+  it.each([
+    [`${ME}-system`, '/pages/message/systemMessage'],
+    [`${ME}-system-payment`, '/pages/message/systemMessage'],
+    [`${ME}-payment`, '/pages/message/dealMessage'],
+    [`${ME}-${P1}`, '/pages/message/chat'],
+  ])('opens %s on %s', (key, page) => {
+    expect(conversationPage(key)).toBe(page)
+  })
+})

@@ -1,0 +1,451 @@
+// Every conversation of the signed-in user, in memory for the life of the app:
+// `history` holds what the server's history returned and what has been read or
+// sent; `news` holds what arrived over the socket and is not read yet.
+
+import { fetchChatHistory, fetchNotices, postChatMessage, postChatRead } from '@/api/chat'
+import type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage } from '@/api/chat'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
+import { useChatStore } from '@/store/chat'
+import { formatDateTime } from '@/utils/date'
+import { EventBus, NEW_MESSAGE } from '@/utils/eventBus'
+
+export type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage }
+
+/** Index of the "我的" tab, which carries the unread badge. */
+const USER_TAB = 3
+const DAY_MS = 86_400_000
+/** What the user tab writes under `defaultAvatar`; used until it has. */
+const FALLBACK_AVATAR = '/static/image/page/user/userDefaultAvatar.png'
+
+interface StoredUser {
+  uid?: number | string
+  phone?: string
+  nickname?: string
+  avatar?: string
+}
+
+function storedUser(): StoredUser {
+  const u = getStorageSync('userInfo')
+  return u && typeof u === 'object' ? (u as StoredUser) : {}
+}
+
+/** The signed-in user's chat identity: uid, a hyphen, phone. */
+export function ownChatId(): string {
+  const u = storedUser()
+  return `${u.uid}-${u.phone}`
+}
+
+export function defaultAvatar(): string {
+  const v = getStorageSync('defaultAvatar')
+  return typeof v === 'string' && v ? v : FALLBACK_AVATAR
+}
+
+export const isUnread = (r: MessageRecord): boolean => r.isRead === 0 || r.isRead === false
+
+/** A profile from a message's `extra` text, or undefined when it holds none. */
+export function profileFromExtra(extra: unknown): ChatProfile | undefined {
+  if (typeof extra !== 'string' || extra === '') return undefined
+  try {
+    const p = JSON.parse(extra) as unknown
+    return p && typeof p === 'object' && !Array.isArray(p) ? (p as ChatProfile) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A creation time as ms, whether it came as a number or as a date-time text. */
+export function timeValue(t: unknown): number {
+  if (typeof t === 'number') return Number.isFinite(t) ? t : 0
+  if (typeof t !== 'string' || t === '') return 0
+  if (/^\d+$/.test(t)) return Number(t)
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(t.trim())
+  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
+  const parsed = Date.parse(t)
+  return Number.isNaN(parsed) ? 0 : parsed
+}
+
+const emptyEntry = (): ConversationEntry => ({ list: [], needRead: 0, time: 0 })
+const hasId = (r: MessageRecord): r is MessageRecord & { id: number } => typeof r.id === 'number' && Number.isFinite(r.id)
+
+export class ConversationStore {
+  history?: ConversationMap
+  news?: ConversationMap
+  /** ids of every record held in either map */
+  private readonly held = new Set<number>()
+  /** highest id of a record addressed to this user; lets a new socket resume after it */
+  private lastId = 0
+  /** whether the server's history has been set; a lookup by key alone does not count */
+  private fetched = false
+  private loading: Promise<boolean> | null = null
+
+  getHistory(): ConversationMap | undefined
+  getHistory(key: string): ConversationEntry
+  getHistory(key?: string): ConversationMap | ConversationEntry | undefined {
+    if (key === undefined) return this.history
+    this.history ??= {}
+    return (this.history[key] ??= emptyEntry())
+  }
+
+  getNews(): ConversationMap | undefined
+  getNews(key: string): ConversationEntry
+  getNews(key?: string): ConversationMap | ConversationEntry | undefined {
+    if (key === undefined) return this.news
+    this.news ??= {}
+    return (this.news[key] ??= emptyEntry())
+  }
+
+  generatorKey(record: Pick<MessageRecord, 'senderId' | 'receiverId'>): string {
+    const own = ownChatId()
+    const peer = record.senderId === own ? record.receiverId : record.senderId
+    return `${own}-${peer}`
+  }
+
+  holds(id: unknown): boolean {
+    return typeof id === 'number' && this.held.has(id)
+  }
+
+  lastReceivedId(): number {
+    return this.lastId
+  }
+
+  private remember(r: MessageRecord, own = ownChatId()): void {
+    if (!hasId(r)) return
+    this.held.add(r.id)
+    if (r.receiverId === own && r.id > this.lastId) this.lastId = r.id
+  }
+
+  /** Stores a socket message as unread news. A message already held is ignored (false). */
+  addNewMessage(message: PushedMessage): boolean {
+    if (!message || typeof message !== 'object') return false
+    if (this.holds(message.id)) return false
+    const u = storedUser()
+    const own = ownChatId()
+    const profile = profileFromExtra(message.extra)
+    const ownProfile: ChatProfile = { nickName: u.nickname, uid: own, avatar: u.avatar }
+    const mine = message.sender === own
+    const record: MessageRecord = {
+      ...message,
+      message: message.content,
+      isRead: mine,
+      senderId: message.sender,
+      receiverId: message.receiver,
+      createTime: message.timestamp,
+      // a message this user sent from another device names the peer in `extra`
+      sender: mine ? ownProfile : profile,
+      receiver: mine ? profile : ownProfile,
+    }
+    const entry = this.getNews(this.generatorKey(record))
+    entry.list.push(record)
+    entry.needRead = entry.list.filter(isUnread).length
+    entry.time = record.createTime
+    this.remember(record, own)
+    EventBus.emit(NEW_MESSAGE, record)
+    this.checkHasNoRead()
+    return true
+  }
+
+  readNewMessage(entry: ConversationEntry | undefined): void {
+    if (!entry || entry.list.length === 0) return
+    const target = this.getHistory(this.generatorKey(entry.list[0]))
+    for (const r of entry.list) {
+      r.isRead = 1
+      target.list.push(r)
+    }
+    entry.list = []
+    entry.needRead = 0
+    entry.time = 0
+    this.checkHasNoRead()
+  }
+
+  readHistoryMessage(entry: ConversationEntry | undefined): void {
+    if (!entry || entry.list.length === 0) return
+    const target = this.getHistory(this.generatorKey(entry.list[0]))
+    for (const r of target.list) r.isRead = 1
+    target.needRead = 0
+    this.checkHasNoRead()
+  }
+
+  /** Counts conversations with unread messages in either map, stores and shows the count. */
+  checkHasNoRead(): number {
+    const unread = (m: ConversationMap | undefined) => Object.values(m ?? {}).filter((e) => e.needRead > 0).length
+    const count = unread(this.news) + unread(this.history)
+    setStorageSync('message_new', count)
+    try {
+      useChatStore().setmsgCount(count)
+    } catch {
+      // no Pinia yet (before the app is mounted): storage and badge still follow
+    }
+    const shown = count > 0 ? setTabBarBadge(USER_TAB, String(count)) : removeTabBarBadge(USER_TAB)
+    void Promise.resolve(shown).catch(() => {})
+    return count
+  }
+
+  /** Appends a record to its history entry. A record already held is ignored (false). */
+  addHistory(record: MessageRecord): boolean {
+    if (this.holds(record.id)) return false
+    const entry = this.getHistory(this.generatorKey(record))
+    entry.list.push(record)
+    entry.time = record.createTime
+    this.remember(record)
+    return true
+  }
+
+  /**
+   * Takes the server's history. Records that already arrived as news stay there
+   * only, and records stored locally before the history came are kept.
+   */
+  setHistory(map: ConversationMap | null | undefined): void {
+    const own = ownChatId()
+    const inNews = new Set<number>()
+    for (const e of Object.values(this.news ?? {})) for (const r of e.list) if (hasId(r)) inNews.add(r.id)
+    const next: ConversationMap = {}
+    for (const [key, raw] of Object.entries(map && typeof map === 'object' ? map : {})) {
+      if (!raw || !Array.isArray(raw.list)) continue
+      let needRead = Number(raw.needRead) || 0
+      const list: MessageRecord[] = []
+      for (const r of raw.list) {
+        if (!r || typeof r !== 'object') continue
+        const read = r.senderId === own || r.isRead === 1 || r.isRead === true
+        if (hasId(r) && inNews.has(r.id)) {
+          if (!read) needRead = Math.max(0, needRead - 1)
+          continue
+        }
+        list.push({ ...r, isRead: read ? 1 : 0 })
+      }
+      next[key] = { list, needRead, time: list.length ? list[0].createTime : 0 }
+    }
+    const serverIds = new Set<number>()
+    for (const e of Object.values(next)) for (const r of e.list) if (hasId(r)) serverIds.add(r.id)
+    for (const [key, local] of Object.entries(this.history ?? {})) {
+      const extra = local.list.filter((r) => !hasId(r) || !serverIds.has(r.id))
+      if (extra.length === 0) continue
+      const entry = (next[key] ??= emptyEntry())
+      entry.list.push(...extra)
+      entry.needRead += extra.filter(isUnread).length
+      entry.time = extra[extra.length - 1].createTime
+    }
+    this.history = next
+    this.fetched = true
+    this.held.clear()
+    for (const m of [this.news, this.history]) for (const e of Object.values(m ?? {})) for (const r of e.list) this.remember(r, own)
+    this.checkHasNoRead()
+  }
+
+  /** Calls the handler with the history, fetching the last 30 days first if it has not been fetched. */
+  loadHistory(handler?: (history: ConversationMap) => void): void {
+    if (this.fetched && this.history) {
+      handler?.(this.history)
+      return
+    }
+    if (!this.loading) {
+      const today = new Date()
+      today.setHours(0, 0, 0, 0)
+      const start = new Date(today.getTime() - 30 * DAY_MS)
+      const end = new Date(today)
+      end.setHours(23, 59, 59, 999)
+      this.loading = fetchChatHistory({ userId: ownChatId(), startTime: formatDateTime(start), endTime: formatDateTime(end) })
+        .then((body) => {
+          if (!body || body.status !== 200 || !body.data || typeof body.data !== 'object') return false
+          this.setHistory(body.data)
+          return true
+        })
+        .catch(() => false)
+        .finally(() => {
+          this.loading = null
+        })
+    }
+    if (handler) void this.loading.then((ok) => ok && this.history && handler(this.history))
+  }
+
+  /**
+   * Every conversation, news merged into history. Before the history has been
+   * fetched the news stays where it is and a merged copy is returned.
+   */
+  collectConversations(): ConversationMap {
+    let map: ConversationMap | undefined
+    this.loadHistory((h) => (map = h))
+    if (!map) {
+      const view: ConversationMap = {}
+      for (const [key, e] of Object.entries(this.history ?? {})) view[key] = { list: [...e.list], needRead: e.needRead, time: e.time }
+      for (const [key, e] of Object.entries(this.news ?? {})) {
+        if (e.list.length === 0) continue
+        const entry = (view[key] ??= emptyEntry())
+        for (const r of e.list) {
+          entry.list.push(r)
+          entry.time = r.createTime
+          if (isUnread(r)) entry.needRead += 1
+        }
+      }
+      return view
+    }
+    for (const [key, e] of Object.entries(this.news ?? {})) {
+      if (e.list.length === 0) continue
+      const entry = (map[key] ??= emptyEntry())
+      for (const r of e.list) {
+        entry.list.push(r)
+        entry.time = r.createTime
+        if (isUnread(r)) entry.needRead += 1
+      }
+      e.list = []
+      e.needRead = 0
+    }
+    return map
+  }
+
+  /** Marks the conversations with these peers read on the server, then here. */
+  async markRead(peerIds: string[]): Promise<boolean> {
+    const own = ownChatId()
+    let body
+    try {
+      body = await postChatRead({ receiverId: own, senderIds: peerIds })
+    } catch {
+      return false
+    }
+    if (!body || body.status !== 200) return false
+    for (const p of peerIds) {
+      this.readNewMessage(this.getNews(`${own}-${p}`))
+      this.readHistoryMessage(this.getHistory(`${own}-${p}`))
+    }
+    return true
+  }
+
+  /** Sends a chat message; once the server has it, it is stored as read and announced. */
+  async sendChatMessage(fields: { receiver: string; content: string; extra: string }): Promise<boolean> {
+    const own = ownChatId()
+    const u = storedUser()
+    const request = { sender: own, action: 2, receiver: fields.receiver, content: fields.content, extra: fields.extra }
+    let body
+    try {
+      body = await postChatMessage(request)
+    } catch {
+      return false
+    }
+    if (!body || body.status !== 200) return false
+    const record: MessageRecord = {
+      ...request,
+      id: typeof body.data?.id === 'number' ? body.data.id : undefined,
+      message: fields.content,
+      senderId: own,
+      receiverId: fields.receiver,
+      sender: { uid: own, avatar: u.avatar },
+      receiver: profileFromExtra(fields.extra),
+      createTime: typeof body.data?.timestamp === 'number' ? body.data.timestamp : Date.now(),
+      isRead: 1,
+    }
+    if (record.id === undefined) delete record.id
+    // the server may already have pushed it back to this device
+    if (this.addHistory(record)) EventBus.emit(NEW_MESSAGE, record)
+    return true
+  }
+
+  /** Asks the server to push pending system and payment notices. */
+  requestNotices(): void {
+    fetchNotices({ userId: ownChatId() }).catch(() => {})
+  }
+
+  /** Forgets everything (sign-out). */
+  reset(): void {
+    this.history = undefined
+    this.news = undefined
+    this.held.clear()
+    this.lastId = 0
+    this.fetched = false
+    this.loading = null
+  }
+}
+
+/** The app's one conversation store. */
+export const MessageStore = new ConversationStore()
+export const messageStore = MessageStore
+
+export const loadHistory = (handler?: (history: ConversationMap) => void): void => MessageStore.loadHistory(handler)
+export const collectConversations = (): ConversationMap => MessageStore.collectConversations()
+export const markRead = (peerIds: string[]): Promise<boolean> => MessageStore.markRead(peerIds)
+export const sendChatMessage = (fields: { receiver: string; content: string; extra: string }): Promise<boolean> => MessageStore.sendChatMessage(fields)
+export const requestNotices = (): void => MessageStore.requestNotices()
+export const checkHasNoRead = (): number => MessageStore.checkHasNoRead()
+
+// ---- record helpers ----
+
+export function peerIdOf(record: MessageRecord | null | undefined): string {
+  if (!record) return ''
+  return record.senderId === ownChatId() ? record.receiverId : record.senderId
+}
+
+function peerProfile(record: MessageRecord): ChatProfile | undefined {
+  return record.senderId === ownChatId() ? record.receiver : record.sender
+}
+
+export function peerNickNameOf(record: MessageRecord | null | undefined): string {
+  if (!record) return ''
+  const p = peerProfile(record)
+  if (!p && record.extra) return profileFromExtra(record.extra)?.nickName ?? ''
+  return p?.nickName ?? ''
+}
+
+export function peerAvatarOf(record: MessageRecord | null | undefined): string {
+  if (!record) return defaultAvatar()
+  const p = peerProfile(record)
+  let avatar: string | undefined
+  if (!p && record.extra) avatar = profileFromExtra(record.extra)?.avatar
+  else avatar = p?.avatar || defaultAvatar()
+  if (!avatar || avatar === 'null' || avatar === 'NULL') return defaultAvatar()
+  return avatar
+}
+
+export function selfAvatar(): string {
+  return storedUser().avatar || defaultAvatar()
+}
+
+// ---- what the message screens show ----
+
+export interface ConversationRow extends MessageRecord {
+  key: string
+  needRead: number
+  time: number | string
+}
+
+/** Unread before read, then newest first. */
+function byUnreadThenNewest(a: MessageRecord, b: MessageRecord): number {
+  const ua = isUnread(a) ? 0 : 1
+  const ub = isUnread(b) ? 0 : 1
+  if (ua !== ub) return ua - ub
+  return timeValue(b.createTime) - timeValue(a.createTime)
+}
+
+/** One row per conversation that has records, represented by its first unread-or-newest record. */
+export function conversationRows(map: ConversationMap): ConversationRow[] {
+  const rows: ConversationRow[] = []
+  for (const [key, entry] of Object.entries(map)) {
+    if (!entry || entry.list.length === 0) continue
+    const head = [...entry.list].sort(byUnreadThenNewest)[0]
+    rows.push({ ...head, needRead: entry.needRead, time: head.createTime, key })
+  }
+  return rows.sort(byUnreadThenNewest)
+}
+
+/** Oldest first; records with equal times keep their order of arrival. */
+export function chronological(list: MessageRecord[]): MessageRecord[] {
+  return [...list].sort((a, b) => timeValue(a.createTime) - timeValue(b.createTime))
+}
+
+/** The page a conversation opens on. */
+export function conversationPage(key: string): string {
+  if (key.includes('system')) return '/pages/message/systemMessage'
+  if (key.includes('payment')) return '/pages/message/dealMessage'
+  return '/pages/message/chat'
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" }
+
+/** A one-line text of a message that may be markup (notices), for previews. */
+export function previewText(message: unknown): string {
+  if (typeof message !== 'string') return ''
+  return message
+    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_m, e: string) => ENTITIES[e])
+    .replace(/\s+/g, ' ')
+    .trim()
+}
