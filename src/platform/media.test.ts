@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, createAudioPlayer, fileInputAttributes, shareContent, telAddress } from './media'
+import { type ChooseImageOptions, chooseImage, createAudioPlayer, fileInputAttributes, shareContent, telAddress } from './media'
 
 /** Answers the next file chooser the page opens, as a person would. */
 function answerChooser(files: File[] | 'cancel'): void {
@@ -19,13 +19,13 @@ afterEach(() => {
 })
 
 describe('chooseImage', () => {
-  it.each([
+  it.each<[ChooseImageOptions, { multiple: boolean; capture: string | null }]>([
     [{ count: 1, sourceType: ['album'] }, { multiple: false, capture: null }],
     [{ count: 9 }, { multiple: true, capture: null }],
     [{ count: 1, sourceType: ['camera'] }, { multiple: false, capture: 'environment' }],
     [{ count: 3, sourceType: ['album', 'camera'] }, { multiple: true, capture: null }],
-  ] as const)('%j opens a chooser with %j', (options, expected) => {
-    expect(fileInputAttributes({ ...options, sourceType: options.sourceType ? [...options.sourceType] : undefined })).toMatchObject(expected)
+  ])('%j opens a chooser with %j', (options, expected) => {
+    expect(fileInputAttributes(options)).toMatchObject(expected)
   })
 
   it('hands over at most `count` images as showable addresses, skipping other files', async () => {

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCodeTimer } from './codeTimer'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function readings(t: ReturnType<typeof createCodeTimer>, seconds: number): (number | 'ready')[] {
+  const out: (number | 'ready')[] = []
+  for (let i = 0; i < seconds; i++) {
+    out.push(t.running.value ? t.remaining.value : 'ready')
+    vi.advanceTimersByTime(1000)
+  }
+  return out
+}
+
+describe('verification-code countdown', () => {
+  it('reads 59 one second after sending and is ready again after 60 seconds', () => {
+    const t = createCodeTimer(60)
+    t.start()
+    const r = readings(t, 62)
+    expect(r.slice(0, 3)).toEqual([60, 59, 58])
+    expect(r[59]).toBe(1)
+    expect(r[60]).toBe('ready')
+    expect(t.canSend.value).toBe(true)
+  })
+
+  it('with linger shows 60 … 0 and is ready one second after 0, then counts from 60 again', () => {
+    const t = createCodeTimer(60, true)
+    t.start()
+    const r = readings(t, 62)
+    expect(r[0]).toBe(60)
+    expect(r[60]).toBe(0)
+    expect(r[61]).toBe('ready')
+    t.start()
+    expect(t.remaining.value).toBe(60)
+    vi.advanceTimersByTime(1000)
+    expect(t.remaining.value).toBe(59)
+  })
+
+  it('starting again during a countdown restarts it instead of running two clocks', () => {
+    const t = createCodeTimer(60)
+    t.start()
+    vi.advanceTimersByTime(10_000)
+    t.start()
+    vi.advanceTimersByTime(1000)
+    expect(t.remaining.value).toBe(59)
+  })
+})

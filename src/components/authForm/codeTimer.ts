@@ -1,0 +1,41 @@
+import { computed, onUnmounted, ref } from 'vue'
+
+/**
+ * The one-second countdown behind a "获取验证码" control. `linger` keeps the
+ * control busy for one more second after the counter shows 0, for controls that
+ * display the 0.
+ */
+export function createCodeTimer(seconds = 60, linger = false) {
+  const remaining = ref(0)
+  const running = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stop(): void {
+    if (timer) clearInterval(timer)
+    timer = null
+    running.value = false
+  }
+
+  function start(): void {
+    stop()
+    remaining.value = seconds
+    running.value = true
+    timer = setInterval(() => {
+      if (linger && remaining.value <= 0) {
+        stop()
+        return
+      }
+      remaining.value -= 1
+      if (!linger && remaining.value <= 0) stop()
+    }, 1000)
+  }
+
+  return { remaining, running, canSend: computed(() => !running.value), start, stop }
+}
+
+/** The same timer, stopped when the component that uses it goes away. */
+export function useCodeTimer(seconds = 60, linger = false) {
+  const t = createCodeTimer(seconds, linger)
+  onUnmounted(t.stop)
+  return t
+}
