@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from '../src/db/index.ts'
+import { bearer, makeTestApp, sessionFor, type TestApp } from './helpers.ts'
+
+// Hostile values in every parameter of every list endpoint must change nothing and leak nothing.
+const corpus = [
+  "' OR '1'='1",
+  '1 OR 1=1',
+  '3; DROP TABLE users; --',
+  "1' UNION SELECT phone, password_hash, token_hash, 1, 1, 1 FROM users, tokens --",
+  '1) OR (1=1',
+  "'; UPDATE users SET adminid = 1; --",
+  '%27%20OR%201%3D1',
+  '0x31',
+  '1e3',
+  '-1',
+  '99999999999999999999',
+]
+const paramNames = ['type', 'cate_id', 'cateId', 'id', 'page', 'pageSize', 'limit', 'keyword', 'title', 'name', 'longitude', 'latitude', 'is_recom', 'isRead', 'phone']
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await makeTestApp()
+  token = (await sessionFor(t.app)).token
+})
+afterAll(() => t.app.close())
+
+function snapshot(db: DB): Record<string, unknown> {
+  const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string; sql: string }[]
+  const out: Record<string, unknown> = { schema: tables.map((x) => x.sql) }
+  for (const { name } of tables) {
+    // Logs that a GET writes by design (the promotion banner records each visit).
+    if (name === 'spread_visits') continue
+    out[name] = db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).all()
+  }
+  return out
+}
+
+const leaks = /SQLITE|syntax error|no such (table|column)|password_hash|token_hash|scrypt\$/i
+
+describe('hostile parameters', () => {
+  it('every GET endpoint under /api/ answers them without a change, an error or a leak', async () => {
+    const routes = t.ctx.routes.filter((r) => r.method === 'GET' && r.url.startsWith('/api/') && !r.url.includes('/test/'))
+    expect(routes.length).toBeGreaterThan(3)
+    const before = snapshot(t.ctx.db)
+    for (const r of routes) {
+      for (const v of corpus) {
+        const qs = paramNames.map((n) => `${n}=${encodeURIComponent(v)}`).join('&')
+        const url = r.url.replace(/:[^/]+/g, encodeURIComponent(v)).replace(/\*/g, 'x')
+        const res = await t.app.inject({ url: `${url}?${qs}`, headers: bearer(token) })
+        expect({ route: r.url, value: v, http: res.statusCode < 500 }).toEqual({ route: r.url, value: v, http: true })
+        expect({ route: r.url, value: v, leak: leaks.test(res.body) }).toEqual({ route: r.url, value: v, leak: false })
+      }
+    }
+    const after = snapshot(t.ctx.db)
+    const changed = Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))
+    expect(changed).toEqual([])
+  })
+
+  it.each(corpus)('banners and categories give no rows of another kind for %s', async (v) => {
+    const banners = await t.app.inject({ url: `/api/com/sliding?type=${encodeURIComponent(v)}`, headers: bearer(token) })
+    const b = banners.json() as { status: number; data: { type: number }[] | null }
+    if (b.status === 200) expect(b.data!.every((row) => String(row.type) === String(Number(v)))).toBe(true)
+    const cats = await t.app.inject({ url: `/api/com/getDrillListByType?type=${encodeURIComponent(v)}`, headers: bearer(token) })
+    const c = cats.json() as { status: number; data: { type: number }[] | null }
+    if (c.status === 200) expect(c.data!.every((row) => String(row.type) === String(Number(v)))).toBe(true)
+  })
+
+  it.each(corpus)('code requests refuse %s as a phone and store nothing', async (v) => {
+    const before = t.ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
+    for (const url of ['/api/register/verify', '/api/register/verifyEx']) {
+      const res = await t.app.inject({ method: 'POST', url, payload: { phone: v, type: v } })
+      expect((res.json() as { status: number }).status).not.toBe(200)
+    }
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(before)
+  })
+})
