@@ -2,14 +2,33 @@ import { buildApp } from './app.ts'
 
 const started = Date.now()
 const { app, ctx } = await buildApp()
-await app.listen({ port: ctx.config.port, host: ctx.config.host })
+try {
+  await app.listen({ port: ctx.config.port, host: ctx.config.host })
+} catch (err) {
+  console.error(`cannot listen on ${ctx.config.host}:${ctx.config.port}: ${(err as Error).message}`)
+  await app.close()
+  process.exit(1)
+}
 const addr = app.server.address()
 const port = typeof addr === 'object' && addr ? addr.port : ctx.config.port
 console.log(`澜帆 reference server ready in ${Date.now() - started} ms: http://localhost:${port}/`)
+if (ctx.config.testApi) console.log('test API enabled (/api/test/*): never use this setting in production')
 
-const stop = async (): Promise<void> => {
-  await app.close()
-  process.exit(0)
+// Stop accepting connections, let requests in flight finish, close the database, exit.
+let stopping = false
+const stop = async (signal: string): Promise<void> => {
+  if (stopping) return
+  stopping = true
+  const force = setTimeout(() => process.exit(1), 5000)
+  force.unref()
+  try {
+    await app.close()
+    console.log(`stopped on ${signal}`)
+    process.exit(0)
+  } catch (err) {
+    console.error(`error while stopping: ${(err as Error).message}`)
+    process.exit(1)
+  }
 }
-process.on('SIGTERM', () => void stop())
-process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop('SIGTERM'))
+process.on('SIGINT', () => void stop('SIGINT'))
