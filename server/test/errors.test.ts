@@ -105,3 +105,21 @@ describe('request log', () => {
     expect(requestLine('GET', '/amap/v3/geocode/regeo?key=abc&location=1,2', 200, 1.25)).toMatch(/ GET \/amap\/v3\/geocode\/regeo 200 1\.3ms$/)
   })
 })
+
+describe('rate limit per address', () => {
+  it('refuses code requests beyond the limit with a 429 envelope and goes on serving other endpoints', async () => {
+    const limited = await makeTestApp({ rateLimitPerMinute: 3 })
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const res = await limited.app.inject({ method: 'POST', url: '/api/register/verifyEx', payload: { phone: '13800000001' } })
+      statuses.push((res.json() as { status: number }).status)
+    }
+    const last = await limited.app.inject({ method: 'POST', url: '/api/register/verifyEx', payload: { phone: '13800000001' } })
+    const config = await limited.app.inject({ url: '/web/config/config.json' })
+    await limited.app.close()
+    expect(statuses).toEqual([200, 200, 200, 429])
+    expect(last.json()).toMatchObject({ status: 429, data: null })
+    expect((last.json() as { msg: string }).msg).toMatch(/频繁/)
+    expect(config.statusCode).toBe(200)
+  })
+})
