@@ -58,8 +58,6 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
-    // Reject rather than silently cast: "abc" for a number is a client error.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   const auth = makeAuth(db) as preHandlerHookHandler
   const ctx: AppContext = { db, config, auth, routes: [] }

@@ -14,9 +14,13 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+})
 
-const at = (ms: number): void => vi.setSystemTime(T0 + ms)
+const at = (ms: number): void => {
+  vi.setSystemTime(T0 + ms)
+}
 const send = (phone: string) => t.app.inject({ method: 'POST', url: '/api/register/verify', payload: { phone, type: 'login' } }).then((r) => r.json() as { status: number; msg: string })
 const fixed = { fixedCode: '123456', logCodes: false }
 
