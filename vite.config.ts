@@ -24,6 +24,9 @@ function rpxPlugin(): Plugin {
   }
 }
 
+// The reference server the development server passes API calls to.
+const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
+
 export default defineConfig({
   plugins: [vue(), rpxPlugin()],
   resolve: {
@@ -31,13 +34,13 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/content': 'http://127.0.0.1:8787',
-      '/chat': { target: 'http://127.0.0.1:8787', ws: true },
-      '/web': 'http://127.0.0.1:8787',
-      '/amap': 'http://127.0.0.1:8787',
-      '/uploads': 'http://127.0.0.1:8787',
-      '/media': 'http://127.0.0.1:8787',
+      '/api': serverTarget,
+      '/content': serverTarget,
+      '/chat': { target: serverTarget, ws: true },
+      '/web': serverTarget,
+      '/amap': serverTarget,
+      '/uploads': serverTarget,
+      '/media': serverTarget,
     },
   },
   build: {

@@ -63,6 +63,8 @@ export class ShellCore {
   private armed = false
   private offPop: (() => void) | null = null
   private appVisible = true
+  /** sees every page hook the shell calls (diagnostics and browser tests) */
+  onTrace: ((route: string, hook: string, arg?: unknown) => void) | null = null
   /** set by the view: scrolls the top page's own scroll container */
   scrollTop: (top: number, duration?: number) => void = () => {}
 
@@ -270,6 +272,12 @@ export class ShellCore {
     return comp
   }
 
+  private fire(entry: PageEntry, hook: 'load' | 'show' | 'ready' | 'hide' | 'unload', arg?: unknown): void {
+    this.onTrace?.(entry.route.path, hook, arg)
+    if (arg === undefined) entry.registry.call(hook)
+    else entry.registry.call(hook, arg)
+  }
+
   private newEntry(route: ShellRoute, query: Record<string, string>, component: Component): PageEntry {
     let markMounted: () => void = () => {}
     const mounted = new Promise<void>((r) => {
@@ -324,12 +332,12 @@ export class ShellCore {
       await nextTick()
       await entry.mounted
       entry.phase = 'loaded'
-      entry.registry.call('load', { ...entry.query })
+      this.fire(entry, 'load', { ...entry.query })
       this.show(entry)
       await nextTick()
       if ((entry.phase as PagePhase) !== 'unloaded' && !entry.ready) {
         entry.ready = true
-        entry.registry.call('ready')
+        this.fire(entry, 'ready')
       }
     } else {
       this.show(entry)
@@ -344,20 +352,20 @@ export class ShellCore {
       return
     }
     entry.phase = 'shown'
-    entry.registry.call('show')
+    this.fire(entry, 'show')
   }
 
   private hide(entry: PageEntry): void {
     if (entry.phase !== 'shown') return
     entry.phase = 'hidden'
-    entry.registry.call('hide')
+    this.fire(entry, 'hide')
   }
 
   private unload(entry: PageEntry): void {
     if (entry.phase === 'unloaded') return
     const wasLoaded = (entry.phase as PagePhase) !== 'created'
     entry.phase = 'unloaded'
-    if (wasLoaded) entry.registry.call('unload')
+    if (wasLoaded) this.fire(entry, 'unload')
     const i = this.alive.indexOf(entry)
     if (i >= 0) this.alive.splice(i, 1)
   }

@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './support'
+
+interface TraceItem {
+  route: string
+  hook: string
+  query?: Record<string, string>
+}
+
+declare global {
+  interface Window {
+    __lanfan: {
+      installGuard(): void
+      navigateTo(url: string): Promise<string>
+      navigateBack(n?: number): Promise<string>
+      setTabBarBadge(i: number, t: string): void
+      removeTabBarBadge(i: number): void
+      pages(): { route: string; query: Record<string, string> }[]
+      trace: TraceItem[]
+    }
+  }
+}
+
+/** Lets the test drive the shell the way pages do (navigation calls, badges). */
+async function withTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
+}
+
+async function traceOf(page: Page, route: string): Promise<string[]> {
+  return page.evaluate((r) => window.__lanfan.trace.filter((t) => t.route === r).map((t) => t.hook), route)
+}
+
+const topPage = (page: Page) => page.locator('section.lf-page-top')
+
+test.describe('start-up and referral code', () => {
+  test('a link with spread=12 stores 12 and lands on the home tab', async ({ page }) => {
+    await page.goto('/?spread=12')
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('spread'))).toBe('12')
+  })
+
+  for (const bad of ['abc', '0']) {
+    test(`spread=${bad} stores nothing and keeps an older code`, async ({ page }) => {
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1')
+          localStorage.setItem('spread', '7')
+        }
+      })
+      await page.goto(`/?spread=${bad}`)
+      await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+      expect(await page.evaluate(() => localStorage.getItem('spread'))).toBe('7')
+    })
+  }
+
+  test('storage written by something else as plain text does not stop the app', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('systemStoreTemp', '{not json')
+      localStorage.setItem('spread', 'plain text')
+    })
+    await signIn(page)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+  })
+})
+
+test.describe('tab bar', () => {
+  test('the four tabs switch, the selected one in the selected colour', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    const tabs = page.locator('nav.lf-tabbar button')
+    await expect(tabs).toHaveText(['澜帆', '报名', '教练', '我的'])
+    const paths = ['/pages/tabbar/index', '/pages/tabbar/enroll', '/pages/tabbar/settled', '/pages/tabbar/user']
+    for (const i of [1, 2, 3, 0]) {
+      await tabs.nth(i).click()
+      await expect(page).toHaveURL(new RegExp(`${paths[i]}$`))
+      for (let j = 0; j < 4; j++) {
+        await expect(tabs.nth(j)).toHaveAttribute('aria-selected', String(i === j))
+        await expect(tabs.nth(j)).toHaveCSS('color', i === j ? 'rgb(16, 83, 255)' : 'rgb(153, 153, 153)')
+      }
+      await expect(tabs.nth(i).locator('img')).toHaveAttribute('src', /-fill\.png$/)
+    }
+  })
+
+  test('the 我的 badge shows and hides', async ({ page }) => {
+    await withTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    const mine = page.locator('nav.lf-tabbar button').nth(3)
+    await expect(mine).toBeVisible()
+    await page.evaluate(() => window.__lanfan.setTabBarBadge(3, '2'))
+    await expect(mine.locator('.lf-tab-badge')).toHaveText('2')
+    await page.evaluate(() => window.__lanfan.removeTabBarBadge(3))
+    await expect(mine.locator('.lf-tab-badge')).toHaveCount(0)
+  })
+})
+
+test.describe('page stack', () => {
+  test('a pushed page gets its title bar and load, show, ready; back unloads it', async ({ page }) => {
+    await withTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+    expect(await page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search?keyword=驾校'))).toBe('ok')
+    await expect(page).toHaveURL(/\/pages\/home\/search\?keyword=%E9%A9%BE%E6%A0%A1$/)
+    await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('搜索')
+    await expect(page.locator('nav.lf-tabbar')).toBeHidden()
+    expect(await traceOf(page, 'pages/home/search')).toEqual(['load', 'show', 'ready'])
+    expect(await page.evaluate(() => window.__lanfan.trace.find((t) => t.hook === 'load' && t.route === 'pages/home/search')?.query)).toEqual({
+      keyword: '驾校',
+    })
+    expect((await traceOf(page, 'pages/tabbar/index')).slice(-1)).toEqual(['hide'])
+
+    // The browser's back button goes back one page inside the app.
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    expect(await traceOf(page, 'pages/home/search')).toEqual(['load', 'show', 'ready', 'unload'])
+    expect((await traceOf(page, 'pages/tabbar/index')).slice(-2)).toEqual(['hide', 'show'])
+    await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+
+    // On a tab page the back button leaves the app: nothing changes inside it.
+    const before = await page.evaluate(() => window.__lanfan.pages())
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.__lanfan.pages())).toEqual(before)
+  })
+
+  test('the title-bar arrow goes back to the page below, which stayed mounted', async ({ page }) => {
+    await withTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/setting/aboutUs')
+    await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('关于我们')
+    await page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search'))
+    await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('搜索')
+    const below = page.locator('section[data-route="pages/setting/aboutUs"]')
+    await expect(below).toHaveAttribute('aria-hidden', 'true')
+    await expect(below).toBeHidden()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/setting\/aboutUs$/)
+    await expect(below).toBeVisible()
+    expect(await traceOf(page, 'pages/setting/aboutUs')).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+  })
+
+  test('a page deep in the stack survives a reload at its address, query intact', async ({ page }) => {
+    await withTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+    await page.evaluate(() => window.__lanfan.navigateTo('/pages/setting/aboutUs'))
+    await page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search?keyword=A&B#1 100%'))
+    await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('搜索')
+    const address = page.url()
+    await page.reload()
+    await expect(page).toHaveURL(address)
+    await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('搜索')
+    expect(await page.evaluate(() => window.__lanfan.pages())).toEqual([
+      { route: 'pages/home/search', query: { keyword: 'A&B#1 100%' }, options: { keyword: 'A&B#1 100%' } },
+    ])
+    // With nothing below it, the arrow is a way home.
+    await topPage(page).getByRole('button', { name: '首页' }).click()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  })
+
+  test('a route that is not in the table fails and leaves the stack as it was', async ({ page }) => {
+    await withTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/setting/aboutUs')
+    await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('关于我们')
+    const result = await page.evaluate(() => window.__lanfan.navigateTo('/pages/nowhere/page'))
+    expect(result).toMatch(/^fail: .*not found/)
+    await expect(page).toHaveURL(/\/pages\/setting\/aboutUs$/)
+    expect((await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)).toEqual(['pages/setting/aboutUs'])
+  })
+})
+
+test.describe('navigation guard', () => {
+  test('without a token a private page opens the sign-in page, a public one opens', async ({ page }) => {
+    await withTestHooks(page)
+    await page.goto('/pages/popup/index')
+    await expect(page.locator('section.lf-page-top[data-route="pages/popup/index"]')).toBeVisible()
+    await page.evaluate(() => window.__lanfan.installGuard())
+    await page.evaluate(() => window.__lanfan.navigateTo('/pages/exam/practice?chapterId=3'))
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    expect((await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)).toEqual(['pages/popup/index', 'pages/auth/login'])
+    expect(await traceOf(page, 'pages/exam/practice')).toEqual([])
+
+    await page.evaluate(() => window.__lanfan.navigateBack())
+    expect(await page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search?keyword=x'))).toBe('ok')
+    await expect(page).toHaveURL(/\/pages\/home\/search\?keyword=x$/)
+  })
+})

@@ -1,0 +1,273 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import {
+  addNavigationInterceptor,
+  createShell,
+  disposeShell,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  shellRoot,
+  switchTab,
+  type HistoryAdapter,
+  type ShellRoute,
+} from './index'
+
+const routes: ShellRoute[] = [
+  { path: 'pages/loading/loading', title: '', entry: true, backLeavesApp: true },
+  { path: 'pages/tabbar/index', title: '', tab: 0, backLeavesApp: true },
+  { path: 'pages/tabbar/user', title: '', tab: 1, backLeavesApp: true },
+  { path: 'pages/a/a', title: 'A' },
+  { path: 'pages/b/b', title: 'B' },
+  { path: 'pages/c/c', title: 'C' },
+  { path: 'pages/d/d', title: 'D' },
+]
+
+let log: string[] = []
+let queries: Record<string, string>[] = []
+
+function logger(name: string) {
+  onLoad((q) => {
+    log.push(`${name}.load`)
+    queries.push(q)
+  })
+  onShow(() => log.push(`${name}.show`))
+  onReady(() => log.push(`${name}.ready`))
+  onHide(() => log.push(`${name}.hide`))
+  onUnload(() => log.push(`${name}.unload`))
+}
+
+function page(name: string, child?: ReturnType<typeof defineComponent>) {
+  return defineComponent({
+    name: `Page-${name}`,
+    setup() {
+      logger(name)
+      return () => h('div', { class: `page-${name}` }, child ? [h(child)] : [name])
+    },
+  })
+}
+
+const Child = defineComponent({
+  setup() {
+    logger('d.child')
+    return () => h('span', 'child')
+  },
+})
+
+const short: Record<string, string> = {
+  'pages/loading/loading': 'loading',
+  'pages/tabbar/index': 'home',
+  'pages/tabbar/user': 'user',
+  'pages/a/a': 'a',
+  'pages/b/b': 'b',
+  'pages/c/c': 'c',
+}
+
+function fakeHistory(pathname: string, search = ''): HistoryAdapter & { entries: string[] } {
+  const h = {
+    entries: [] as string[],
+    loc: { pathname, search },
+    st: null as unknown,
+    location: () => h.loc,
+    state: () => h.st,
+    push(state: unknown, url: string) {
+      h.st = state
+      h.entries.push(url)
+    },
+    replace(state: unknown, url: string) {
+      h.st = state
+      h.entries[Math.max(0, h.entries.length - 1)] = url
+    },
+    onPop: () => () => {},
+    back() {},
+  }
+  return h
+}
+
+let app: App | null = null
+let root: HTMLElement | null = null
+
+async function startAt(pathname: string, search = '') {
+  const pages: Record<string, unknown> = {}
+  for (const [p, n] of Object.entries(short)) pages[p] = page(n)
+  pages['pages/d/d'] = () => Promise.resolve({ default: page('d', Child) })
+  const history = fakeHistory(pathname, search)
+  const core = createShell({ routes, pages: pages as never, history, appName: 'test' })
+  root = document.createElement('div')
+  document.body.appendChild(root)
+  app = createApp(shellRoot())
+  app.mount(root)
+  await core.start()
+  return { core, history }
+}
+
+afterEach(() => {
+  app?.unmount()
+  root?.remove()
+  disposeShell()
+  app = null
+  log = []
+  queries = []
+})
+
+type Step = () => Promise<unknown>
+const to = (u: string): Step => () => navigateTo(u)
+const redirect = (u: string): Step => () => redirectTo(u)
+const relaunch = (u: string): Step => () => reLaunch(u)
+const tab = (u: string): Step => () => switchTab(u)
+const back = (n = 1): Step => () => navigateBack(n)
+
+describe('page stack and lifecycle', () => {
+  it.each<[string, string, Step[], string[], string[]]>([
+    ['entry page', '/', [], ['loading.load', 'loading.show', 'loading.ready'], ['pages/loading/loading']],
+    [
+      'push covers the page below',
+      '/pages/a/a',
+      [to('/pages/b/b')],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready'],
+      ['pages/a/a', 'pages/b/b'],
+    ],
+    [
+      'back unloads the top and shows the page below',
+      '/pages/a/a',
+      [to('/pages/b/b'), back()],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'a.show'],
+      ['pages/a/a'],
+    ],
+    [
+      'back by two',
+      '/pages/a/a',
+      [to('/pages/b/b'), to('/pages/c/c'), back(2)],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.hide', 'c.load', 'c.show', 'c.ready', 'c.unload', 'b.unload', 'a.show'],
+      ['pages/a/a'],
+    ],
+    [
+      'redirect replaces the top',
+      '/pages/a/a',
+      [to('/pages/b/b'), redirect('/pages/c/c')],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'c.load', 'c.show', 'c.ready'],
+      ['pages/a/a', 'pages/c/c'],
+    ],
+    [
+      'relaunch closes every page, top first',
+      '/pages/a/a',
+      [to('/pages/b/b'), relaunch('/pages/c/c')],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'a.unload', 'c.load', 'c.show', 'c.ready'],
+      ['pages/c/c'],
+    ],
+    [
+      'switching tab closes the pushed pages and keeps tabs alive',
+      '/pages/tabbar/index',
+      [to('/pages/a/a'), tab('/pages/tabbar/user'), tab('/pages/tabbar/index')],
+      ['home.load', 'home.show', 'home.ready', 'home.hide', 'a.load', 'a.show', 'a.ready', 'a.unload', 'user.load', 'user.show', 'user.ready', 'user.hide', 'home.show'],
+      ['pages/tabbar/index'],
+    ],
+    [
+      'the entry page opening the home tab',
+      '/',
+      [tab('/pages/tabbar/index')],
+      ['loading.load', 'loading.show', 'loading.ready', 'loading.unload', 'home.load', 'home.show', 'home.ready'],
+      ['pages/tabbar/index'],
+    ],
+    [
+      'back on a page opened from its address goes home',
+      '/pages/b/b',
+      [back()],
+      ['b.load', 'b.show', 'b.ready', 'b.unload', 'home.load', 'home.show', 'home.ready'],
+      ['pages/tabbar/index'],
+    ],
+    [
+      'components inside a page hear the hooks after the page',
+      '/pages/a/a',
+      [to('/pages/d/d'), back()],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'd.load', 'd.child.load', 'd.show', 'd.child.show', 'd.ready', 'd.child.ready', 'd.unload', 'd.child.unload', 'a.show'],
+      ['pages/a/a'],
+    ],
+  ])('%s', async (_name, start, steps, expected, stack) => {
+    await startAt(start)
+    for (const s of steps) await s()
+    await nextTick()
+    expect(log).toEqual(expected)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
+  })
+
+  it.each<[string, Step]>([
+    ['an unknown route', to('/pages/nowhere/x')],
+    ['pushing a tab page', to('/pages/tabbar/user')],
+    ['switching to a page that is not a tab', tab('/pages/b/b')],
+    ['back at the first tab page', back()],
+  ])('%s fails and leaves the stack as it was', async (_name, step) => {
+    await startAt('/pages/tabbar/index')
+    await to('/pages/a/a')()
+    if (_name.startsWith('back')) await tab('/pages/tabbar/index')()
+    const before = getCurrentPages()
+    const logged = log.length
+    await expect(step()).rejects.toThrow(/fail/)
+    expect(getCurrentPages()).toEqual(before)
+    expect(log.slice(logged)).toEqual([])
+  })
+
+  it('an interceptor can cancel a forward navigation but never going back', async () => {
+    await startAt('/pages/a/a')
+    const seen: string[] = []
+    const off = addNavigationInterceptor((nav) => {
+      seen.push(`${nav.kind} ${nav.url}`)
+      return !nav.url.startsWith('/pages/c')
+    })
+    await to('/pages/b/b')()
+    await expect(to('/pages/c/c?x=1')()).rejects.toThrow(/cancelled/)
+    await back()()
+    off()
+    await to('/pages/c/c')()
+    expect(seen).toEqual(['navigateTo /pages/b/b', 'navigateTo /pages/c/c?x=1'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a', 'pages/c/c'])
+  })
+
+  it('hidden pages stay mounted and only the top one is exposed', async () => {
+    await startAt('/pages/a/a')
+    await to('/pages/b/b')()
+    await nextTick()
+    const a = root!.querySelector('[data-route="pages/a/a"]')!
+    const b = root!.querySelector('[data-route="pages/b/b"]')!
+    expect(a.querySelector('.page-a')).not.toBeNull()
+    expect(a.getAttribute('aria-hidden')).toBe('true')
+    expect(b.getAttribute('aria-hidden')).toBeNull()
+    expect(b.querySelector('.lf-titlebar-title')!.textContent).toBe('B')
+  })
+})
+
+describe('page queries', () => {
+  it.each([
+    ['a value holding & # % =', '/pages/b/b?name=A&B#C%D=E&id=3', { name: 'A&B#C%D=E', id: '3' }],
+    ['an empty value and a bare name', '/pages/b/b?a=&b=2', { a: '', b: '2' }],
+    ['text that looks encoded stays as written', '/pages/b/b?q=%E4%B8%AD', { q: '%E4%B8%AD' }],
+    ['a relative target', '../b/b?x=1', { x: '1' }],
+  ])('%s reaches onLoad exactly', async (_n, url, expected) => {
+    const { history } = await startAt('/pages/a/a')
+    await navigateTo(url)
+    expect(queries[queries.length - 1]).toEqual(expected)
+    // The address bar carries the values encoded, and reading it back gives the same values.
+    const address = history.entries[history.entries.length - 1]
+    expect(address.startsWith('/pages/b/b')).toBe(true)
+    disposeShell()
+    app?.unmount()
+    log = []
+    queries = []
+    const q = address.indexOf('?')
+    await startAt(q < 0 ? address : address.slice(0, q), q < 0 ? '' : address.slice(q))
+    expect(queries[0]).toEqual(expected)
+  })
+
+  it('the entry page is addressed as the site root with its query', async () => {
+    const { history } = await startAt('/', '?spread=12')
+    expect(queries[0]).toEqual({ spread: '12' })
+    expect(history.entries[history.entries.length - 1]).toBe('/?spread=12')
+  })
+})
