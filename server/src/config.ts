@@ -30,6 +30,8 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** largest accepted upload in bytes */
   uploadMaxBytes: number
+  /** password of the sample accounts created in a new database */
+  seedPassword: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -49,6 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: env.LOG_REQUESTS !== '0',
     rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? (testApi ? 0 : 30)),
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 10 * 1024 * 1024),
+    seedPassword: env.SEED_PASSWORD || 'lanfan123',
   }
 }
 

@@ -1,15 +1,17 @@
 import type { DB } from '../index.ts'
+import { loadConfig } from '../../config.ts'
 import { createUser } from '../../lib/users.ts'
 import { REMOTE_CONFIG_KEY, defaultRemoteConfig, setSetting } from '../../lib/settings.ts'
 import { banners, drillCategories, platformDocs } from './data/core.ts'
 
 /** Sample accounts, training categories, banners, platform documents and the remote configuration. */
 export function seed(db: DB): void {
-  // Sample passwords are for a local development database only.
-  createUser(db, { phone: '13800000001', nickname: '小澜', password: 'lanfan123', gender: 1 })
-  createUser(db, { phone: '13800000002', nickname: '王教练', password: 'lanfan123', gender: 1 })
-  createUser(db, { phone: '13800000003', nickname: '澜帆驾校', password: 'lanfan123' })
-  createUser(db, { phone: '13800000009', nickname: '平台管理员', password: 'lanfan123', adminid: 1 })
+  // Sample accounts share one password from the SEED_PASSWORD setting.
+  const password = loadConfig().seedPassword
+  createUser(db, { phone: '13800000001', nickname: '小澜', password, gender: 1 })
+  createUser(db, { phone: '13800000002', nickname: '王教练', password, gender: 1 })
+  createUser(db, { phone: '13800000003', nickname: '澜帆驾校', password })
+  createUser(db, { phone: '13800000009', nickname: '平台管理员', password, adminid: 1 })
 
   const cat = db.prepare('INSERT INTO drill_categories (id, type, drill_name, sort) VALUES (?, ?, ?, ?)')
   for (const c of drillCategories) cat.run(c.id, c.type, c.drillName, c.sort)
