@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isShown, quickEntries, referralOf, subjectPath } from './home'
+import { isShown, lineBreaksToHtml, quickEntries, referralOf, subjectPath } from './home'
 
 const shown = (flag: unknown) => quickEntries(flag, '/x.png').filter(isShown).map((e) => e.text)
 
@@ -45,5 +45,18 @@ describe('referral code of the launch query', () => {
     [null, null],
   ])('%j gives %j', (q, want) => {
     expect(referralOf(q)).toBe(want)
+  })
+})
+
+describe('article line ends', () => {
+  it.each([
+    ['a\r\nb', 'a<br/>b'],
+    ['a\rb', 'a<br/>b'],
+    ['a\nb', 'a<br/>b'],
+    ['a\r\n\r\nb', 'a<br/><br/>b'],
+    ['a\n\rb', 'a<br/><br/>b'],
+    ['<b>x</b>\r\ny\rz\n', '<b>x</b><br/>y<br/>z<br/>'],
+  ])('%j becomes %j', (text, html) => {
+    expect(lineBreaksToHtml(text)).toBe(html)
   })
 })

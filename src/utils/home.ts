@@ -54,3 +54,8 @@ export function referralOf(query: Record<string, unknown> | null | undefined): n
   const n = leadingInt(query.spread)
   return n === null || n === 0 ? null : n
 }
+
+/** Every line end (CR LF, a lone CR or a lone LF) becomes one line-break element. */
+export function lineBreaksToHtml(text: unknown): string {
+  return (typeof text === 'string' ? text : '').replace(/\r\n|\r|\n/g, '<br/>')
+}

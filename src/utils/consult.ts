@@ -1,0 +1,32 @@
+// Opening a chat with the person behind a school, coach or student record.
+
+export interface ChatPeer {
+  uid?: unknown
+  phone?: unknown
+  avatar?: unknown
+  nickname?: unknown
+}
+
+const part = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/** A chat identity: uid, a hyphen, phone. */
+export const chatIdOf = (p: { uid?: unknown; phone?: unknown } | null | undefined): string => `${part(p?.uid)}-${part(p?.phone)}`
+
+/**
+ * The chat page address for a consultation, or null when there is no contact record.
+ * The values go in raw: the shell encodes the address.
+ */
+export function consultUrl(self: { uid?: unknown; phone?: unknown } | null | undefined, peer: ChatPeer | null | undefined): string | null {
+  if (!peer || typeof peer !== 'object') return null
+  const peerId = chatIdOf(peer)
+  const key = `${chatIdOf(self)}-${peerId}`
+  return `/pages/message/chat?key=${key}&avatar=${part(peer.avatar)}&nickName=${part(peer.nickname)}&uid=${peerId}`
+}
+
+/** The label of a category id in a category list, or the fallback; ids compare loosely. */
+export function categoryLabel(list: { id: unknown; drillName?: unknown }[] | null | undefined, id: unknown, fallback: string): string {
+  if (id === null || id === undefined || id === '') return fallback
+  const hit = (list ?? []).find((c) => String(c.id) === String(id))
+  const name = hit ? part(hit.drillName) : ''
+  return name || fallback
+}
