@@ -225,9 +225,12 @@ describe('chat socket', () => {
     for (const c of [b1, b2, a1]) c.ws.close()
   })
 
-  it('keeps what reached no socket and pushes it, once, after the receiver binds', async () => {
+  it('keeps what reached no socket and is unread, and pushes it, once, after the receiver binds', async () => {
     const a = await person('卯')
     const b = await person('辰')
+    // read on another device meanwhile: nothing to push
+    await send(a, b.chatId, 'm0')
+    await post('/chat/chat/read', b, { receiverId: b.chatId, senderIds: [a.chatId] })
     const ids = []
     for (const t of ['m1', 'm2', 'm3']) ids.push((await send(a, b.chatId, t)).data.id)
     const c1 = new Client()

@@ -31,6 +31,7 @@ export class ChatHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   private readonly conns = new Set<Conn>()
   private readonly byChatId = new Map<string, Set<Conn>>()
+  private readonly binds = new Map<string, number>()
   private readonly timer: NodeJS.Timeout
 
   constructor(private readonly opts: HubOptions) {
@@ -45,6 +46,11 @@ export class ChatHub {
   /** Number of sockets bound to the chat identity. */
   boundCount(chatId: string): number {
     return this.byChatId.get(chatId)?.size ?? 0
+  }
+
+  /** Number of successful binds of the chat identity since start. */
+  bindCount(chatId: string): number {
+    return this.binds.get(chatId) ?? 0
   }
 
   /**
@@ -155,6 +161,7 @@ export class ChatHub {
     let set = this.byChatId.get(chatId)
     if (!set) this.byChatId.set(chatId, (set = new Set()))
     set.add(conn)
+    this.binds.set(chatId, (this.binds.get(chatId) ?? 0) + 1)
     this.reply(conn, { key: 'client_bind', code: 200, data: { chatId } })
 
     // Whatever missed this user while no socket was bound, and whatever followed

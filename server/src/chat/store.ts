@@ -65,6 +65,9 @@ export function noticeName(id: string): string {
   return id.includes('system') ? '系统消息' : '交易提醒'
 }
 
+const noticeAvatar = (id: string): string =>
+  id.includes('system') ? '/static/image/page/message/notice-system.svg' : '/static/image/page/message/notice-payment.svg'
+
 export class ChatStore {
   constructor(private readonly db: DB) {}
 
@@ -78,7 +81,7 @@ export class ChatStore {
   }
 
   profile(chatId: string): ChatProfile {
-    if (isNoticeSender(chatId)) return { nickName: noticeName(chatId), uid: chatId, avatar: '' }
+    if (isNoticeSender(chatId)) return { nickName: noticeName(chatId), uid: chatId, avatar: noticeAvatar(chatId) }
     const u = this.userByChatId(chatId)
     if (!u) return { nickName: '', uid: chatId, avatar: '' }
     return { nickName: u.nickname || u.username || u.phone.replace(/^(\d{3})\d{4}/, '$1****'), uid: chatId, avatar: u.avatar }
@@ -102,12 +105,15 @@ export class ChatStore {
     this.db.prepare('UPDATE chat_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL').run(Date.now(), id)
   }
 
-  /** Messages to the receiver that no socket of theirs has taken yet, or that came after the one the client last saw. */
+  /**
+   * Unread messages to the receiver that no socket of theirs has taken yet, or
+   * that came after the one the client last saw.
+   */
   pending(receiver: string, kind: 'chat' | 'notice', afterId = 0): MessageRow[] {
     return this.db
       .prepare(
         `SELECT * FROM chat_messages
-         WHERE receiver = ? AND kind = ? AND (delivered_at IS NULL OR (? > 0 AND id > ?))
+         WHERE receiver = ? AND kind = ? AND read_at IS NULL AND (delivered_at IS NULL OR (? > 0 AND id > ?))
          ORDER BY id LIMIT 500`,
       )
       .all(receiver, kind, afterId, afterId) as MessageRow[]
@@ -144,7 +150,7 @@ export class ChatStore {
    * sender's other devices learn to whom.
    */
   toPushed(row: MessageRow, viewer: string): PushedMessage {
-    const extra = row.kind === 'chat' ? JSON.stringify(this.profile(this.peerOf(row, viewer))) : row.extra
+    const extra = JSON.stringify(this.profile(this.peerOf(row, viewer)))
     return {
       id: row.id,
       action: row.action,

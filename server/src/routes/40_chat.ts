@@ -147,6 +147,6 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
   app.get('/api/test/chat/bound', async (req) => {
     const to = chatIdFromBody((req.query ?? {}) as Record<string, unknown>)
     if (!to) return fail('用户不存在')
-    return ok({ bound: hub.boundCount(to) })
+    return ok({ bound: hub.boundCount(to), binds: hub.bindCount(to) })
   })
 }

@@ -1,0 +1,156 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { createUser, signIn, uniquePhone, type TestSession } from './support'
+
+const chatIdOf = (s: TestSession) => `${s.user.uid}-${s.user.phone}`
+
+async function bindState(request: APIRequestContext, s: TestSession): Promise<{ bound: number; binds: number }> {
+  const r = await request.get(`/api/test/chat/bound?phone=${s.user.phone}`)
+  return ((await r.json()) as { data: { bound: number; binds: number } }).data
+}
+
+/** Waits until the user's socket is bound (again, when `after` binds have been seen). */
+async function bound(request: APIRequestContext, s: TestSession, after = 0): Promise<number> {
+  let binds = 0
+  await expect
+    .poll(async () => {
+      const st = await bindState(request, s)
+      binds = st.binds
+      return st.bound > 0 && st.binds > after
+    })
+    .toBe(true)
+  return binds
+}
+
+async function sendAs(request: APIRequestContext, from: TestSession, to: TestSession, content: string): Promise<number> {
+  const r = await request.post('/chat/api/message/send', {
+    headers: { authorization: `Bearer ${from.token}` },
+    form: { sender: chatIdOf(from), action: '2', receiver: chatIdOf(to), content, extra: '' },
+  })
+  const env = (await r.json()) as { status: number; data: { id: number } }
+  expect(env.status).toBe(200)
+  return env.data.id
+}
+
+function chatUrl(me: TestSession, peer: TestSession): string {
+  // the query a school or coach detail page opens the chat with
+  const q = [`key=${chatIdOf(me)}-${chatIdOf(peer)}`, `avatar=${peer.user.avatar}`, `nickName=${peer.user.nickname}`, `uid=${chatIdOf(peer)}`]
+  return `/pages/message/chat?${q.join('&')}`
+}
+
+async function sendInApp(page: Page, text: string): Promise<void> {
+  await page.getByLabel('消息', { exact: true }).fill(text)
+  await page.getByRole('button', { name: '发送' }).click()
+}
+
+test('two users chat: badge, list, read marks and answers arrive live', async ({ browser, request }) => {
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '学员小林', avatar: '/static/image/page/message/avatar-learner.svg' })
+  const b = await createUser(request, { phone: uniquePhone(), nickname: '王教练', avatar: '/static/image/page/message/avatar-coach.svg' })
+  const c = await createUser(request, { phone: uniquePhone(), nickname: '李老师' })
+  // an older conversation of B's that B has read already
+  await sendAs(request, c, b, '上周的课调到周五')
+  await request.post('/chat/chat/read', { headers: { authorization: `Bearer ${b.token}` }, data: { receiverId: chatIdOf(b), senderIds: [chatIdOf(c)] } })
+
+  const ctxA = await browser.newContext()
+  const ctxB = await browser.newContext()
+  const pageA = await ctxA.newPage()
+  const pageB = await ctxB.newPage()
+  await signIn(pageA, { phone: a.user.phone })
+  await signIn(pageB, { phone: b.user.phone })
+
+  await pageB.goto('/pages/tabbar/index')
+  await bound(request, b)
+  await expect(pageB.getByTestId('tab-badge-3')).toHaveCount(0)
+
+  await pageA.goto(chatUrl(a, b))
+  await expect(pageA.locator('.bubble')).toHaveCount(0)
+  await sendInApp(pageA, '王教练您好，我想报名C1')
+  await expect(pageA.locator('.bubble-row--mine .bubble')).toHaveText(['王教练您好，我想报名C1'])
+  await expect(pageA.getByLabel('消息', { exact: true })).toHaveValue('')
+
+  await expect(pageB.getByTestId('tab-badge-3')).toHaveText('1')
+
+  await pageB.getByTestId('home-message').click()
+  const rows = pageB.locator('.message-row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toContainText('学员小林')
+  await expect(rows.first()).toContainText('王教练您好，我想报名C1')
+  await expect(rows.first().locator('img')).toHaveAttribute('src', '/static/image/page/message/avatar-learner.svg')
+  await expect(rows.first().locator('.message-row__badge')).toHaveText('1')
+  await expect(rows.nth(1)).toContainText('李老师')
+  await expect(rows.nth(1).locator('.message-row__badge')).toHaveCount(0)
+
+  await rows.first().click()
+  await expect(pageB).toHaveURL(/\/pages\/message\/chat\?key=/)
+  await expect(pageB.locator('.bubble-row--peer .bubble')).toHaveText(['王教练您好，我想报名C1'])
+  await expect.poll(() => pageB.evaluate(() => localStorage.getItem('message_new'))).toBe('0')
+  await expect(pageB.getByTestId('tab-badge-3')).toHaveCount(0)
+
+  await bound(request, a)
+  await sendInApp(pageB, '可以的，明天来驾校找我')
+  await expect(pageA.locator('.bubble-row--peer .bubble')).toHaveText(['可以的，明天来驾校找我'])
+  await expect(pageA.locator('.bubble')).toHaveText(['王教练您好，我想报名C1', '可以的，明天来驾校找我'])
+
+  // blank input is refused and kept
+  await pageB.getByLabel('消息', { exact: true }).fill('   ')
+  await pageB.getByRole('button', { name: '发送' }).click()
+  await expect(pageB.getByText('不能发送空白消息')).toBeVisible()
+  await expect(pageB.getByLabel('消息', { exact: true })).toHaveValue('   ')
+  await expect(pageB.locator('.bubble')).toHaveCount(2)
+
+  // back on the list the conversation is read now
+  await pageB.goBack()
+  await expect(rows.first().locator('.message-row__badge')).toHaveCount(0)
+
+  await ctxA.close()
+  await ctxB.close()
+})
+
+test('a system notice shows as sanitised rich text', async ({ page, request }) => {
+  const b = await signIn(page, { phone: uniquePhone(), nickname: '学员小周' })
+  await page.goto('/pages/tabbar/index')
+  await bound(request, b)
+  await page.evaluate(() => ((window as unknown as { __xss?: number }).__xss = 0))
+  const r = await request.post('/api/test/chat/notice', {
+    data: {
+      phone: b.user.phone,
+      title: '考试安排通知',
+      content: '<p>科目一考试定于<b>周六上午</b>。</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">详情</a>',
+    },
+  })
+  expect(((await r.json()) as { data: { delivered: boolean } }).data.delivered).toBe(true)
+  await expect(page.getByTestId('tab-badge-3')).toHaveText('1')
+
+  await page.getByTestId('home-message').click()
+  const row = page.locator('.message-row', { hasText: '系统消息' })
+  await expect(row).toContainText('科目一考试定于 周六上午')
+  await row.click()
+  await expect(page).toHaveURL(/\/pages\/message\/systemMessage\?key=/)
+  const notice = page.locator('.notice')
+  await expect(notice.locator('.notice__title')).toHaveText('考试安排通知')
+  await expect(notice.locator('b')).toHaveText('周六上午')
+  await expect(notice.locator('script')).toHaveCount(0)
+  await expect(notice.locator('[onerror]')).toHaveCount(0)
+  await notice.getByText('详情').click().catch(() => {})
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBe(0)
+  await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
+})
+
+test('after 100 dropped connections every message arrives exactly once', async ({ page, request }) => {
+  test.setTimeout(180_000)
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '发送方' })
+  const b = await signIn(page, { phone: uniquePhone(), nickname: '接收方' })
+  await page.goto(chatUrl(b, a))
+  let binds = await bound(request, b)
+
+  const sent: string[] = []
+  for (let i = 1; i <= 100; i++) {
+    const drop = await request.post('/api/test/chat/drop', { data: { phone: b.user.phone } })
+    expect(((await drop.json()) as { data: { dropped: number } }).data.dropped).toBeGreaterThan(0)
+    // sending goes on while the receiver is away
+    const text = `第${i}条`
+    await sendAs(request, a, b, text)
+    sent.push(text)
+    binds = await bound(request, b, binds)
+  }
+  await expect(page.locator('.bubble-row--peer .bubble')).toHaveText(sent, { timeout: 20_000 })
+})
