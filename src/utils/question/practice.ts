@@ -1,0 +1,141 @@
+// Counting of a practice visit: counters, id lists, the answer sheet and the report on leaving.
+import { freshAnswerState, optionsOf } from './judge'
+import type { AnsweredExamQuestion, AnsweredPracticeQuestion, ChapterPreset, PracticeSync, SheetItem, WrongAnswer } from './types'
+
+/** Adds the answer state to practice records; missing or malformed members become harmless defaults. */
+export function withPracticeState(list: unknown): AnsweredPracticeQuestion[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((r) => r !== null && typeof r === 'object')
+    .map((r: Record<string, unknown>) => {
+      const options = optionsOf(r.options)
+      const isCho = Number(r.isCho)
+      const slots = Number.isFinite(Number(r.option)) && r.option !== null && r.option !== '' ? Number(r.option) : options.length
+      return {
+        ...r,
+        isCho,
+        title: typeof r.title === 'string' ? r.title : '',
+        photo: typeof r.photo === 'string' ? r.photo : '',
+        options,
+        option: slots,
+        answer: typeof r.answer === 'string' ? r.answer : String(r.answer ?? ''),
+        analy: typeof r.analy === 'string' ? r.analy : '',
+        ...freshAnswerState(isCho, slots),
+      } as AnsweredPracticeQuestion
+    })
+}
+
+/** Adds the answer state to paper records, whose option list is `option`. */
+export function withExamState(list: unknown): AnsweredExamQuestion[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((r) => r !== null && typeof r === 'object')
+    .map((r: Record<string, unknown>) => {
+      const is_cho = Number(r.is_cho)
+      return {
+        ...r,
+        is_cho,
+        title: typeof r.title === 'string' ? r.title : '',
+        photo: typeof r.photo === 'string' ? r.photo : '',
+        option: optionsOf(r.option),
+        answer: typeof r.answer === 'string' ? r.answer : String(r.answer ?? ''),
+        analy: typeof r.analy === 'string' ? r.analy : '',
+        ...freshAnswerState(is_cho, null),
+      } as AnsweredExamQuestion
+    })
+}
+
+export interface PracticeTally {
+  right: number
+  wrong: number
+  /** ids answered on this visit, in answering order */
+  answeredIds: number[]
+  rightIds: number[]
+  wrongAnswers: WrongAnswer[]
+  /** 1-based position of the last question answered; preset from the server */
+  lastPosition: number
+  sheet: SheetItem[]
+}
+
+export function createTally<Q>(list: Q[]): PracticeTally {
+  return { right: 0, wrong: 0, answeredIds: [], rightIds: [], wrongAnswers: [], lastPosition: 0, sheet: list.map((q) => ({ id: q, type: -1 as const })) }
+}
+
+export const answeredCount = (t: Pick<PracticeTally, 'right' | 'wrong'>): number => t.right + t.wrong
+
+/** Takes the learner's totals of earlier visits; the counts only when both are non-zero. */
+export function applyPreset(t: PracticeTally, other: ChapterPreset | null | undefined): void {
+  if (!other || typeof other !== 'object') return
+  const index = Number(other.topicsIndex)
+  if (Number.isFinite(index) && index > 0) t.lastPosition = Math.floor(index)
+  const sum = Number(other.sumCount) || 0
+  const errors = Number(other.errorCount) || 0
+  if (errors && sum) {
+    t.right = Math.max(0, sum - errors)
+    t.wrong = errors
+  }
+}
+
+/** What the page does after a judged answer. */
+export type AfterAnswer = 'stay' | 'noMore' | 'nextLater' | 'nextNow'
+
+/**
+ * Counts one judged answer of the question at `position` (1-based) out of `total`.
+ * `multiple`: a confirmed multiple-choice answer, which moves on at once instead of after a pause.
+ */
+export function countAnswer(t: PracticeTally, position: number, total: number, id: number, right: boolean, given: string, multiple: boolean): AfterAnswer {
+  t.lastPosition = position
+  t.answeredIds.push(id)
+  const entry = t.sheet[position - 1]
+  if (!right) {
+    t.wrong++
+    t.wrongAnswers.push({ id, name: given })
+    if (entry) entry.type = 2
+    return 'stay'
+  }
+  t.right++
+  t.rightIds.push(id)
+  if (entry) entry.type = 1
+  const all = answeredCount(t) === total
+  if (multiple) return all || position >= total ? 'noMore' : 'nextNow'
+  return all ? 'noMore' : 'nextLater'
+}
+
+/**
+ * The move after a right single-choice answer: after `delay` it goes to the question after
+ * the one current when it fires (not when it was set), or says there is none.
+ */
+export function scheduleNext(opts: {
+  delay?: number
+  current: () => number
+  total: () => number
+  go: (position: number) => void
+  noMore: () => void
+}): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    const k = opts.current()
+    if (k >= opts.total()) opts.noMore()
+    else opts.go(k + 1)
+  }, opts.delay ?? 1000)
+}
+
+export function buildPracticeSync(p: { token: string; chapterId: number; errorId: number; duration: number; tally: PracticeTally }): PracticeSync {
+  const t = p.tally
+  return {
+    authorization: p.token,
+    ch_id: p.chapterId,
+    answerCount: [...t.answeredIds],
+    wrongCount: t.wrongAnswers.map((w) => ({ ...w })),
+    topicsNumber: answeredCount(t),
+    correctCount: [...t.rightIds],
+    error_id: p.errorId,
+    duration: p.duration,
+    topicsIndex: t.lastPosition,
+  }
+}
+
+/** Chapter practice reports a visit that answered something; wrong-question practice never does. */
+export const shouldReport = (wrongMode: boolean, t: PracticeTally): boolean => !wrongMode && t.answeredIds.length > 0
+
+/** Where "是否跳转上次答题位置？" leads on confirm: the question after the last one answered, at most the last. */
+export const resumeTarget = (lastPosition: number, total: number): number => Math.max(1, Math.min(lastPosition + 1, total))
