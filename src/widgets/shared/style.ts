@@ -96,3 +96,9 @@ export function weightOf(v: unknown): string | undefined {
 
 /** True when the press effect is wanted ("none" or empty switches it off). */
 export const hasHover = (hover: unknown) => !!hover && hover !== 'none'
+
+/** Free style text from a page: rpx lengths in it become multiples of --rpx, as in the style sheets. */
+export function css(text: unknown): string {
+  if (!text) return ''
+  return String(text).replace(/(-?\d*\.?\d+)(rpx|upx)\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+}
