@@ -275,6 +275,26 @@ export default function settleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return out.ok ? ok(out.record) : fail(out.error)
   })
 
+  // Records made outside the app (such as a user holding both roles from older data), for the review card's rules.
+  app.post('/api/test/settle/record', async (req) => {
+    const body = bodyOf(req)
+    const owner = typeof body.phone === 'string' ? (db.prepare('SELECT id FROM users WHERE phone = ?').get(body.phone) as { id: number } | undefined) : undefined
+    if (!owner) return fail('unknown phone')
+    const state = idOf(body.isExam)
+    const reason = typeof body.reason === 'string' ? body.reason : ''
+    const title = typeof body.title === 'string' ? body.title : '测试记录'
+    const now = Date.now()
+    const r =
+      body.kind === 'coach'
+        ? db
+            .prepare('INSERT INTO coaches (user_id, name, dr_id, is_exam, review_reason, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?)')
+            .run(owner.id, title, state, reason, now, now)
+        : db
+            .prepare('INSERT INTO schools (user_id, title, co_id, is_exam, reason, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?)')
+            .run(owner.id, title, state, reason, now, now)
+    return ok({ id: Number(r.lastInsertRowid) })
+  })
+
   app.get('/api/test/settle/intentions', async (req) => {
     const phone = queryOf(req).phone ?? ''
     const rows = db

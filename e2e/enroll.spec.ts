@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test'
+import { signIn } from './support'
+
+test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
+
+test('the enrolment tab opens on the coaches list when the user centre asked for it', async ({ page }) => {
+  const s = await signIn(page)
+  await page.addInitScript(() => localStorage.setItem('tabIndex', '1'))
+  const coaches = await (
+    await page.request.get('/api/com/coach/coachList?page=1&limit=5&longitude=106.71&latitude=26.58&distance=1&is_recom=1', {
+      headers: { authorization: `Bearer ${s.token}` },
+    })
+  ).json()
+  const nearest = String(coaches.data.list[0].name)
+
+  // The home tab puts the signed-in user in the store, which the nearby lists need for the position.
+  await page.goto('/pages/tabbar/index')
+  await page.getByRole('tab', { name: '报名' }).click()
+  await expect(page.getByText('报名约考')).toBeVisible()
+  await expect(page.getByText(nearest).first()).toBeInViewport()
+})
+
+test('the intention form checks each field in order and sends the intention', async ({ page }) => {
+  const s = await signIn(page)
+  await page.goto('/pages/tabbar/enroll')
+  await page.getByRole('button', { name: '立即报名' }).click()
+  await expect(page.getByText('提交您的需求')).toBeVisible()
+
+  const submit = page.getByRole('button', { name: '提交学车意向' })
+  const refusal = async (text: string) => {
+    await submit.click()
+    await expect(page.getByText(text)).toBeVisible()
+  }
+  await refusal('姓名不能为空')
+  await page.getByPlaceholder('请输入姓名').fill('张三')
+  await refusal('手机号码不能为空')
+  await page.getByPlaceholder('请输入手机号').fill('1380000111')
+  await refusal('手机号码格式错误')
+  await page.getByPlaceholder('请输入手机号').fill('13800001111')
+  await refusal('请选择驾考类型')
+
+  await page.getByPlaceholder('请选择您的报考类型').click()
+  const firstType = page.locator('[data-testid="driving-test-type"], .driving-test-type__item').first()
+  const typeTitle = (await firstType.innerText()).trim()
+  await firstType.click()
+  await expect(page.getByPlaceholder('请选择您的报考类型')).toHaveValue(typeTitle)
+
+  await refusal('所在地区不能为空')
+  const area = page.getByPlaceholder('省市区县、乡镇等')
+  await area.fill('贵阳市云岩区')
+  await refusal('请点击箭头选择详细地址')
+
+  await page.locator('.h-input', { has: area }).locator('.h-icon').last().click()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await expect(chooser).toBeVisible()
+  await chooser.locator('.lf-sheet-map').click()
+  await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
+  const place = `${await chooser.locator('.lf-sheet-info .a').innerText()}${await chooser.locator('.lf-sheet-info .n').innerText()}`
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await expect(area).toHaveValue(place)
+
+  await submit.click()
+  await expect(page.getByText('报名成功!')).toBeVisible()
+  // The form keeps its values after sending.
+  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('张三')
+
+  const held = await (await page.request.get(`/api/test/settle/intentions?phone=${s.user.phone}`)).json()
+  expect(held.data.list).toEqual([
+    expect.objectContaining({ name: '张三', phone: '13800001111', address: place }),
+  ])
+})

@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test'
+import { createUser, signIn, uniquePhone } from './support'
+
+// A 1×1 PNG, and a text file that only claims to be one.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+const notAnImage = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') }
+
+test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
+
+async function review(page: Page, kind: 'school' | 'coach', phone: string, decision: 'accept' | 'reject', reason = '') {
+  const r = await page.request.post('/api/test/settle/review', { data: { kind, phone, decision, reason } })
+  expect((await r.json()).status).toBe(200)
+}
+
+async function addPictures(page: Page, addLabel: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: addLabel }).click()
+  await (await chooser).setFiles(files)
+}
+
+/** The school form restarts the app on itself the first time a device opens it; wait until the new page has loaded. */
+async function waitForFirstVisitRestart(page: Page, loads: () => number) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('druvaerpdx'))).toBe('"1"')
+  await expect.poll(loads).toBeGreaterThanOrEqual(2)
+}
+
+test('a school applies, is rejected, corrects the application and is accepted', async ({ page }) => {
+  const s = await signIn(page)
+  let loads = 0
+  page.on('response', (r) => {
+    if (r.url().includes('/api/com/process/processInfoByUserId')) loads += 1
+  })
+
+  await page.goto('/pages/tabbar/settled')
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+  await page.getByRole('button', { name: /驾校入驻/ }).click()
+  await waitForFirstVisitRestart(page, () => loads)
+
+  await page.getByPlaceholder('请选择驾校类型').click()
+  const firstType = page.locator('.selector-common__item, [data-testid="selector-item"]').first()
+  const typeName = (await firstType.innerText()).trim()
+  await firstType.click()
+  await expect(page.getByPlaceholder('请选择驾校类型')).toHaveValue(typeName)
+  await page.getByPlaceholder('请输入驾校名称').fill('澜帆测试驾校')
+  await page.getByPlaceholder('请输入管理员姓名').fill('王明')
+  await page.getByPlaceholder('请填写您的号码').fill('0851-5550123')
+  await page.getByPlaceholder('请输入您的科二合格率').fill('92%')
+  await page.getByPlaceholder('请输入您的科三合格率').fill('90%')
+  await page.getByPlaceholder('在这里输入您的简介').fill('老牌驾校，班型齐全。')
+
+  await addPictures(page, '添加简介图片', [picture('a.png'), picture('b.png'), picture('c.png'), notAnImage])
+  const intro = page.getByRole('img', { name: /^简介图片\d$/ })
+  await expect(intro).toHaveCount(3)
+  const kept = [await intro.nth(0).getAttribute('src'), await intro.nth(2).getAttribute('src')]
+  await page.getByRole('button', { name: '删除简介图片2' }).click()
+  await expect(intro).toHaveCount(2)
+  await addPictures(page, '添加营业执照', [picture('licence.png')])
+  await expect(page.getByRole('img', { name: /^营业执照\d$/ })).toHaveCount(1)
+
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  await expect(page.getByText('操作成功!')).toBeVisible()
+  // Alone in the stack after the restart, the form hands over to the settle-in tab.
+  await expect(page.getByText('你提交的驾校入驻申请在审核中')).toBeVisible()
+  await expect(page.getByRole('button', { name: /驾校入驻/ })).toHaveCount(0)
+
+  const sent = await (await page.request.get('/api/com/process/processInfoByUserId', { headers: { authorization: `Bearer ${s.token}` } })).json()
+  expect(sent.data.school.contentimg.split(',')).toEqual(kept)
+
+  await review(page, 'school', s.user.phone, 'reject', '营业执照不清晰')
+  await page.getByRole('button', { name: /刷新/ }).click()
+  await expect(page.getByText('未通过原因：营业执照不清晰')).toBeVisible()
+  await expect(page.getByText('修改您的入驻申请')).toBeVisible()
+
+  await page.getByTestId('review-card').click()
+  await expect(page.getByPlaceholder('请输入驾校名称')).toHaveValue('澜帆测试驾校')
+  await expect(page.getByPlaceholder('请选择驾校类型')).toHaveValue(typeName)
+  await expect(page.getByRole('img', { name: /^简介图片\d$/ })).toHaveCount(2)
+  await expect(page.getByRole('img', { name: /^营业执照\d$/ })).toHaveCount(1)
+  await page.getByRole('button', { name: '删除营业执照1' }).click()
+  await addPictures(page, '添加营业执照', [picture('clear-licence.png')])
+  await expect(page.getByRole('img', { name: /^营业执照\d$/ })).toHaveCount(1)
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  await expect(page.getByText('你提交的驾校入驻申请在审核中')).toBeVisible()
+
+  await review(page, 'school', s.user.phone, 'accept')
+  await page.getByRole('button', { name: /刷新/ }).click()
+  await expect(page.getByTestId('settled-banner')).toBeVisible()
+  await expect(page.getByTestId('review-card')).toHaveCount(0)
+
+  // Older data may give a school a rejected coach record too: its card comes first, and the coach form stays closed.
+  await page.request.post('/api/test/settle/record', { data: { phone: s.user.phone, kind: 'coach', isExam: 2, reason: '资料不全' } })
+  // The home tab re-reads the user record each time it is shown.
+  await page.getByRole('tab', { name: '澜帆' }).click()
+  await page.getByRole('tab', { name: '教练' }).click()
+  await expect(page.getByText('未通过原因：资料不全')).toBeVisible()
+  await page.getByTestId('review-card').click()
+  await expect(page.getByText('您已入驻为驾校')).toBeVisible()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+})
+
+test('a coach form shows 申请入驻 when new and 提交 with the old values once rejected', async ({ page }) => {
+  const s = await signIn(page)
+  await page.goto('/pages/settled/coach')
+  await expect(page.getByRole('button', { name: '申请入驻' })).toBeVisible()
+
+  await page.getByPlaceholder('请输入您的姓名').fill('李强')
+  await page.getByPlaceholder('请填写您的号码').fill('13900001111')
+  await page.getByPlaceholder('请选择教练类型').click()
+  const title = page.locator('.selector-common__item, [data-testid="selector-item"]').first()
+  await title.click()
+  await page.getByPlaceholder('请输入您的科二合格率').fill('95%')
+  await page.getByPlaceholder('请输入您的科三合格率').fill('93%')
+  await addPictures(page, '添加驾驶执照', [picture('driving.png')])
+  await expect(page.getByRole('img', { name: /^驾驶执照\d$/ })).toHaveCount(1)
+
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  await expect(page.getByText('请填写驾校名称')).toBeVisible()
+  await page.getByPlaceholder('请填写驾校名称').fill('澜帆测试驾校')
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  await expect(page.getByText('你提交的教练入驻申请在审核中')).toBeVisible()
+
+  await review(page, 'coach', s.user.phone, 'reject', '驾驶证照片模糊')
+  await page.getByRole('button', { name: /刷新/ }).click()
+  await expect(page.getByText('未通过原因：驾驶证照片模糊')).toBeVisible()
+  await page.getByTestId('review-card').click()
+  await expect(page.getByRole('button', { name: '提交' })).toBeVisible()
+  await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('李强')
+  await expect(page.getByPlaceholder('请填写驾校名称')).toHaveValue('澜帆测试驾校')
+  await expect(page.getByRole('img', { name: /^驾驶执照\d$/ })).toHaveCount(1)
+})
+
+test('an accepted coach with a rejected school record sees the school card, which refuses the school form', async ({ page }) => {
+  const phone = uniquePhone()
+  await createUser(page.request, { phone })
+  await page.request.post('/api/test/settle/record', { data: { phone, kind: 'coach', isExam: 1 } })
+  await page.request.post('/api/test/settle/record', { data: { phone, kind: 'school', isExam: 2, reason: '照片不清晰' } })
+  await signIn(page, { phone })
+  await page.goto('/pages/tabbar/settled')
+  await expect(page.getByText('未通过原因：照片不清晰')).toBeVisible()
+  await expect(page.getByText('提交您的入驻申请')).toHaveCount(0)
+  await page.getByTestId('review-card').click()
+  await expect(page.getByText('您已入驻为教练')).toBeVisible()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+})
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] })
+
+  test('choosing the school address explains the permission instead of opening the map', async ({ page }) => {
+    await signIn(page)
+    await page.addInitScript(() => localStorage.setItem('druvaerpdx', JSON.stringify('1')))
+    await page.goto('/pages/settled/driver')
+    await page.locator('.h-input', { has: page.getByPlaceholder('省市区县、乡镇等') }).locator('.h-icon').click()
+    await expect(page.getByText('为了能正常获取到地址，请点击确定授权“位置信息”的权限')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '选择位置' })).toHaveCount(0)
+  })
+})
