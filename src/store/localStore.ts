@@ -48,7 +48,7 @@ interface PersistableStore {
   $id: string
   $state: object
   $patch(state: any): void
-  $subscribe(fn: () => void, options?: { detached?: boolean }): unknown
+  $subscribe(fn: () => void, options?: { detached?: boolean; flush?: 'sync' | 'pre' | 'post' }): unknown
 }
 
 const bound = new WeakSet<object>()
@@ -66,6 +66,7 @@ export function persistStore<S extends PersistableStore>(store: S): S {
     for (const k of Object.keys(store.$state as Record<string, unknown>)) if (k in saved) known[k] = (saved as Record<string, unknown>)[k]
     store.$patch(known)
   }
-  store.$subscribe(() => setStorageSync(store.$id, store.$state), { detached: true })
+  // Saved at once, so a change made just before the page closes is not lost.
+  store.$subscribe(() => setStorageSync(store.$id, store.$state), { detached: true, flush: 'sync' })
   return store
 }

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { request, uploadFile, type HttpFailure, type HttpResponse } from './http'
+
+function outcomeOf(options: Parameters<typeof request>[0]): Promise<{ ok: boolean; value: HttpResponse | HttpFailure }> {
+  return new Promise((resolve) => {
+    request({
+      ...options,
+      success: (value) => resolve({ ok: true, value }),
+      fail: (value) => resolve({ ok: false, value }),
+    })
+  })
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('request', () => {
+  it.each([
+    ['a JSON body is parsed', '{"status":200}', 'json', 200, { status: 200 }],
+    ['a body that is not JSON arrives as text', '<html>oops</html>', 'json', 502, '<html>oops</html>'],
+    ['an empty body arrives as ""', '', 'json', 204, ''],
+    ['text stays text when JSON is not asked for', '{"a":1}', 'text', 200, '{"a":1}'],
+  ])('%s (any HTTP status is a success)', async (_n, body, dataType, status, expected) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body || null, { status })))
+    const r = await outcomeOf({ url: '/x', dataType })
+    expect(r.ok).toBe(true)
+    expect((r.value as HttpResponse).data).toEqual(expected)
+    expect((r.value as HttpResponse).statusCode).toBe(status)
+  })
+
+  it('puts GET data in the query and other methods in a JSON body, keeping the page-close option', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}'))
+    vi.stubGlobal('fetch', fetchMock)
+    await outcomeOf({ url: '/a?x=1', data: { name: '驾 校&', n: 2, skip: undefined } })
+    expect(fetchMock.mock.calls[0][0]).toBe('/a?x=1&name=%E9%A9%BE%20%E6%A0%A1%26&n=2')
+    await outcomeOf({ url: '/b', method: 'post', data: { a: [1] }, keepalive: true })
+    const init = fetchMock.mock.calls[1][1]!
+    expect(init.method).toBe('POST')
+    expect(init.body).toBe('{"a":[1]}')
+    expect(init.keepalive).toBe(true)
+    expect((init.headers as Record<string, string>)['content-type']).toMatch(/application\/json/)
+  })
+
+  it('fails with a time-out when no answer comes in time', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    )
+    const p = outcomeOf({ url: '/slow' })
+    vi.advanceTimersByTime(60000)
+    expect(await p).toEqual({ ok: false, value: { errMsg: 'request:fail timeout' } })
+  })
+
+  it('a transport failure and an abort are failures', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    expect(await outcomeOf({ url: '/x' })).toEqual({ ok: false, value: { errMsg: 'request:fail Failed to fetch' } })
+
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    )
+    const p = new Promise((resolve) => {
+      const task = request({ url: '/x', fail: resolve })
+      task.abort()
+    })
+    expect(await p).toEqual({ errMsg: 'request:fail abort' })
+  })
+})
+
+describe('uploadFile', () => {
+  it('sends the file and form fields as multipart without a content type of its own', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"status":200,"data":{"url":"/u/1.png"}}'))
+    vi.stubGlobal('fetch', fetchMock)
+    const file = new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' })
+    const res = await new Promise<HttpResponse<string>>((resolve, reject) =>
+      uploadFile({
+        url: '/api/com/common/file',
+        file,
+        name: 'file',
+        formData: { type: '' },
+        header: { 'Content-Type': 'multipart/form-data;', Authorization: 'Bearer t' },
+        success: resolve,
+        fail: reject,
+      }),
+    )
+    expect(res.data).toContain('/u/1.png')
+    const init = fetchMock.mock.calls[0][1]!
+    expect(init.headers).toEqual({ Authorization: 'Bearer t' })
+    const form = init.body as FormData
+    expect(form.get('type')).toBe('')
+    expect((form.get('file') as File).name).toBe('a.png')
+  })
+})
