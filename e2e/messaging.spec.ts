@@ -122,7 +122,7 @@ test('a system notice shows as sanitised rich text', async ({ page, request }) =
 
   await page.getByTestId('home-message').click()
   const row = page.locator('.message-row', { hasText: '系统消息' })
-  await expect(row).toContainText('科目一考试定于 周六上午')
+  await expect(row).toContainText('科目一考试定于周六上午')
   await row.click()
   await expect(page).toHaveURL(/\/pages\/message\/systemMessage\?key=/)
   const notice = page.locator('.notice')

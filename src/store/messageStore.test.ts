@@ -18,6 +18,7 @@ import {
   conversationRows,
   peerAvatarOf,
   peerNickNameOf,
+  previewText,
   type ConversationMap,
   type MessageRecord,
 } from '@/store/messageStore'
@@ -264,6 +265,15 @@ describe('what the screens show', () => {
   it('orders a chat oldest first, keeping arrival order for equal times', () => {
     const list = [rec(P1, ME, 'b', 1, 1, 20), rec(P1, ME, 'a', 1, 2, 10), rec(P1, ME, 'c', 1, 3, 20)]
     expect(chronological(list).map((r) => r.message)).toEqual(['a', 'b', 'c'])
+  })
+
+  it.each([
+    ['<p>欢迎使用<b>澜帆</b>！</p><p>第二段</p>', '欢迎使用澜帆！ 第二段'],
+    ['a &lt;b&gt; &amp; c<br/>d', 'a <b> & c d'],
+    ['<script>alert(1)</script>安全', '安全'],
+    [undefined, ''],
+  ])('previews %j as %j', (html, text) => {
+    expect(previewText(html)).toBe(text)
   })
 
   it.each([
