@@ -1,0 +1,210 @@
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { createUser, uniquePhone } from './support'
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k)
+    return v === null ? null : JSON.parse(v)
+  }, key)
+
+/** Bodies of the calls the page makes to one business endpoint. */
+function callsTo(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (url.pathname !== path) return
+    bodies.push(r.method() === 'GET' ? Object.fromEntries(url.searchParams) : (r.postDataJSON() ?? {}))
+  })
+  return bodies
+}
+
+const smsPane = (page: Page) => page.getByRole('tabpanel', { name: '短信登录' })
+const passwordPane = (page: Page) => page.getByRole('tabpanel', { name: '密码登录' })
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议及隐私保护' })
+
+test.describe('sign-in page', () => {
+  test('SMS sign-in behind the consent dialog, with the code countdown', async ({ page }) => {
+    await page.clock.install()
+    const phone = uniquePhone()
+    const codeRequests = callsTo(page, '/api/register/verify')
+    const logins = callsTo(page, '/api/login/mobile')
+    await page.goto('/pages/auth/login')
+    await smsPane(page).getByPlaceholder('请输入您的手机号').fill(phone)
+
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(consentDialog(page)).toBeVisible()
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click()
+    await page.clock.runFor(500)
+    await expect(consentDialog(page)).toBeVisible()
+    expect(codeRequests).toHaveLength(0)
+
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(page.getByText('验证码发送成功')).toBeVisible()
+    await expect(consentDialog(page)).toBeHidden()
+    await expect(page.getByRole('button', { name: '同意协议' }).locator('img')).toHaveAttribute('src', /isAgree\.png$/)
+    expect(codeRequests).toEqual([{ phone, type: 'register' }])
+
+    await expect(page.getByText('60s后重新获取')).toBeVisible()
+    await page.clock.runFor(1000)
+    await expect(page.getByText('59s后重新获取')).toBeVisible()
+    await page.clock.runFor(59_000)
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+
+    const code = smsPane(page).getByPlaceholder('请输入验证码')
+    await code.fill('12345')
+    await page.getByRole('button', { name: '手机号登录' }).click()
+    await expect(page.getByText('验证码长度必须为6')).toBeVisible()
+    expect(logins).toHaveLength(0)
+
+    await code.fill('123456')
+    await page.getByRole('button', { name: '手机号登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    expect(logins).toEqual([{ account: phone, captcha: '123456', password: '' }])
+    expect(typeof (await stored(page, 'token'))).toBe('string')
+    await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ phone })
+    const info = await stored(page, 'userInfo')
+    expect(await stored(page, 'userId')).toBe(info.uid)
+  })
+
+  test('password sign-in sends the referral code stored when the page opened', async ({ page, request }) => {
+    const phone = uniquePhone()
+    await createUser(request, { phone, password: 'abc123' })
+    await page.addInitScript(() => localStorage.setItem('spread', '12'))
+    const logins = callsTo(page, '/api/login')
+    await page.goto('/pages/auth/login')
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await passwordPane(page).getByPlaceholder('请输入您的手机号').fill(phone)
+    await passwordPane(page).getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+    await page.getByRole('button', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '手机号登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    expect(logins).toEqual([{ username: phone, password: 'abc123', spread: 12 }])
+  })
+
+  test.describe('refusals', () => {
+    test('a wrong password shows the server message and stays', async ({ page, request }) => {
+      const phone = uniquePhone()
+      await createUser(request, { phone, password: 'abc123' })
+      await page.goto('/pages/auth/login')
+      await page.getByRole('button', { name: '同意协议' }).click()
+      await page.getByRole('tab', { name: '密码登录' }).click()
+      await passwordPane(page).getByPlaceholder('请输入您的手机号').fill(phone)
+      await passwordPane(page).getByPlaceholder('请输入6-12位字母数字组合').fill('wrong1')
+      await page.getByRole('button', { name: '手机号登录' }).click()
+      await expect(page.getByText('手机号或密码错误')).toBeVisible()
+      await expect(page).toHaveURL(/\/pages\/auth\/login/)
+      expect(await stored(page, 'token')).toBeNull()
+    })
+
+    test('a transport failure hides "登录中" and leaves the form as it was', async ({ page }) => {
+      await page.route('**/api/login/mobile', (route) => route.abort('failed'))
+      const phone = uniquePhone()
+      await page.goto('/pages/auth/login')
+      await page.getByRole('button', { name: '同意协议' }).click()
+      await smsPane(page).getByPlaceholder('请输入您的手机号').fill(phone)
+      await smsPane(page).getByPlaceholder('请输入验证码').fill('123456')
+      await page.getByRole('button', { name: '手机号登录' }).click()
+      await expect(page.getByText('登录中')).toBeHidden()
+      await expect(smsPane(page).getByPlaceholder('请输入您的手机号')).toHaveValue(phone)
+      await expect(smsPane(page).getByPlaceholder('请输入验证码')).toHaveValue('123456')
+      await expect(page).toHaveURL(/\/pages\/auth\/login/)
+    })
+
+    test('a second code request within a minute is refused with a clear message', async ({ page }) => {
+      const phone = uniquePhone()
+      await page.goto('/pages/auth/register')
+      await page.getByPlaceholder('请输入您的手机号').fill(phone)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await expect(page.getByText('验证码发送成功')).toBeVisible()
+      await page.reload()
+      await page.getByPlaceholder('请输入您的手机号').fill(phone)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await expect(page.getByText('验证码发送过于频繁，请稍后再试')).toBeVisible()
+      await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+    })
+  })
+})
+
+test.describe('registration and password reset', () => {
+  test('registration sends its fields unchecked, then moves to sign-in after "注册成功，立即登录"', async ({ page }) => {
+    const registrations = callsTo(page, '/api/register')
+    await page.goto('/pages/auth/register')
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await expect(page.getByText('手机号不能为空')).toBeVisible()
+    expect(registrations).toEqual([{ account: '', captcha: '', password: '', inviteCode: 0, spread: '' }])
+
+    const phone = uniquePhone()
+    await page.getByPlaceholder('请输入您的手机号').fill(phone)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('验证码发送成功')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('6-12位字母数字组合').fill('abc123')
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await expect(page.getByText('注册成功，立即登录')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    await expect(page.getByText('欢迎登录澜帆')).toBeVisible()
+  })
+
+  test('a 7-character password is refused on the device and nothing is sent', async ({ page }) => {
+    const resets = callsTo(page, '/api/register/forget')
+    await page.goto('/pages/auth/forgotPassword')
+    await page.getByPlaceholder('请输入您的手机号').fill(uniquePhone())
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('6-12位字母数字组合').fill('abc1234')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('密码长度必须为6')).toBeVisible()
+    expect(resets).toHaveLength(0)
+  })
+
+  test('a reset sets the new password and moves to sign-in', async ({ page, request }) => {
+    const phone = uniquePhone()
+    await createUser(request, { phone, password: 'old123' })
+    await page.goto('/pages/auth/forgotPassword')
+    await page.getByPlaceholder('请输入您的手机号').fill(phone)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText(/s后重新获取$/)).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('6-12位字母数字组合').fill('new456')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('密码已重置，正在跳转登录')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    const env = await (await request.post('/api/login', { data: { username: phone, password: 'new456', spread: '' } })).json()
+    expect(env.status).toBe(200)
+  })
+})
+
+test.describe('WeChat sign-in', () => {
+  const allow = (page: Page) => page.getByRole('button', { name: '允许' }).click()
+
+  test('a new account is completed from the WeChat profile; next time it goes straight home', async ({ page }) => {
+    const profiles = callsTo(page, '/api/dev/wechat/profile')
+    const updates = callsTo(page, '/api/user/updateProfile')
+    await page.goto('/pages/auth/wechatAuth')
+    await page.getByRole('button', { name: '快捷登录' }).click()
+    await allow(page)
+    await expect(page.getByText('申请获取你的昵称、头像', { exact: false })).toBeVisible()
+    await allow(page)
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    await expect.poll(() => updates.length).toBe(1)
+    expect(updates[0]).toEqual({ avatar: expect.stringMatching(/^\/api\/dev\/wechat\/avatar\//), nickname: expect.stringMatching(/^微信用户\d{4}$/) })
+    const token = await stored(page, 'token')
+    await expect
+      .poll(async () => (await (await page.request.get('/api/userinfo', { headers: { authorization: `Bearer ${token}` } })).json()).data)
+      .toMatchObject({ nickname: updates[0].nickname, avatar: updates[0].avatar })
+
+    await page.evaluate(() => ['token', 'userId', 'userInfo'].forEach((k) => localStorage.removeItem(k)))
+    await page.goto('/pages/auth/wechatAuth')
+    await page.getByRole('button', { name: '快捷登录' }).click()
+    await allow(page)
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    expect(profiles).toHaveLength(1)
+    await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ nickname: updates[0].nickname })
+  })
+
+  test('"暂不登录" toasts and moves to sign-in', async ({ page }) => {
+    await page.goto('/pages/auth/wechatAuth')
+    await page.getByRole('button', { name: '暂不登录' }).click()
+    await expect(page.getByText('用户取消授权')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+  })
+})
