@@ -174,6 +174,45 @@ test.describe('page stack', () => {
   })
 })
 
+test.describe('page scroll', () => {
+  for (const [route, distance] of [
+    ['/pages/home/search', 50],
+    ['/pages/home/commendReading', 100],
+  ] as const) {
+    test(`${route} hears the bottom once it comes within ${distance}px, once per approach`, async ({ page }) => {
+      await withTestHooks(page)
+      await signIn(page)
+      await page.goto(route)
+      const body = topPage(page).locator('.lf-page-body')
+      await expect(body).toBeVisible()
+      // Make the content long, whatever the page drew.
+      await body.evaluate((el) => {
+        const filler = document.createElement('div')
+        filler.style.height = '4000px'
+        el.querySelector('.lf-page-content')!.appendChild(filler)
+      })
+      const scrollToLeft = (left: number) =>
+        body.evaluate((el, l) => {
+          el.scrollTop = el.scrollHeight - el.clientHeight - l
+          el.dispatchEvent(new Event('scroll'))
+        }, left)
+      const path = route.slice(1)
+      const count = () => traceOf(page, path).then((t) => t.filter((h) => h === 'reachBottom').length)
+      await scrollToLeft(distance + 30)
+      await page.waitForTimeout(100)
+      expect(await count()).toBe(0)
+      await scrollToLeft(distance - 10)
+      await expect.poll(count).toBe(1)
+      await scrollToLeft(0)
+      await page.waitForTimeout(100)
+      expect(await count()).toBe(1)
+      await scrollToLeft(distance + 300)
+      await scrollToLeft(5)
+      await expect.poll(count).toBe(2)
+    })
+  }
+})
+
 test.describe('navigation guard', () => {
   test('without a token a private page opens the sign-in page, a public one opens', async ({ page }) => {
     await withTestHooks(page)

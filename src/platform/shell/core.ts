@@ -272,7 +272,13 @@ export class ShellCore {
     return comp
   }
 
-  private fire(entry: PageEntry, hook: 'load' | 'show' | 'ready' | 'hide' | 'unload', arg?: unknown): void {
+  /** The page's content bottom came within its reach-bottom distance. */
+  reachBottom(entry: PageEntry): void {
+    if (entry !== this.top) return
+    this.fire(entry, 'reachBottom')
+  }
+
+  private fire(entry: PageEntry, hook: 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom', arg?: unknown): void {
     this.onTrace?.(entry.route.path, hook, arg)
     if (arg === undefined) entry.registry.call(hook)
     else entry.registry.call(hook, arg)

@@ -271,3 +271,39 @@ describe('page queries', () => {
     expect(history.entries[history.entries.length - 1]).toBe('/?spread=12')
   })
 })
+
+describe('app visibility and the title bar', () => {
+  it('the app hiding hides the top page, and showing again shows it', async () => {
+    const { core } = await startAt('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    const app: string[] = []
+    const hooks = { show: () => app.push('app.show'), hide: () => app.push('app.hide') }
+    log = []
+    core.setAppVisible(false, hooks)
+    core.setAppVisible(false, hooks)
+    core.setAppVisible(true, hooks)
+    expect([...app, ...log]).toEqual(['app.hide', 'app.show', 'b.hide', 'b.show'])
+  })
+
+  it('a page pushed while the app is hidden is shown when the app comes back', async () => {
+    const { core } = await startAt('/pages/a/a')
+    const hooks = { show: () => {}, hide: () => {} }
+    core.setAppVisible(false, hooks)
+    log = []
+    await navigateTo('/pages/b/b')
+    expect(log).toEqual(['b.load', 'b.ready'])
+    core.setAppVisible(true, hooks)
+    expect(log).toEqual(['b.load', 'b.ready', 'b.show'])
+  })
+
+  it('setNavigationBarTitle retitles the top page only', async () => {
+    const { setNavigationBarTitle } = await import('./index')
+    await startAt('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    setNavigationBarTitle('新标题')
+    await nextTick()
+    expect(root!.querySelector('[data-route="pages/b/b"] .lf-titlebar-title')!.textContent).toBe('新标题')
+    expect(root!.querySelector('[data-route="pages/a/a"] .lf-titlebar-title')!.textContent).toBe('A')
+    expect(document.title).toBe('新标题')
+  })
+})
