@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/index.ts'
+import { makeTestApp, sessionFor } from '../../test/helpers.ts'
+import { examFigures } from './30_exam.ts'
+
+type Envelope = { status: number; msg: string; data: any }
+
+let app: FastifyInstance
+let db: DB
+
+async function call(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> {
+  const r = await app.inject({
+    method,
+    url,
+    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  })
+  expect(r.statusCode).toBe(200)
+  return r.json() as Envelope
+}
+
+const paper = (token: string, q: Record<string, unknown>) => call('GET', '/api/outline/simulationList', token, { page: 1, limit: 10, ...q })
+const bankOfQuestion = (id: number) =>
+  db.prepare('SELECT c.bank_id FROM questions q JOIN chapters c ON c.id = q.chapter_id WHERE q.id = ?').pluck().get(id) as number | null
+const subjectOfQuestion = (id: number) =>
+  db.prepare('SELECT m.subject_id FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN modules m ON m.id = c.module_id WHERE q.id = ?').pluck().get(id)
+
+const distinctTitles = (subject: number) =>
+  db
+    .prepare(
+      `SELECT COUNT(DISTINCT q.title) FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN modules m ON m.id = c.module_id
+       WHERE m.subject_id = ? AND c.bank_id IS NULL AND c.dev_only = 0`,
+    )
+    .pluck()
+    .get(subject) as number
+
+beforeAll(async () => {
+  ;({ app, ctx: { db } } = await makeTestApp())
+})
+afterAll(async () => {
+  await app.close()
+})
+
+describe('drawing a paper', () => {
+  it.each([
+    ['subject 1, car', 100, 1, 1],
+    ['subject 4, car', 50, 4, 1],
+    ['subject 69, car', 50, 69, 1],
+    ['subject 1, motorcycle', 50, 1, 4],
+    ['subject 22, which holds fewer: every distinct question', 0, 22, 1],
+    ['subject 20, which holds fewer', 0, 20, 5],
+  ])('%s: %i questions', async (_name, announced, subject, model) => {
+    const size = announced || distinctTitles(subject)
+    if (!announced) expect(size).toBeLessThan(100)
+    const { token } = await sessionFor(app)
+    const r = await paper(token, { cate_id: subject, mo_id: model, area: 45 })
+    expect(r.status).toBe(200)
+    const list = r.data.list as { ou_id: number; id: number; title: string; option: unknown[]; fraction: number }[]
+    expect(list).toHaveLength(size)
+    expect(new Set(list.map((q) => q.ou_id)).size).toBe(size)
+    expect(new Set(list.map((q) => q.title)).size).toBe(size)
+    expect(new Set(list.map((q) => q.id)).size).toBe(size)
+    for (const q of list) {
+      expect(subjectOfQuestion(q.ou_id)).toBe(subject)
+      expect(Array.isArray(q.option)).toBe(true)
+      expect(q.fraction).toBe(1)
+    }
+    expect(r.data.other).toMatchObject({ score: 100, examinCate: expect.any(String), examinType: expect.stringContaining('模拟考试') })
+    expect(typeof r.data.other.cache).toBe('number')
+  })
+
+  it('takes national questions and those of the chosen region only, and a new paper each time', async () => {
+    const { token } = await sessionFor(app)
+    const seen = new Set<number | null>()
+    const caches = new Set<number>()
+    for (let i = 0; i < 6; i++) {
+      const r = await paper(token, { cate_id: 1, mo_id: 1, area: 46 })
+      caches.add(r.data.other.cache)
+      for (const q of r.data.list) seen.add(bankOfQuestion(q.ou_id))
+    }
+    expect(caches.size).toBe(6)
+    expect([...seen].every((b) => b === null || b === 46)).toBe(true)
+    expect(seen.has(46)).toBe(true)
+  })
+
+  it.each([
+    [{ mo_id: 1, area: 45 }, '请先选择科目'],
+    [{ cate_id: '1 OR 1=1', mo_id: 1 }, '请先选择科目'],
+    [{ cate_id: 9999, mo_id: 1 }, '科目不存在'],
+  ])('refuses %j', async (q, msg) => {
+    const { token } = await sessionFor(app)
+    const r = await paper(token, q)
+    expect(r.status).not.toBe(200)
+    expect(r.msg).toBe(msg)
+  })
+
+  it('needs a signed-in learner', async () => {
+    expect((await paper('nope', { cate_id: 1 })).status).toBe(401)
+    expect((await call('POST', '/api/coach/userExamination', null, {})).status).toBe(401)
+  })
+})
+
+describe('handing in a result', () => {
+  async function drawn(token: string, subject = 4) {
+    const r = await paper(token, { cate_id: subject, mo_id: 1, area: 45 })
+    return { list: r.data.list as { ou_id: number; id: number; answer: string }[], other: r.data.other }
+  }
+  const reports = async (token: string) => (await call('GET', '/api/test/exam/reports', token)).data.list as Record<string, any>[]
+  const wrongBook = (userId: number) => db.prepare('SELECT question_id, answer, error_id FROM wrong_answers WHERE user_id = ? ORDER BY question_id').all(userId)
+
+  it.each([
+    ['ordinary exam: answered ou_ids', 'ou_id' as const],
+    ['full simulation: answered entry ids', 'id' as const],
+  ])('%s are counted against the paper and wrong answers join the book', async (_name, kind) => {
+    const { token, user } = await sessionFor(app)
+    const { list, other } = await drawn(token)
+    const answered = list.slice(0, 10)
+    const wrong = answered.slice(0, 3).map((q) => ({ id: q.ou_id, name: 'Z' }))
+    const r = await call('POST', '/api/coach/userExamination', token, {
+      authorization: token,
+      fraction: 14,
+      errorArray: wrong,
+      sumArray: answered.map((q) => q[kind]),
+      count: other.score,
+      cache: other.cache,
+      sub_id: 4,
+      mo_id: 1,
+      error_id: 4,
+      title: other.examinCate + other.examinType,
+      duration: 61,
+    })
+    expect(r.status).toBe(200)
+    const [row] = await reports(token)
+    expect(row).toMatchObject({ paper_id: other.cache, fraction: 14, answered: 10, correct: 7, wrong: 3, score: 14, subject_id: 4, duration: 61 })
+    expect(row.error_array).toEqual(wrong)
+    expect(wrongBook(Number(user.id))).toEqual(
+      wrong.map((w) => ({ question_id: w.id, answer: 'Z', error_id: 4 })).sort((a, b) => a.question_id - b.question_id),
+    )
+    const book = await call('GET', '/api/coach/errorOuAll', token, { type: 1, area: 45 })
+    expect(book.data.list.flatMap((c: { wrongCount: number[] }) => c.wrongCount).sort()).toEqual(wrong.map((w) => w.id).sort())
+  })
+
+  it('records a second hand-in of the same paper, and ignores ids that are not on it', async () => {
+    const { token, user } = await sessionFor(app)
+    const { list, other } = await drawn(token, 1)
+    const notOnPaper = db.prepare('SELECT id FROM questions WHERE id NOT IN (SELECT question_id FROM exam_paper_questions WHERE paper_id = ?) LIMIT 1').pluck().get(other.cache) as number
+    const body = { fraction: 2, errorArray: [{ id: notOnPaper, name: 'A' }], sumArray: [list[0].ou_id, list[1].ou_id, notOnPaper], count: 100, cache: other.cache, sub_id: 1, mo_id: 1, error_id: 1, title: 't', duration: 5 }
+    await call('POST', '/api/coach/userExamination', token, body)
+    await call('POST', '/api/coach/userExamination', token, body)
+    const rows = await reports(token)
+    expect(rows).toHaveLength(2)
+    expect(rows.map((r) => [r.answered, r.correct, r.wrong])).toEqual([
+      [2, 2, 0],
+      [2, 2, 0],
+    ])
+    expect(wrongBook(Number(user.id))).toEqual([])
+    expect(examFigures(db, Number(user.id), 1)).toEqual({ exams: 2, averageScore: 2, answered: 4, correct: 4 })
+    expect(examFigures(db, Number(user.id), 4).exams).toBe(0)
+  })
+
+  it.each([
+    ['another learner’s paper', async (own: number, other: number) => ({ cache: other, sumArray: [] }), '试卷不存在'],
+    ['a hostile cache', async () => ({ cache: '1 OR 1=1', sumArray: [] }), '试卷不存在'],
+    ['sumArray that is not a list', async (own: number) => ({ cache: own, sumArray: '{"a":1' }), '考试记录格式不正确'],
+  ])('refuses %s', async (_name, make, msg) => {
+    const a = await sessionFor(app)
+    const b = await sessionFor(app)
+    const own = (await drawn(a.token)).other.cache
+    const theirs = (await drawn(b.token)).other.cache
+    const r = await call('POST', '/api/coach/userExamination', a.token, { fraction: 1, errorArray: [], count: 100, ...(await make(own, theirs)) })
+    expect(r.status).not.toBe(200)
+    expect(r.msg).toBe(msg)
+    expect(await reports(a.token)).toEqual([])
+  })
+
+  it('records what is known when the app had no paper information', async () => {
+    const { token, user } = await sessionFor(app)
+    const { list } = await drawn(token)
+    const r = await call('POST', '/api/coach/userExamination', token, {
+      fraction: 2,
+      errorArray: [{ id: list[1].ou_id, name: 'B' }, { id: 'x' }, null],
+      sumArray: [list[0].ou_id, list[1].ou_id, 'junk', -3],
+      sub_id: 4,
+      duration: 3,
+    })
+    expect(r.status).toBe(200)
+    const [row] = await reports(token)
+    expect(row).toMatchObject({ paper_id: null, answered: 2, correct: 1, wrong: 1, title: '' })
+    expect(wrongBook(Number(user.id))).toHaveLength(1)
+  })
+})
