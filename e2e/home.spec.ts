@@ -1,0 +1,201 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './support'
+
+const GUIYANG = { latitude: 26.647, longitude: 106.63 }
+test.use({ geolocation: GUIYANG, permissions: ['geolocation'] })
+
+/** Serves the remote configuration with the video flag set as a test needs it. */
+async function videoFlag(page: Page, on: boolean) {
+  await page.route('**/web/config/config.json', (r) => r.fulfill({ json: { is_show_video: on } }))
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+const visiblePage = (page: Page) => page.locator('.lf-page:not([aria-hidden="true"]) .lf-page-body')
+
+async function scrollToBottom(page: Page) {
+  await visiblePage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+test.describe('home tab', () => {
+  test('a visitor sees banners, 贵阳市 and the four question-bank entries', async ({ page }) => {
+    await videoFlag(page, false)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-banner').locator('img').first()).toBeVisible()
+    await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
+    await expect(page.getByTestId('quick-entries').getByRole('button')).toHaveText(['注销恢复', '满分考试', '5+5教学', '资格证'])
+    await expect(page.getByTestId('home-message')).toHaveCount(0)
+    await expect(page.getByTestId('reading-row').getByRole('button').first()).toBeVisible()
+    // still on the home tab, not sent to sign in
+    await page.waitForTimeout(1500)
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index/)
+  })
+
+  test('after sign-in the city follows the position of the device', async ({ page, context }) => {
+    await signIn(page)
+    await context.setGeolocation({ latitude: 27.725, longitude: 106.927 })
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
+    // the first show fills the user store; the next one locates
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
+    await expect(page.getByTestId('home-city')).toHaveText('遵义市')
+  })
+
+  test('with video on, the media entries show and the unfinished ones say so', async ({ page }) => {
+    await videoFlag(page, true)
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    const grid = page.getByTestId('quick-entries')
+    await expect(grid.getByRole('button')).toHaveCount(8)
+    await expect(page.getByTestId('home-message')).toBeVisible()
+    await expect(page.getByTestId('home-badge')).toHaveCount(0)
+    for (const text of ['视频教学', '教育视频', '在线直播']) {
+      await grid.getByText(text).click()
+      await expect(page.getByText('功能研发中，敬请期待')).toBeVisible()
+      await expect(page).toHaveURL(/\/pages\/tabbar\/index/)
+    }
+  })
+
+  test('满分考试 stores its subject and opens the chooser', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByTestId('quick-entries').getByText('满分考试').click()
+    await expect(page).toHaveURL(/\/pages\/exam\/chooseTopic\?subjectId=22/)
+    expect(await stored(page, 'subjectId')).toBe(22)
+    expect(await stored(page, 'subjectText')).toBe('满分考试')
+  })
+
+  test('科目一 stores subject 1 and opens its chooser', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByText('科目一', { exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/exam\/chooseTopic\?subjectId=1$/)
+    expect(await stored(page, 'subjectId')).toBe(1)
+  })
+})
+
+test.describe('city picker', () => {
+  test('finds 贵阳 by letter, initials and name, and closes with the choice', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByTestId('home-city').click()
+    const picker = page.getByTestId('city-picker')
+    await expect(picker).toBeVisible()
+    const field = picker.getByPlaceholder('搜索城市 中文/首字母')
+    await expect(field).toBeFocused()
+    for (const typed of ['g', 'gy', '贵']) {
+      await field.fill(typed)
+      await expect(picker.getByTestId('city-results').getByText('贵阳', { exact: true })).toBeVisible()
+    }
+    await field.fill('gy')
+    await expect(picker.getByTestId('city-results').getByText('广州', { exact: true })).toHaveCount(0)
+    await field.fill('(')
+    await expect(picker.getByText('没有找到该城市')).toBeVisible()
+
+    await field.fill('成都')
+    await picker.getByTestId('city-results').getByText('成都', { exact: true }).click()
+    await expect(picker).toBeHidden()
+    await expect(page.getByTestId('home-city')).toHaveText('成都')
+    expect((await stored(page, 'location_key')).map((c: { city_name: string }) => c.city_name)).toEqual(['成都', '北京'])
+  })
+
+  test('shows the located city and the hot cities, and 取消 closes it', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByTestId('home-city').click()
+    const picker = page.getByTestId('city-picker')
+    await expect(picker.getByTestId('located-city')).toHaveText('贵阳市')
+    await expect(picker.getByTestId('city-hot').getByRole('button')).toHaveText(['北京', '深圳', '上海', '广州', '成都', '重庆', '贵阳'])
+    await expect(picker.getByTestId('city-history').getByRole('button')).toHaveText(['北京'])
+    await picker.getByText('取消', { exact: true }).click()
+    await expect(picker).toBeHidden()
+  })
+})
+
+test.describe('nearby lists', () => {
+  test('show the five nearest schools, page 2 at the bottom, long titles cut after 10 characters', async ({ page }) => {
+    const s = await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-city')).toBeVisible()
+    const page2 = page.waitForRequest((r) => r.url().includes('/api/com/process/processList') && /[?&]page=2&limit=10/.test(r.url()))
+    await page.getByRole('tab', { name: '报名' }).click()
+
+    const lists = page.getByTestId('nearby-lists')
+    const schools = lists.locator('[data-tab="0"]').getByTestId('list-cell')
+    await expect(schools).toHaveCount(5)
+    const api = await (
+      await page.request.get(`/api/com/process/processList?page=1&limit=5&longitude=${GUIYANG.longitude}&latitude=${GUIYANG.latitude}&distance=1`, {
+        headers: { authorization: `Bearer ${s.token}` },
+      })
+    ).json()
+    const distances = api.data.list.map((x: { distance: number }) => x.distance)
+    expect([...distances].sort((a, b) => a - b)).toEqual(distances)
+    const cut = (t: string) => (Array.from(t).length > 10 ? Array.from(t).slice(0, 10).join('') + '..' : t)
+    await expect(schools.locator('.cell__title')).toHaveText(api.data.list.map((x: { title: string }) => cut(x.title)))
+    await expect(schools.locator('.cell__title').filter({ hasText: /\.\.$/ }).first()).toBeVisible()
+
+    await scrollToBottom(page)
+    await page2
+    await expect(schools).toHaveCount(15)
+  })
+
+  test('a school opens its detail with the introduction and, with video on, a consultation chat', async ({ page }) => {
+    await videoFlag(page, true)
+    const s = await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-city')).toBeVisible()
+    await page.getByRole('tab', { name: '报名' }).click()
+    const first = page.getByTestId('nearby-lists').locator('[data-tab="0"]').getByTestId('list-cell').first()
+    await first.locator('.cell__title').click()
+    await expect(page).toHaveURL(/\/pages\/home\/drivingDetail\?id=\d+/)
+    await expect(page.getByText('驾校介绍')).toBeVisible()
+    await expect(page.getByText(/^科二合格率\d+%$/)).toBeVisible()
+    await page.getByText('线上咨询').click()
+    await expect(page).toHaveURL(/\/pages\/message\/chat\?/)
+    const url = new URL(page.url())
+    expect(url.searchParams.get('key')).toMatch(new RegExp(`^${s.user.uid}-${s.user.phone}-\\d+-\\d+$`))
+    expect(url.searchParams.get('nickName')).toBeTruthy()
+  })
+
+  test('a coach shows the school line and, with video off, no consultation', async ({ page }) => {
+    await videoFlag(page, false)
+    const s = await signIn(page)
+    const coach = await (await page.request.get('/api/com/coach/getCoachInfo?id=1', { headers: { authorization: `Bearer ${s.token}` } })).json()
+    await page.goto('/pages/tabbar/index')
+    await page.goto('/pages/home/coachDetail?id=1')
+    await expect(page.getByText(coach.data.coach.name, { exact: true })).toBeVisible()
+    await expect(page.getByText(coach.data.coach.driverSchool, { exact: true })).toBeVisible()
+    await expect(page.getByText('线上咨询')).toHaveCount(0)
+  })
+})
+
+test.describe('reading', () => {
+  test('lists articles by category, loads more at the bottom and opens one with its pictures and line breaks', async ({ page }) => {
+    await page.goto('/pages/home/commendReading')
+    const cells = page.locator('.reading__page').first().getByTestId('list-cell')
+    await expect(cells).toHaveCount(10)
+    const more = page.waitForRequest((r) => r.url().includes('/api/com/notice/notice') && /[?&]page=2&/.test(r.url()))
+    await scrollToBottom(page)
+    await more
+    await expect(cells).toHaveCount(13)
+
+    await cells.nth(1).click()
+    await expect(page).toHaveURL(/\/pages\/home\/readDetail\?id=\d+/)
+    const body = page.getByTestId('article-body')
+    await expect(body).toBeVisible()
+    const id = new URL(page.url()).searchParams.get('id')
+    const article = (await (await page.request.get(`/api/com/notice/getNoticeById?id=${id}`)).json()).data
+    const ends = (article.content.match(/\r\n|\r|\n/g) ?? []).length
+    expect(ends).toBeGreaterThan(2)
+    await expect(body.locator('br')).toHaveCount(ends)
+    if (article.content.includes('<img')) await expect(body.locator('img')).toBeVisible()
+    await expect(page.getByRole('heading', { name: article.title })).toBeVisible()
+  })
+
+  test('a category without articles says so', async ({ page }) => {
+    await page.goto('/pages/home/commendReading')
+    await expect(page.locator('.reading__page').first().getByTestId('list-cell').first()).toBeVisible()
+    await page.getByText('考场指南', { exact: true }).click()
+    await expect(page.locator('.reading__page:not([aria-hidden="true"])').getByText('暂无文章')).toBeInViewport()
+  })
+})
