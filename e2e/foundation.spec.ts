@@ -89,8 +89,13 @@ test.describe('tab bar', () => {
     await page.goto('/pages/tabbar/index')
     const mine = page.locator('nav.lf-tabbar button').nth(3)
     await expect(mine).toBeVisible()
-    await page.evaluate(() => window.__lanfan.setTabBarBadge(3, '2'))
-    await expect(mine.locator('.lf-tab-badge')).toHaveText('2')
+    // The home tab's own start-up may clear the unread badge just after we set it: set it until it holds.
+    await expect(async () => {
+      await page.evaluate(() => window.__lanfan.setTabBarBadge(3, '2'))
+      await expect(mine.locator('.lf-tab-badge')).toHaveText('2', { timeout: 500 })
+      await page.waitForTimeout(300)
+      await expect(mine.locator('.lf-tab-badge')).toHaveText('2', { timeout: 100 })
+    }).toPass({ timeout: 10_000 })
     await page.evaluate(() => window.__lanfan.removeTabBarBadge(3))
     await expect(mine.locator('.lf-tab-badge')).toHaveCount(0)
   })
