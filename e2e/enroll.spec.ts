@@ -15,7 +15,7 @@ test('the enrolment tab opens on the coaches list when the user centre asked for
 
   // The home tab puts the signed-in user in the store, which the nearby lists need for the position.
   await page.goto('/pages/tabbar/index')
-  await page.getByRole('tab', { name: '报名' }).click()
+  await page.getByRole('tab', { name: '报名', exact: true }).click()
   await expect(page.getByText('报名约考')).toBeVisible()
   await expect(page.getByText(nearest).first()).toBeInViewport()
 })
@@ -39,8 +39,8 @@ test('the intention form checks each field in order and sends the intention', as
   await page.getByPlaceholder('请输入手机号').fill('13800001111')
   await refusal('请选择驾考类型')
 
-  await page.getByPlaceholder('请选择您的报考类型').click()
-  const firstType = page.locator('[data-testid="driving-test-type"], .driving-test-type__item').first()
+  await page.getByText('驾考类型', { exact: true }).click()
+  const firstType = page.getByRole('option').first()
   const typeTitle = (await firstType.innerText()).trim()
   await firstType.click()
   await expect(page.getByPlaceholder('请选择您的报考类型')).toHaveValue(typeTitle)

@@ -37,8 +37,8 @@ test('a school applies, is rejected, corrects the application and is accepted', 
   await page.getByRole('button', { name: /驾校入驻/ }).click()
   await waitForFirstVisitRestart(page, () => loads)
 
-  await page.getByPlaceholder('请选择驾校类型').click()
-  const firstType = page.locator('.selector-common__item, [data-testid="selector-item"]').first()
+  await page.getByText('驾校类型', { exact: true }).click()
+  const firstType = page.getByRole('option').first()
   const typeName = (await firstType.innerText()).trim()
   await firstType.click()
   await expect(page.getByPlaceholder('请选择驾校类型')).toHaveValue(typeName)
@@ -91,8 +91,8 @@ test('a school applies, is rejected, corrects the application and is accepted', 
   // Older data may give a school a rejected coach record too: its card comes first, and the coach form stays closed.
   await page.request.post('/api/test/settle/record', { data: { phone: s.user.phone, kind: 'coach', isExam: 2, reason: '资料不全' } })
   // The home tab re-reads the user record each time it is shown.
-  await page.getByRole('tab', { name: '澜帆' }).click()
-  await page.getByRole('tab', { name: '教练' }).click()
+  await page.getByRole('tab', { name: '澜帆', exact: true }).click()
+  await page.getByRole('tab', { name: '教练', exact: true }).click()
   await expect(page.getByText('未通过原因：资料不全')).toBeVisible()
   await page.getByTestId('review-card').click()
   await expect(page.getByText('您已入驻为驾校')).toBeVisible()
@@ -106,8 +106,8 @@ test('a coach form shows 申请入驻 when new and 提交 with the old values on
 
   await page.getByPlaceholder('请输入您的姓名').fill('李强')
   await page.getByPlaceholder('请填写您的号码').fill('13900001111')
-  await page.getByPlaceholder('请选择教练类型').click()
-  const title = page.locator('.selector-common__item, [data-testid="selector-item"]').first()
+  await page.getByText('教练职称', { exact: true }).click()
+  const title = page.getByRole('option').first()
   await title.click()
   await page.getByPlaceholder('请输入您的科二合格率').fill('95%')
   await page.getByPlaceholder('请输入您的科三合格率').fill('93%')

@@ -20,12 +20,13 @@ export async function readPermission(name: AppPermission): Promise<PermissionAns
 
 /**
  * Asks for the permission; true when it is granted. The browser asks for location when a position is
- * first wanted, so one position is requested. The camera is asked for by the file chooser itself.
+ * first wanted, so one position is requested. Pictures are picked through the browser's own file
+ * dialog, which offers the album whatever the camera permission says and asks for the camera itself.
  */
 export async function requestPermission(name: AppPermission): Promise<boolean> {
+  if (name === 'camera') return true
   const state = await readPermission(name)
   if (state !== 'prompt') return state === 'granted'
-  if (name === 'camera') return true
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
   if (!geo) return false
   return new Promise<boolean>((resolve) => {

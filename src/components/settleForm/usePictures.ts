@@ -24,9 +24,9 @@ export function usePictures(joined: (text: string) => void): PictureList {
   const canAdd = computed(() => list.value.length < MAX_PICTURES)
   watch(list, (l) => joined(l.join(',')), { deep: true })
 
-  async function uploadOne(path: string): Promise<void> {
+  async function uploadOne(file: string | Blob): Promise<void> {
     try {
-      const answer = await uploadFile(path)
+      const answer = await uploadFile(file)
       const url = answer && answer.status === 200 ? answer.data?.url : ''
       if (url && list.value.length < MAX_PICTURES) list.value.push(url)
     } catch {
@@ -36,7 +36,7 @@ export function usePictures(joined: (text: string) => void): PictureList {
 
   async function add(): Promise<void> {
     if (!(await ensurePermission('camera'))) return
-    let chosen: { tempFilePaths: string[] }
+    let chosen: { tempFilePaths: string[]; tempFiles?: Blob[] }
     try {
       chosen = await chooseImage({ count: MAX_PICTURES, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
     } catch (err) {
@@ -45,7 +45,9 @@ export function usePictures(joined: (text: string) => void): PictureList {
       await showModal({ content: `选择图片${text}`, showCancel: false, confirmText: '确定' })
       return
     }
-    await Promise.all(chosen.tempFilePaths.map(uploadOne))
+    // The chosen files themselves are sent where the platform hands them over, not re-read from their addresses.
+    const files: (string | Blob)[] = chosen.tempFiles?.length === chosen.tempFilePaths.length ? chosen.tempFiles : chosen.tempFilePaths
+    await Promise.all(files.map(uploadOne))
   }
 
   return {
