@@ -1,0 +1,110 @@
+// Question-bank endpoints: categories, chapters, chapter questions, the practice report and the wrong-question book.
+import { apiClient, type ApiEnvelope } from '@/api/request'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
+
+type Id = number | string
+type Reply<T> = Promise<ApiEnvelope<T> | undefined>
+
+/** A vehicle model, or (subject 24) a sub-subject. */
+export interface VehicleModel {
+  id: number
+  name: string
+  title: string
+  /** icon name */
+  images: string
+  [key: string]: unknown
+}
+export type SubjectCategory = VehicleModel
+
+export interface QuestionBank {
+  id: number
+  name: string
+  sort: number
+  [key: string]: unknown
+}
+
+export interface PracticeModule {
+  id: number
+  name: string
+  images: string
+  sort: number
+  [key: string]: unknown
+}
+
+export interface CategoryRecord {
+  id: number
+  title: string
+  [key: string]: unknown
+}
+
+export interface PracticeChapter {
+  id: number
+  name: string
+  images: string
+  user_count?: number
+  conts?: number
+  sort: number
+  [key: string]: unknown
+}
+
+export interface WrongChapter {
+  id: number
+  name: string
+  sumCount: number
+  errCount: number
+  /** names the chapter's wrong questions; sent back unchanged to coach/errorList */
+  wrongCount: unknown
+  [key: string]: unknown
+}
+
+export interface ListOf<T> {
+  list: T[]
+  [key: string]: unknown
+}
+
+export const ERROR_ID_KEY = '__errorId'
+
+/** Vehicle models of a subject, or the sub-subjects of subject 24. Remembers `cate_id` for the reports. */
+export function fetchModelList(data: { cate_id: Id }): Reply<ListOf<VehicleModel>> {
+  setStorageSync(ERROR_ID_KEY, data.cate_id)
+  return apiClient.request({ url: 'com/category/modelList', method: 'GET', auth: true, data })
+}
+
+export function fetchBankList(data: { mo_id: Id }): Reply<ListOf<QuestionBank>> {
+  return apiClient.request({ url: 'com/category/addresslList', method: 'GET', auth: true, data })
+}
+
+export function fetchModuleList(data: { cate_id: Id }): Reply<ListOf<PracticeModule>> {
+  return apiClient.request({ url: 'com/category/cateList', method: 'GET', auth: true, data })
+}
+
+export function fetchSubjectList(data: { pid: number; isExam: number }): Reply<ListOf<CategoryRecord>> {
+  return apiClient.request({ url: 'com/category/subjectList', method: 'GET', auth: true, data })
+}
+
+export function fetchChapterList(data: { pid: Id; cate_id: Id; categoryId: Id; user_id: Id; page: number; limit: number }): Reply<ListOf<PracticeChapter>> {
+  return apiClient.request({ url: 'com/category/themeList', method: 'GET', auth: true, data })
+}
+
+export function fetchChapterQuestions(data: { page: number; limit: number; ch_id: Id; user_id: Id }): Reply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
+  return apiClient.request({ url: 'com/category/outlineList', method: 'GET', auth: true, data })
+}
+
+export function fetchWrongQuestions(data: { page: number; limit: number; ch_id: Id; wrongCount: unknown }): Reply<ListOf<PracticeQuestion>> {
+  return apiClient.request({ url: 'coach/errorList', method: 'POST', auth: true, data })
+}
+
+/** The practice report, sent as the page closes: kept alive so leaving does not cancel it. */
+export function syncPractice(data: PracticeSync): Reply<unknown> {
+  return apiClient.request({ url: 'coach/userOutline', method: 'POST', auth: true, data, keepalive: true })
+}
+
+/** Wrong-question chapters: `type` 1 all time, 0 today. */
+export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id }): Reply<ListOf<WrongChapter>> {
+  return apiClient.request({ url: 'coach/errorOuAll', method: 'GET', auth: true, data: { ...data, error_id: getStorageSync(ERROR_ID_KEY) } })
+}
+
+export function clearWrongQuestions(): Reply<unknown> {
+  return apiClient.request({ url: 'coach/WrongClear', method: 'POST', auth: true })
+}
