@@ -179,6 +179,22 @@ test.describe('page stack', () => {
   })
 })
 
+test.describe('orientation', () => {
+  test('a landscape page on the portrait phone is drawn turned, filling the screen; a portrait page is not', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/exam/instructions')
+    const layer = topPage(page)
+    await expect(layer).toHaveClass(/lf-landscape/)
+    const box = await layer.boundingBox()
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    expect(await layer.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([844, 390])
+
+    await page.goto('/pages/exam/examType')
+    await expect(topPage(page)).not.toHaveClass(/lf-landscape/)
+    expect(await topPage(page).evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([390, 844])
+  })
+})
+
 test.describe('page scroll', () => {
   for (const [route, distance] of [
     ['/pages/home/search', 50],

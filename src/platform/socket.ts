@@ -7,7 +7,8 @@ export interface SocketCloseInfo {
 }
 
 export interface SocketTask {
-  send(text: string): void
+  /** false (and nothing sent) while the socket is not open */
+  send(text: string): boolean
   close(code?: number, reason?: string): void
   onOpen(fn: () => void): void
   onMessage(fn: (data: string) => void): void
@@ -23,6 +24,18 @@ export interface ConnectOptions {
   /** ms to wait for the connection to open */
   timeout?: number
 }
+
+type SocketCtor = new (url: string, protocols?: string | string[]) => WebSocket
+
+let impl: SocketCtor | null = null
+
+/** Replaces the WebSocket class (tests on a runtime without one use the ws package). */
+export function setSocketImplementation(ctor: SocketCtor | null): void {
+  impl = ctor
+}
+
+const OPEN = 1
+const CONNECTING = 0
 
 export function connectSocket(options: ConnectOptions): SocketTask {
   const open: Array<() => void> = []
@@ -41,7 +54,9 @@ export function connectSocket(options: ConnectOptions): SocketTask {
   }
   let timer: ReturnType<typeof setTimeout> | null = null
   try {
-    ws = options.protocols ? new WebSocket(options.url, options.protocols) : new WebSocket(options.url)
+    const Ctor = impl ?? (globalThis as { WebSocket?: SocketCtor }).WebSocket
+    if (!Ctor) throw new Error('WebSocket is not available')
+    ws = options.protocols ? new Ctor(options.url, options.protocols) : new Ctor(options.url)
   } catch (e) {
     // Report asynchronously so callers can attach their handlers first.
     setTimeout(() => {
@@ -52,7 +67,7 @@ export function connectSocket(options: ConnectOptions): SocketTask {
   if (ws) {
     const sock = ws
     timer = setTimeout(() => {
-      if (sock.readyState === WebSocket.CONNECTING) {
+      if (sock.readyState === CONNECTING) {
         fireError('connectSocket:fail timeout')
         sock.close()
       }
@@ -73,8 +88,12 @@ export function connectSocket(options: ConnectOptions): SocketTask {
   }
   return {
     send(text: string) {
-      if (!ws || ws.readyState !== WebSocket.OPEN) throw new Error('socket is not open')
+      if (!ws || ws.readyState !== OPEN) {
+        console.warn('[socket] not open; message not sent')
+        return false
+      }
       ws.send(text)
+      return true
     },
     close(code?: number, reason?: string) {
       if (!ws) return
