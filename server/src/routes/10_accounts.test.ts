@@ -13,7 +13,7 @@ const newPhone = (): string => `137${String(10000000 + ++phoneSeq).slice(-8)}`
 
 beforeAll(async () => {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'accounts-test-'))
-  ;({ app, ctx } = await buildApp({ dbPath: ':memory:', uploadsDir, logRequests: false, smsFixedCode: '123456', testApi: true }))
+  ;({ app, ctx } = await buildApp({ dbPath: ':memory:', uploadsDir, logRequests: false, smsFixedCode: '123456', testApi: true, rateLimitPerMinute: 0 }))
 })
 afterAll(async () => {
   await app.close()
@@ -133,6 +133,21 @@ describe('registration and password sign-in', () => {
     const blocked = await post('/api/login', { username: phone, password: 'abc123' })
     expect(blocked.status).not.toBe(200)
     expect(blocked.msg).toContain('次数过多')
+  })
+
+  it('limits sign-in attempts per address', async () => {
+    const { app: limitedApp } = await buildApp({ dbPath: ':memory:', logRequests: false, testApi: true, rateLimitPerMinute: 3 })
+    try {
+      const statuses: number[] = []
+      for (let i = 0; i < 4; i++) {
+        const r = await limitedApp.inject({ method: 'POST', url: '/api/login', payload: { username: '13900000001', password: 'guess00' } })
+        statuses.push((r.json() as Env).status)
+      }
+      expect(statuses.slice(0, 3).every((s) => s !== 200 && s !== 429)).toBe(true)
+      expect(statuses[3]).toBe(429)
+    } finally {
+      await limitedApp.close()
+    }
   })
 
   it('resets the password and revokes every token of the account', async () => {

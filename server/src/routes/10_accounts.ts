@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { issueToken, revokeTokens } from '../lib/auth.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
+import { rateLimited } from '../lib/rateLimit.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { verifySmsCode } from '../lib/sms.ts'
 import { userRecord } from '../lib/users.ts'
@@ -40,8 +41,10 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx
   const settings = accountSettings(config)
   const tokenFor = (userId: number): string => issueToken(db, userId, config.tokenTtlMs)
+  // Per-address limit on everything that checks a code, a password or an identity.
+  const limited = { config: rateLimited(config) }
 
-  app.post('/api/login/mobile', async (req) => {
+  app.post('/api/login/mobile', limited, async (req) => {
     const f = fieldsOf(req)
     const phone = text(f.account).trim()
     const code = text(f.captcha).trim()
@@ -53,7 +56,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     return ok({ token: tokenFor(user.id) }, '登录成功')
   })
 
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', limited, async (req) => {
     const f = fieldsOf(req)
     const phone = text(f.username).trim()
     const password = text(f.password)
@@ -75,7 +78,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     return ok({ token: tokenFor(user.id) }, '登录成功')
   })
 
-  app.post('/api/register', async (req) => {
+  app.post('/api/register', limited, async (req) => {
     const f = fieldsOf(req)
     const phone = text(f.account).trim()
     const code = text(f.captcha).trim()
@@ -91,7 +94,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Reached by people who cannot sign in, so the SMS code, not a token, proves who is asking.
-  app.post('/api/register/forget', async (req) => {
+  app.post('/api/register/forget', limited, async (req) => {
     const f = fieldsOf(req)
     const phone = text(f.account).trim()
     const code = text(f.captcha).trim()
@@ -111,7 +114,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '密码已重置')
   })
 
-  app.get('/api/wechat/auth2', async (req) => {
+  app.get('/api/wechat/auth2', limited, async (req) => {
     const f = fieldsOf(req)
     const openid = text(f.openid).trim()
     if (!openid || openid.length > 128) return fail('微信授权信息缺失')
@@ -168,7 +171,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     return ok(userRecord(db, req.user!.id), '修改成功')
   })
 
-  app.post('/api/auth/rebindPhone', { preHandler: ctx.auth }, async (req) => {
+  app.post('/api/auth/rebindPhone', { preHandler: ctx.auth, ...limited }, async (req) => {
     const f = fieldsOf(req)
     const refuse = (msg: string) => fail(msg, 400, { data: { stateType: 1, userTypeText: msg } })
     const user = req.user!
