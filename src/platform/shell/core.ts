@@ -63,6 +63,8 @@ export class ShellCore {
   private armed = false
   private offPop: (() => void) | null = null
   private appVisible = true
+  /** a view draws the pages; without one, pages are not waited for to mount */
+  viewAttached = false
   /** sees every page hook the shell calls (diagnostics and browser tests) */
   onTrace: ((route: string, hook: string, arg?: unknown) => void) | null = null
   /** set by the view: scrolls the top page's own scroll container */
@@ -336,7 +338,8 @@ export class ShellCore {
   private async enter(entry: PageEntry): Promise<void> {
     if (entry.phase === 'created') {
       await nextTick()
-      await entry.mounted
+      if (this.viewAttached) await entry.mounted
+      if ((entry.phase as PagePhase) === 'unloaded') return
       entry.phase = 'loaded'
       this.fire(entry, 'load', { ...entry.query })
       this.show(entry)

@@ -170,3 +170,4 @@ export function pageScrollTo(top: number | { scrollTop: number; duration?: numbe
   if (typeof top === 'object') core.scrollTop(top.scrollTop, top.duration)
   else core.scrollTop(top)
 }
+export { createTestPage } from './testing'

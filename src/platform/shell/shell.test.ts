@@ -307,3 +307,18 @@ describe('app visibility and the title bar', () => {
     expect(document.title).toBe('新标题')
   })
 })
+
+describe('test page stand-in', () => {
+  it('drives the hooks of a page mounted outside the shell', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { createTestPage } = await import('./testing')
+    const harness = createTestPage('pages/x/x')
+    const w = mount(page('x'), { global: { provide: harness.provide } })
+    harness.open({ id: '5' })
+    harness.hide()
+    harness.unload()
+    expect(log).toEqual(['x.load', 'x.show', 'x.ready', 'x.hide', 'x.unload'])
+    expect(queries).toEqual([{ id: '5' }])
+    w.unmount()
+  })
+})
