@@ -135,6 +135,17 @@ test('a system notice shows as sanitised rich text', async ({ page, request }) =
   await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
 })
 
+test('a chat opened from a link shows the earlier messages and marks them read', async ({ page, request }) => {
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '驾校前台' })
+  const b = await signIn(page, { phone: uniquePhone(), nickname: '学员小陈' })
+  await sendAs(request, b, a, '请问有夜间班吗？')
+  await sendAs(request, a, b, '有的，晚上七点到九点。')
+  await page.goto(chatUrl(b, a))
+  await expect(page.locator('.bubble')).toHaveText(['请问有夜间班吗？', '有的，晚上七点到九点。'])
+  await expect(page.locator('.bubble-row--mine .bubble')).toHaveText(['请问有夜间班吗？'])
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('message_new'))).toBe('0')
+})
+
 test('after 100 dropped connections every message arrives exactly once', async ({ page, request }) => {
   test.setTimeout(180_000)
   const a = await createUser(request, { phone: uniquePhone(), nickname: '发送方' })
@@ -143,14 +154,23 @@ test('after 100 dropped connections every message arrives exactly once', async (
   let binds = await bound(request, b)
 
   const sent: string[] = []
+  let dropping = true
+  // one sender keeps writing the whole time, whatever state the receiver's socket is in
+  const sender = (async () => {
+    for (let i = 1; dropping || i <= 20; i++) {
+      const text = `第${i}条`
+      await sendAs(request, a, b, text)
+      sent.push(text)
+      await new Promise((r) => setTimeout(r, 25))
+    }
+  })()
   for (let i = 1; i <= 100; i++) {
     const drop = await request.post('/api/test/chat/drop', { data: { phone: b.user.phone } })
     expect(((await drop.json()) as { data: { dropped: number } }).data.dropped).toBeGreaterThan(0)
-    // sending goes on while the receiver is away
-    const text = `第${i}条`
-    await sendAs(request, a, b, text)
-    sent.push(text)
     binds = await bound(request, b, binds)
   }
+  dropping = false
+  await sender
+  expect(sent.length).toBeGreaterThan(20)
   await expect(page.locator('.bubble-row--peer .bubble')).toHaveText(sent, { timeout: 20_000 })
 })

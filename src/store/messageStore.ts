@@ -8,7 +8,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
 import { useChatStore } from '@/store/chat'
 import { formatDateTime } from '@/utils/date'
-import { EventBus, NEW_MESSAGE } from '@/utils/eventBus'
+import { EventBus, HISTORY_LOADED, NEW_MESSAGE } from '@/utils/eventBus'
 
 export type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage }
 
@@ -230,6 +230,7 @@ export class ConversationStore {
     this.held.clear()
     for (const m of [this.news, this.history]) for (const e of Object.values(m ?? {})) for (const r of e.list) this.remember(r, own)
     this.checkHasNoRead()
+    EventBus.emit(HISTORY_LOADED)
   }
 
   /** Calls the handler with the history, fetching the last 30 days first if it has not been fetched. */

@@ -2,6 +2,8 @@
 // a page instance), so a page can drop all of its handlers at once when it closes.
 
 export const NEW_MESSAGE = 'new_message'
+/** The server's history has been taken into the conversation store (no data). */
+export const HISTORY_LOADED = 'history_loaded'
 
 type Handler = (owner: unknown, data: any) => void
 
