@@ -69,3 +69,29 @@ test('the intention form checks each field in order and sends the intention', as
     expect.objectContaining({ name: '张三', phone: '13800001111', address: place }),
   ])
 })
+
+test('the school chooser filters by name and goes back with the chosen school', async ({ page }) => {
+  await signIn(page)
+  await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
+  await page.goto('/pages/tabbar/settled')
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+  await page.evaluate(() => (globalThis as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/components/selectSearch/selectSearch'))
+
+  const rows = page.getByRole('listitem')
+  await expect(rows.first()).toBeVisible()
+  const all = await rows.count()
+  const title = (await rows.first().locator('.row__title').innerText()).trim()
+  const part = title.slice(2, 4)
+  await page.getByPlaceholder('搜索').fill(part)
+  await expect(page.getByRole('button', { name: '清除' })).toBeVisible()
+  for (const t of await rows.locator('.row__title').allInnerTexts()) expect(t).toContain(part)
+  await page.getByPlaceholder('搜索').fill('没有这样的驾校名')
+  await expect(rows).toHaveCount(0)
+  await page.getByRole('button', { name: '清除' }).click()
+  await expect(rows).toHaveCount(all)
+  await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0)
+
+  await rows.first().click()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+  expect(await page.evaluate(() => (globalThis as unknown as { __lanfan: { pages(): unknown[] } }).__lanfan.pages().length)).toBe(1)
+})
