@@ -139,6 +139,29 @@ test.describe('nearby lists', () => {
     await expect(schools).toHaveCount(15)
   })
 
+  test('a tab change loads that tab further; the pin opens the map at the record', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-city')).toBeVisible()
+    await page.getByRole('tab', { name: '报名' }).click()
+    const lists = page.getByTestId('nearby-lists')
+    await expect(lists.locator('[data-tab="0"]').getByTestId('list-cell')).toHaveCount(5)
+    const coachPage2 = page.waitForRequest((r) => r.url().includes('/api/com/coach/coachList') && /[?&]page=2&limit=10/.test(r.url()))
+    await page.getByText('附近教练', { exact: true }).click()
+    await coachPage2
+    const coaches = lists.locator('[data-tab="1"]').getByTestId('list-cell')
+    await expect(coaches).toHaveCount(15)
+
+    const first = coaches.first()
+    const name = await first.locator('.cell__title').innerText()
+    await first.locator('.cell__address').click()
+    const map = page.getByRole('dialog', { name })
+    await expect(map).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/enroll/)
+    await map.getByRole('button', { name: '返回' }).click()
+    await expect(map).toHaveCount(0)
+  })
+
   test('a school opens its detail with the introduction and, with video on, a consultation chat', async ({ page }) => {
     await videoFlag(page, true)
     const s = await signIn(page)
