@@ -1,47 +1,27 @@
 import { defineStore } from 'pinia'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { persistStore } from './localStore'
 
-const ID = 'chatStoreTemp'
-
-interface ChatState {
-  event: unknown
-  chatLogin: boolean
-  /** unread conversations, shown as the home page's message badge */
-  msgCount: number
-  user: Record<string, unknown>
-  conversationList: unknown[]
-}
-
-function initial(): ChatState {
-  return { event: null, chatLogin: false, msgCount: 0, user: {}, conversationList: [] }
-}
-
-function restored(): ChatState {
-  const saved = getStorageSync(ID)
-  const state = initial()
-  if (saved && typeof saved === 'object') {
-    const s = saved as Partial<ChatState>
-    if (typeof s.chatLogin === 'boolean') state.chatLogin = s.chatLogin
-    if (typeof s.msgCount === 'number' && Number.isFinite(s.msgCount)) state.msgCount = s.msgCount
-    if (s.user && typeof s.user === 'object') state.user = s.user
-    if (Array.isArray(s.conversationList)) state.conversationList = s.conversationList
-  }
-  return state
-}
-
-/** Chat state kept in device storage under its id. */
-export const useChatStore = defineStore(ID, {
-  state: restored,
+const useStore = defineStore('chatStoreTemp', {
+  state: () => ({
+    event: null as unknown,
+    chatLogin: false,
+    /** unread conversations, shown as the home page's message badge */
+    msgCount: 0,
+    user: {} as Record<string, unknown>,
+    conversationList: [] as unknown[],
+  }),
   actions: {
     setConversationList(list: unknown[]) {
       this.conversationList = list
-      setStorageSync(ID, this.$state)
     },
     setmsgCount(n: number) {
       this.msgCount = n
-      setStorageSync(ID, this.$state)
     },
   },
 })
 
-export const chatStoreTemp = useChatStore
+/** Chat state, saved under chatStoreTemp. */
+export function useChatStore(...args: Parameters<typeof useStore>): ReturnType<typeof useStore> {
+  return persistStore(useStore(...args))
+}
+export const useChatStoreTemp = useChatStore

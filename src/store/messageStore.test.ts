@@ -77,6 +77,7 @@ describe('counting unread conversations', () => {
     act(store)
     expect(stored('message_new')).toBe(count)
     expect(useChatStore().msgCount).toBe(count)
+    expect(stored('chatStoreTemp')?.msgCount ?? 0).toBe(count)
     if (count > 0) expect(shell.setTabBarBadge).toHaveBeenLastCalledWith(3, String(count))
     else expect(shell.removeTabBarBadge).toHaveBeenLastCalledWith(3)
     for (const [key, n] of Object.entries(needRead)) expect(store.getNews(key).needRead).toBe(n)
