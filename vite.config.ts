@@ -15,7 +15,7 @@ export function rpxToCalc(css: string): string {
 function rpxPlugin(): Plugin {
   return {
     name: 'rpx-units',
-    enforce: 'post',
+    enforce: 'pre',
     transform(code, id) {
       if (!/\.(css|scss|vue)(\?|$)/.test(id) || !/type=style|\.css/.test(id)) return null
       if (!code.includes('rpx')) return null
