@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createTestPage } from '@/platform/shell/testing'
+
+type Q = Record<string, unknown>
+const schoolCalls: Q[] = []
+const coachCalls: Q[] = []
+let answer: (q: Q, kind: 'school' | 'coach') => unknown
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `驾校${from + i}`, name: `教练${from + i}` }))
+
+vi.mock('@/api/school', () => ({
+  fetchSchoolList: (q: Q) => (schoolCalls.push(q), Promise.resolve(answer(q, 'school'))),
+  fetchCoachList: (q: Q) => (coachCalls.push(q), Promise.resolve(answer(q, 'coach'))),
+}))
+let located = true
+vi.mock('@/hooks/useLocation', () => ({
+  getPositionIfSignedIn: (_t: string, _g: boolean, ok: (p: object) => void) => {
+    if (located) ok({ latitude: 26.647, longitude: 106.63, accuracy: 10 })
+  },
+}))
+const openPage = vi.fn()
+vi.mock('@/utils/navigation', () => ({ openPage: (u: string) => openPage(u) }))
+
+const { default: tabsList } = await import('./tabsList.vue')
+const { useUserStore } = await import('@/store/user')
+const { settings } = await import('@/app/config')
+
+function mountLists(props: Q = {}) {
+  const page = createTestPage('pages/tabbar/enroll')
+  const w = mount(tabsList, { props, global: { provide: page.provide, stubs: { 'h-tab-h': true, 'h-icon': true } } })
+  return { page, w }
+}
+const shown = (w: ReturnType<typeof mountLists>['w']) => !(w.get('[data-testid="nearby-lists"]').attributes('style') ?? '').includes('display: none')
+const cells = (w: ReturnType<typeof mountLists>['w'], tab: number) => w.findAll(`[data-tab="${tab}"] [data-testid="list-cell"]`)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  schoolCalls.length = 0
+  coachCalls.length = 0
+  located = true
+  openPage.mockReset()
+  answer = (q) => ({ status: 200, msg: '', data: { list: rows(Number(q.page) * 100, Number(q.limit)) } })
+})
+
+describe('nearby lists', () => {
+  it('asks the three first pages of 5 from the position and shows the lists once all have answered', async () => {
+    const { page, w } = mountLists({ params: { modelId: 3 } })
+    page.open()
+    await flushPromises()
+    const base = { page: 1, limit: 5, longitude: 106.63, latitude: 26.647, distance: 1 }
+    expect(schoolCalls).toEqual([base, { ...base, name: settings.trainingFilterText }])
+    expect(coachCalls).toEqual([{ ...base, is_recom: 1 }])
+    expect(shown(w)).toBe(true)
+    expect(cells(w, 0)).toHaveLength(5)
+    expect(cells(w, 1)).toHaveLength(5)
+  })
+
+  it('stays hidden and asks nothing without a signed-in position', async () => {
+    located = false
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    expect(schoolCalls.length + coachCalls.length).toBe(0)
+    expect(shown(w)).toBe(false)
+  })
+
+  it('counts an answer without data.list as empty', async () => {
+    answer = () => ({ status: 200, msg: '', data: {} })
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    expect(shown(w)).toBe(true)
+    expect(cells(w, 0)).toHaveLength(0)
+  })
+
+  it('asks page 2 of 10 at the bottom with the extra fields, then stops after a short page', async () => {
+    const { page, w } = mountLists({ params: { modelId: 3 } })
+    page.open()
+    await flushPromises()
+    page.reachBottom()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toEqual({ page: 2, limit: 10, longitude: 106.63, latitude: 26.647, distance: 1, modelId: 3 })
+    expect(cells(w, 0)).toHaveLength(15)
+    answer = (q) => ({ status: 200, msg: '', data: { list: rows(Number(q.page) * 100, 4) } })
+    page.reachBottom()
+    await flushPromises()
+    expect(cells(w, 0)).toHaveLength(19)
+    const asked = schoolCalls.length
+    page.reachBottom()
+    await flushPromises()
+    expect(schoolCalls.length).toBe(asked)
+  })
+
+  it('starts the current tab again from page 1 of 10 on a search, and opens a school from its row', async () => {
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    ;(w.vm as unknown as { searchConfirm: () => void }).searchConfirm()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 1, limit: 10 })
+    expect(cells(w, 0)).toHaveLength(10)
+    await cells(w, 0)[0].trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/home/drivingDetail?id=100')
+  })
+
+  it('switches to the tab given by index and loads its further page', async () => {
+    const { page, w } = mountLists({ index: 1 })
+    page.open()
+    await flushPromises()
+    expect(coachCalls.some((q) => q.page === 2 && q.limit === 10)).toBe(true)
+    await cells(w, 1)[0].trigger('click')
+    expect(openPage).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/home\/coachDetail\?id=\d+$/))
+  })
+
+  it.each([
+    [true, '推荐驾校'],
+    [false, '附件驾校'],
+  ])('names the first tab by the video flag %s', (flag, caption) => {
+    useUserStore().setConfig({ is_show_video: flag })
+    const { w } = mountLists()
+    const tabs = w.findComponent({ name: 'commonTabs' }).props('items') as { name: string }[]
+    expect(tabs.map((t) => t.name)).toEqual([caption, '附近教练', '附近培训'])
+  })
+})
