@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type ChooseImageOptions, chooseImage, createAudioPlayer, fileInputAttributes, shareContent, telAddress } from './media'
+import { type ChooseImageOptions, chooseImage, createAudioPlayer, fileInputAttributes, previewImage, shareContent, telAddress } from './media'
 
 /** Answers the next file chooser the page opens, as a person would. */
 function answerChooser(files: File[] | 'cancel'): void {
@@ -96,5 +96,32 @@ describe('shareContent', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('previewImage', () => {
+  const shown = () => document.querySelector<HTMLImageElement>('[role=dialog] img')?.getAttribute('src')
+  const swipe = (dx: number) => {
+    const layer = document.querySelector('[role=dialog]')!
+    layer.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200 }))
+    layer.dispatchEvent(new PointerEvent('pointerup', { clientX: 200 + dx }))
+  }
+
+  it('opens at the current image, swipes both ways round the list, and a tap closes it', () => {
+    previewImage({ urls: ['/a.png', '/b.png', '/c.png'], current: '/b.png' })
+    expect(shown()).toBe('/b.png')
+    swipe(-80)
+    expect(shown()).toBe('/c.png')
+    swipe(-80)
+    expect(shown()).toBe('/a.png')
+    swipe(80)
+    expect(shown()).toBe('/c.png')
+    swipe(0)
+    expect(document.querySelector('[role=dialog]')).toBeNull()
+  })
+
+  it('shows nothing for an empty list', () => {
+    previewImage({ urls: [] })
+    expect(document.querySelector('[role=dialog]')).toBeNull()
   })
 })
