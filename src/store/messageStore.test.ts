@@ -142,6 +142,24 @@ describe('holding each message once', () => {
   })
 })
 
+describe('another user signing in', () => {
+  it('forgets the previous user’s conversations and fetches the new user’s history', async () => {
+    store.useIdentity(ME)
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'old', 0)], needRead: 1, time: 0 } })
+    store.addNewMessage(push(P2))
+    store.useIdentity(ME)
+    expect(stored('message_new')).toBe(2)
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 8, phone: '13900000008' }))
+    store.useIdentity(P1)
+    expect(store.getHistory()).toBeUndefined()
+    expect(store.getNews()).toBeUndefined()
+    expect(stored('message_new')).toBe(0)
+    api.fetchChatHistory.mockResolvedValue({ status: 200, msg: '', data: {} })
+    store.loadHistory()
+    expect(api.fetchChatHistory).toHaveBeenCalledWith(expect.objectContaining({ userId: P1 }))
+  })
+})
+
 describe('the history', () => {
   it('asks for today and the 30 days before it, as local date-times', () => {
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -78,6 +78,9 @@ export class ConversationStore {
   /** whether the server's history has been set; a lookup by key alone does not count */
   private fetched = false
   private loading: Promise<boolean> | null = null
+  private identity: string | null = null
+  /** bumped by reset, so an answer for the previous user is dropped */
+  private generation = 0
 
   getHistory(): ConversationMap | undefined
   getHistory(key: string): ConversationEntry
@@ -245,15 +248,17 @@ export class ConversationStore {
       const start = new Date(today.getTime() - 30 * DAY_MS)
       const end = new Date(today)
       end.setHours(23, 59, 59, 999)
+      const generation = this.generation
       this.loading = fetchChatHistory({ userId: ownChatId(), startTime: formatDateTime(start), endTime: formatDateTime(end) })
         .then((body) => {
+          if (generation !== this.generation) return false
           if (!body || body.status !== 200 || !body.data || typeof body.data !== 'object') return false
           this.setHistory(body.data)
           return true
         })
         .catch(() => false)
         .finally(() => {
-          this.loading = null
+          if (generation === this.generation) this.loading = null
         })
     }
     if (handler) void this.loading.then((ok) => ok && this.history && handler(this.history))
@@ -345,6 +350,15 @@ export class ConversationStore {
     fetchNotices({ userId: ownChatId() }).catch(() => {})
   }
 
+  /**
+   * Ties the store to a chat identity; when another user has signed in since,
+   * what belonged to the previous one is forgotten.
+   */
+  useIdentity(chatId: string): void {
+    if (this.identity !== null && this.identity !== chatId) this.reset()
+    this.identity = chatId
+  }
+
   /** Forgets everything (sign-out). */
   reset(): void {
     this.history = undefined
@@ -353,6 +367,8 @@ export class ConversationStore {
     this.lastId = 0
     this.fetched = false
     this.loading = null
+    this.generation += 1
+    this.checkHasNoRead()
   }
 }
 

@@ -212,7 +212,8 @@ export function isBindSuccess(reply: ChatReply | null | undefined): boolean {
  * and (re)opens the connection. The home page calls it each time it is shown.
  */
 export function loginChat(client: ChatSocketClient = chatSocket): void {
-  const userInfo = (getStorageSync('userInfo') || {}) as { uid?: unknown; username?: unknown; avatar?: unknown; nickname?: unknown }
+  const userInfo = (getStorageSync('userInfo') || {}) as { uid?: unknown; phone?: unknown; username?: unknown; avatar?: unknown; nickname?: unknown }
+  MessageStore.useIdentity(`${userInfo.uid}-${userInfo.phone}`)
   const gd = g()
   gd.onMessageReceived = (message) => {
     if (message.action === 'ACTION_999') return
@@ -245,5 +246,4 @@ export function logoutChat(): void {
   started = false
   chatSocket.stop()
   MessageStore.reset()
-  MessageStore.checkHasNoRead()
 }
