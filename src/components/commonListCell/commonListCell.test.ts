@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const openLocation = vi.fn(() => Promise.resolve())
+const openLocation = vi.fn((_o: unknown) => Promise.resolve())
 vi.mock('@/platform/location', () => ({ openLocation: (o: unknown) => openLocation(o) }))
 const { default: commonListCell } = await import('./commonListCell.vue')
 
