@@ -1,0 +1,297 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { signIn, type TestSession } from './support'
+
+interface Question {
+  id: number
+  isCho: number
+  title: string
+  options: { name: string; value: string }[]
+  answer: string
+}
+
+const FIRST_CHAPTER = '第一章:道路交通安全法律、法规和规章'
+const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
+const header = (page: Page) => current(page).locator('.question__header')
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+
+async function api<T>(request: APIRequestContext, s: TestSession, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}): Promise<T> {
+  const headers = { authorization: `Bearer ${s.token}` }
+  const r =
+    method === 'GET'
+      ? await request.get(url, { headers, params: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) })
+      : await request.post(url, { headers, data })
+  const body = (await r.json()) as { status: number; data: T }
+  expect(body.status).toBe(200)
+  return body.data
+}
+
+async function chapterOf(request: APIRequestContext, s: TestSession, name: string): Promise<{ id: number; questions: Question[] }> {
+  const modules = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/cateList', { cate_id: 1 })
+  for (const m of modules.list) {
+    const chapters = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/themeList', { pid: m.id, cate_id: 45 })
+    const c = chapters.list.find((x) => x.name === name)
+    if (c) {
+      const qs = await api<{ list: Question[] }>(request, s, 'GET', '/api/com/category/outlineList', { ch_id: c.id, limit: 999 })
+      return { id: c.id, questions: qs.list }
+    }
+  }
+  throw new Error(`no chapter ${name}`)
+}
+
+const reports = (request: APIRequestContext, s: TestSession) => api<{ list: Record<string, number>[] }>(request, s, 'GET', '/api/test/questions/reports').then((d) => d.list)
+
+async function openChooser(page: Page) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('subjectId')) localStorage.setItem('subjectId', '1')
+  })
+  await page.goto('/pages/exam/chooseTopic?subjectId=1')
+}
+
+test.describe('chapter practice', () => {
+  test('from the chooser through a chapter, the report on leaving and the resume question', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
+    const qs = chapter.questions
+    const [q1, q2] = qs
+    expect(q1.isCho).toBe(1)
+    const wrongOf = (q: Question) => q.options.find((o) => o.name !== q.answer)!.name
+    const multiAt = qs.findIndex((q) => q.isCho === 2) + 1
+
+    await openChooser(page)
+    // the first model and the first bank by sort are chosen and remembered for subject 1
+    await expect(page.locator('.topic__choice--on')).toContainText('小车')
+    await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+    await expect.poll(() => stored(page, 'bankId1')).toBe(45)
+    expect(await stored(page, 'modelId1')).toBe(1)
+    expect(await stored(page, '__errorId')).toBe(1)
+
+    await page.getByText('章节练习', { exact: true }).click()
+    const card = page.locator('.chapter', { hasText: FIRST_CHAPTER })
+    await expect(card).toContainText(`0/${qs.length}`)
+    await card.click()
+
+    await expect(header(page)).toHaveText(`[单选] 1. ${q1.title}`)
+    // a right single choice stays a moment to show the judgement, then moves on
+    await current(page).locator('.question__option', { hasText: `${q1.answer}.` }).click()
+    await expect(header(page)).toContainText(' 1. ')
+    await expect(current(page).locator('.question__explain')).toHaveCount(0)
+    await expect(header(page)).toContainText(' 2. ', { timeout: 3000 })
+    await expect(page.locator('.practice__stats')).toContainText('答对：1')
+
+    // a wrong one stays and explains
+    const given = wrongOf(q2)
+    await current(page).locator('.question__option', { hasText: `${given}.` }).click()
+    await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${q2.answer}`)
+    await expect(current(page).locator('.question__explain')).toContainText(`您选择答案: ${given}`)
+    await expect(page.locator('.practice__stats')).toContainText('合格率：50%')
+
+    // a multiple-choice question needs two options
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').nth(multiAt - 1).click()
+    await expect(header(page)).toContainText(`[多选] ${multiAt}. `)
+    await current(page).locator('.question__option').first().click()
+    await current(page).getByRole('button', { name: '确认' }).click()
+    await expect(page.getByText('多选题至少选择2答案')).toBeVisible()
+
+    // the sheet marks the answers and jumps anywhere in a long chapter
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await expect(page.locator('.sheet__cell').nth(0)).toHaveClass(/sheet__cell--right/)
+    await expect(page.locator('.sheet__cell').nth(1)).toHaveClass(/sheet__cell--wrong/)
+    await page.locator('.sheet__cell').nth(49).click()
+    await expect(header(page)).toContainText(' 50. ')
+    await expect(page.locator('.slide-view__slide')).toHaveCount(3)
+    await page.getByRole('button', { name: '上一题' }).click()
+    await expect(header(page)).toContainText(' 49. ')
+
+    await page.getByRole('button', { name: '结束答题' }).click()
+    const result = page.locator('.result')
+    await expect(result).toContainText('考试不及格')
+    await expect(result.locator('.circle').nth(0)).toContainText('1')
+    await expect(result.locator('.circle').nth(1)).toContainText(String(qs.length - 2))
+    await expect(result.locator('.circle').nth(2)).toContainText('1')
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/coach/userOutline'))
+    await result.getByRole('button', { name: '现在交卷' }).click()
+    const body = (await sent).postDataJSON()
+    expect(body).toMatchObject({
+      authorization: s.token,
+      ch_id: chapter.id,
+      answerCount: [q1.id, q2.id],
+      correctCount: [q1.id],
+      wrongCount: [{ id: q2.id, name: given }],
+      topicsNumber: 2,
+      topicsIndex: 2,
+      error_id: 1,
+    })
+    // the chapter list asks again shortly after coming back
+    await expect(card).toContainText(`2/${qs.length}`, { timeout: 3000 })
+    expect(await reports(page.request, s)).toHaveLength(1)
+
+    await card.click()
+    await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(header(page)).toContainText(' 3. ')
+    await expect(page.locator('.practice__stats')).toContainText('答对：1')
+    await expect(page.locator('.practice__stats')).toContainText('答错：1')
+  })
+
+  test('the first and last questions have nothing before or after them; reading mode shows every answer', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第四章:机动车驾驶操作相关基础知识')
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    await expect(header(page)).toContainText(' 1. ')
+    await page.getByRole('button', { name: '上一题' }).click()
+    await expect(page.getByText('没有题目了')).toBeVisible()
+
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').last().click()
+    await expect(header(page)).toContainText(` ${chapter.questions.length}. `)
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.getByText('没有题目了')).toBeVisible()
+
+    await page.getByRole('switch').nth(1).click()
+    const last = chapter.questions[chapter.questions.length - 1]
+    await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${last.answer}`)
+    expect(await stored(page, 'readModel')).toBe(true)
+    // reading mode survives the visit
+    await page.reload()
+    await expect(current(page).locator('.question__explain')).toBeVisible()
+  })
+
+  test('closing the page right after an answer still delivers the report', async ({ browser }) => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    const q = chapter.questions[0]
+    await current(page).locator('.question__option', { hasText: `${q.answer}.` }).click()
+    await page.close({ runBeforeUnload: true })
+    await expect.poll(async () => (await reports(context.request, s)).length, { timeout: 5000 }).toBe(1)
+    const stats = await api<{ other?: { sumCount: number } }>(context.request, s, 'GET', '/api/com/category/outlineList', { ch_id: chapter.id })
+    expect(stats.other?.sumCount).toBe(1)
+    await context.close()
+  })
+
+  test('broken question records draw and can be skipped; a failed list leaves the placeholder', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await signIn(page)
+    await page.route('**/api/com/category/outlineList*', (r) =>
+      r.fulfill({
+        json: {
+          status: 200,
+          msg: 'ok',
+          data: {
+            list: [
+              { id: 1, isCho: 1, title: '没有选项的题', answer: 'A' },
+              { id: 2, isCho: 1, title: '', options: [{ name: 'A', value: '甲' }], answer: 'Z' },
+              { id: 3, isCho: 2, title: '坏的多选', options: 'A,B', option: 'x', answer: 'A,B' },
+              null,
+              { id: 4, isCho: 3, title: '判断题', options: [{ name: 'A', value: 'V' }, { name: 'B', value: 'X' }], answer: 'A' },
+            ],
+          },
+        },
+      }),
+    )
+    await page.goto('/pages/exam/practice')
+    await expect(header(page)).toHaveText('[单选] 1. 没有选项的题')
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(header(page)).toHaveText('[单选] 2. ')
+    await current(page).locator('.question__option').first().click()
+    await expect(current(page).locator('.question__explain')).toContainText('正确答案: Z')
+    await page.getByRole('button', { name: '下一题' }).click()
+    await current(page).getByRole('button', { name: '确认' }).click()
+    await expect(page.getByText('多选题至少选择2答案')).toBeVisible()
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(current(page).locator('.question__option')).toHaveText(['A. 正确', 'B. 错误'])
+    expect(errors).toEqual([])
+
+    await page.unroute('**/api/com/category/outlineList*')
+    await page.route('**/api/com/category/outlineList*', (r) => r.abort())
+    await page.goto('/pages/exam/practice?again=1')
+    await expect(page.locator('.practice__placeholder')).toBeVisible()
+    await expect(page.locator('.question__header')).toHaveCount(0)
+  })
+})
+
+test.describe('wrong-question book', () => {
+  test('lists the wrong chapter, practises it without a report and clears both tabs', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
+    const [a, b] = chapter.questions
+    await api(page.request, s, 'POST', '/api/coach/userOutline', {
+      ch_id: chapter.id,
+      answerCount: [a.id, b.id],
+      correctCount: [],
+      wrongCount: [
+        { id: a.id, name: 'X' },
+        { id: b.id, name: 'X' },
+      ],
+      topicsIndex: 2,
+      topicsNumber: 2,
+      error_id: 1,
+    })
+    await page.addInitScript(() => {
+      localStorage.setItem('__errorId', '1')
+      localStorage.setItem('subjectId', '1')
+    })
+
+    // the wrong-question module of the chooser leads to the book
+    await openChooser(page)
+    await page.getByText('错题练习', { exact: true }).click()
+    await expect(page.getByRole('tab', { name: '今日错题（2)' })).toBeVisible()
+    await expect(page.getByRole('tab', { name: '全部错题(2)' })).toBeVisible()
+    expect(await stored(page, 'errorModuleId1')).toBe(1)
+    const row = page.locator('.wrong-list__row', { hasText: FIRST_CHAPTER })
+    await expect(row).toContainText('0')
+    await row.click()
+
+    await expect(header(page)).toHaveText(`[单选] 1. ${a.title}`)
+    await expect(page.locator('.practice__sheet')).toContainText('0/2')
+    await current(page).locator('.question__option', { hasText: `${a.answer}.` }).click()
+    await page.waitForTimeout(300)
+    await page.goBack()
+    await expect(page.getByRole('tab', { name: '全部错题(2)' })).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(await reports(page.request, s)).toHaveLength(1) // only the one made above
+
+    await page.getByRole('button', { name: '清空我的错题' }).click()
+    await expect(page.getByText('确认清空所有我的错题吗？')).toBeVisible()
+    await page.locator('.modal__right').click()
+    await expect(page.getByText('错题已清空')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '今日错题（0)' })).toBeVisible()
+    await expect(page.getByRole('tab', { name: '全部错题(0)' })).toBeVisible()
+    await expect(page.locator('.wrong-list__row')).toHaveCount(0)
+  })
+})
+
+test.describe('question-bank chooser', () => {
+  test('subject 24 offers sub-subjects, and the mock exam gets the current choices', async ({ page }) => {
+    await signIn(page)
+    await page.addInitScript(() => localStorage.setItem('subjectId', '24'))
+    await page.goto('/pages/exam/chooseTopic?subjectId=24')
+    await expect(page.getByText('请选择科目')).toBeVisible()
+    await expect(page.locator('.topic__choice--on').first()).toContainText('科目一')
+    await page.locator('.topic__choice', { hasText: '安全文明' }).click()
+    await expect.poll(() => stored(page, 'categoryId24')).toBe(37)
+    expect(await stored(page, 'renderCategoryId24')).toBe(1)
+    expect(await stored(page, '__errorId')).toBe(37)
+    await page.locator('.topic__choice', { hasText: '货车' }).click()
+    expect(await stored(page, 'modelName')).toBe('货车')
+
+    // a bank tapped in the chooser is kept until the list is loaded again
+    await page.locator('.topic__field').click()
+    await page.getByRole('option', { name: '北京市题库' }).click()
+    await page.getByText('确 认').click()
+    await expect(page.locator('.topic__field')).toContainText('北京市题库')
+    expect(await stored(page, 'bankId24')).toBe(47)
+
+    await page.getByRole('button', { name: '模拟考试' }).click()
+    await expect(page).toHaveURL(/examType/)
+    const params = new URL(page.url()).searchParams.get('params') ?? ''
+    expect(JSON.parse(decodeURIComponent(params))).toMatchObject({ subjectTitle: '科目四', name: '货车', title: 'A2/B2', subjectId: 24, categoryId: 37, modelId: 2 })
+  })
+})
