@@ -62,6 +62,10 @@ export interface Settings {
   trainingFilterText: string
   /** WeChat sign-in provider address (empty: none configured) */
   wechatProvider: string
+  /** header picture of the exam-rules page of the full-simulation exam */
+  examHeaderImage: string
+  /** avatar shown on the exam screens when the learner has none */
+  examDefaultAvatar: string
 }
 
 export const settings: Settings = {
@@ -78,4 +82,6 @@ export const settings: Settings = {
   consultPhone: text('VITE_CONSULT_PHONE', '400-000-0000'),
   trainingFilterText: text('VITE_TRAINING_FILTER_TEXT', '培训'),
   wechatProvider: text('VITE_WECHAT_PROVIDER', '/api/dev/wechat/'),
+  examHeaderImage: text('VITE_EXAM_HEADER_IMAGE', '/static/image/page/quanzhen/simulation-header.svg'),
+  examDefaultAvatar: text('VITE_EXAM_DEFAULT_AVATAR', '/static/image/page/quanzhen/examinee-avatar.svg'),
 }
