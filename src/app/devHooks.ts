@@ -11,6 +11,7 @@ import {
   setTabBarBadge,
 } from '@/platform/shell'
 import { installNavigationGuard } from '@/utils/navigationGuard'
+import { showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 
 export function installDevHooks(): void {
   if (!import.meta.env.DEV && !getStorageSync('__e2e')) return
@@ -31,5 +32,6 @@ export function installDevHooks(): void {
     setTabBarBadge,
     removeTabBarBadge,
     trace,
+    ui: { showActionSheet, showLoading, showModal, showToast },
   }
 }
