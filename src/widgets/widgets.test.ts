@@ -295,7 +295,7 @@ describe('h-refresh and h-loader texts', () => {
 })
 
 describe('h-list', () => {
-  const mountList = (props = {}) => mount(HList, { props: { height: '600px', ...props }, slots: { default: '<p>行</p>' } })
+  const mountList = (props = {}) => mount(HList, { props: { height: '600px', down: {}, up: {}, ...props }, slots: { default: '<p>行</p>' } })
 
   it('after nEndSuccess() without more pages the footer says so', async () => {
     const w = mountList()
@@ -320,8 +320,11 @@ describe('h-list', () => {
     expect(w.emitted('up')).toEqual([[1], [2], [3], [3]])
   })
 
-  it('with down and up switched off it draws neither header nor footer', () => {
-    const w = mountList({ down: null, up: null })
+  it.each([
+    ['null', { down: null, up: null }],
+    ['absent', { down: undefined, up: undefined }],
+  ])('with down and up %s it draws neither header nor footer', (_n, props) => {
+    const w = mount(HList, { props: { height: '600px', ...props }, slots: { default: '<p>行</p>' } })
     expect(w.find('.h-refresh').exists()).toBe(false)
     expect(w.find('.h-loader').exists()).toBe(false)
     expect(w.text()).toBe('行')
@@ -351,5 +354,28 @@ describe('h-list', () => {
     expect(w.emitted('down')).toEqual([[1]])
     expect((w.find('.h-list__content').element as HTMLElement).style.transform).toBe('translateY(70px)')
     expect(w.find('.h-refresh').text()).toBe('正在努力加载...')
+  })
+})
+
+describe('h-image zoom view', () => {
+  it('opens on a tap and closes on a tap on the picture or the overlay', async () => {
+    vi.useFakeTimers()
+    const w = mount(HImage, { props: { src: '/a.png', enableView: true } })
+    await w.trigger('click')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(w.find('.h-popup').classes('h-popup--shown')).toBe(true)
+    await w.find('.h-image__viewer').trigger('click')
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(w.find('.h-popup').exists()).toBe(false)
+
+    await w.trigger('click')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    await w.find('.h-overlay').trigger('click')
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(w.find('.h-popup').exists()).toBe(false)
   })
 })
