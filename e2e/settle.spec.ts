@@ -144,6 +144,16 @@ test('an accepted coach with a rejected school record sees the school card, whic
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
 })
 
+test('a visitor sees both entry cards and is asked to sign in to apply', async ({ page }) => {
+  await page.goto('/pages/tabbar/index')
+  await page.getByRole('tab', { name: '教练', exact: true }).click()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+  await expect(page.getByText('提交您的入驻申请')).toHaveCount(2)
+  await expect(page.getByTestId('review-card')).toHaveCount(0)
+  await page.getByRole('button', { name: /驾校入驻/ }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/login/)
+})
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] })
 
