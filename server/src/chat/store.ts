@@ -163,7 +163,7 @@ export class ChatStore {
     }
   }
 
-  toRecord(row: MessageRow, viewer: string): HistoryRecord {
+  toRecord(row: MessageRow, viewer: string, profileOf: (id: string) => ChatProfile = (id) => this.profile(id)): HistoryRecord {
     return {
       id: row.id,
       senderId: row.sender,
@@ -171,8 +171,8 @@ export class ChatStore {
       message: row.content,
       createTime: row.created_at,
       isRead: row.sender === viewer || row.read_at !== null ? 1 : 0,
-      sender: this.profile(row.sender),
-      receiver: this.profile(row.receiver),
+      sender: profileOf(row.sender),
+      receiver: profileOf(row.receiver),
       extra: row.extra,
       title: row.title,
       action: row.action,
@@ -182,10 +182,16 @@ export class ChatStore {
   /** The conversations of `chatId` in the window, keyed "<own id>-<peer id>". */
   history(chatId: string, from: number, to: number): Record<string, { list: HistoryRecord[]; needRead: number }> {
     const out: Record<string, { list: HistoryRecord[]; needRead: number }> = {}
+    const profiles = new Map<string, ChatProfile>()
+    const profileOf = (id: string): ChatProfile => {
+      let p = profiles.get(id)
+      if (!p) profiles.set(id, (p = this.profile(id)))
+      return p
+    }
     for (const row of this.between(chatId, from, to)) {
       const key = `${chatId}-${this.peerOf(row, chatId)}`
       const entry = (out[key] ??= { list: [], needRead: 0 })
-      const rec = this.toRecord(row, chatId)
+      const rec = this.toRecord(row, chatId, profileOf)
       entry.list.push(rec)
       if (row.receiver === chatId && rec.isRead === 0) entry.needRead += 1
     }
