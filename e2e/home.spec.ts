@@ -99,6 +99,20 @@ test.describe('city picker', () => {
     expect((await stored(page, 'location_key')).map((c: { city_name: string }) => c.city_name)).toEqual(['成都', '北京'])
   })
 
+  test('the letter bar moves the table to the letter pointed at', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByTestId('home-city').click()
+    const picker = page.getByTestId('city-picker')
+    await expect(picker.locator('[data-letter="Z"]')).not.toBeInViewport()
+    const z = picker.locator('.city__bar-letter', { hasText: /^Z$/ })
+    const box = (await z.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(picker.locator('[data-letter="Z"]')).toBeInViewport()
+    await expect(picker.locator('[data-letter="Z"] + .city__row')).toBeInViewport()
+    await expect(picker.locator('[data-letter="Y"]')).not.toBeInViewport()
+  })
+
   test('shows the located city and the hot cities, and 取消 closes it', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/tabbar/index')
