@@ -19,14 +19,18 @@ async function addPictures(page: Page, addLabel: string, files: { name: string; 
   await (await chooser).setFiles(files)
 }
 
+const openPages = (page: Page) => page.evaluate(() => (globalThis as unknown as { __lanfan: { pages(): unknown[] } }).__lanfan.pages().length)
+
 /** The school form restarts the app on itself the first time a device opens it; wait until the new page has loaded. */
 async function waitForFirstVisitRestart(page: Page, loads: () => number) {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('druvaerpdx'))).toBe('"1"')
-  await expect.poll(loads).toBeGreaterThanOrEqual(2)
+  await expect.poll(loads).toBe(2)
+  expect(await openPages(page)).toBe(1)
 }
 
 test('a school applies, is rejected, corrects the application and is accepted', async ({ page }) => {
   const s = await signIn(page)
+  await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
   let loads = 0
   page.on('response', (r) => {
     if (r.url().includes('/api/com/process/processInfoByUserId')) loads += 1
@@ -74,6 +78,9 @@ test('a school applies, is rejected, corrects the application and is accepted', 
 
   await page.getByTestId('review-card').click()
   await expect(page.getByPlaceholder('请输入驾校名称')).toHaveValue('澜帆测试驾校')
+  // Later openings load normally, above the tab they came from.
+  expect(await openPages(page)).toBe(2)
+  expect(loads).toBe(3)
   await expect(page.getByPlaceholder('请选择驾校类型')).toHaveValue(typeName)
   await expect(page.getByRole('img', { name: /^简介图片\d$/ })).toHaveCount(2)
   await expect(page.getByRole('img', { name: /^营业执照\d$/ })).toHaveCount(1)
