@@ -32,6 +32,7 @@ import HImage from './h-image/h-image.vue'
 import HList from './h-list/h-list.vue'
 import HLoader from './h-loader/h-loader.vue'
 import HRefresh from './h-refresh/h-refresh.vue'
+import HRolling from './h-rolling/h-rolling.vue'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -377,5 +378,34 @@ describe('h-image zoom view', () => {
     vi.advanceTimersByTime(400)
     await nextTick()
     expect(w.find('.h-popup').exists()).toBe(false)
+  })
+})
+
+describe('h-rolling', () => {
+  type Rolling = { start(): void; stop(): void; passes: number }
+  const state = (w: ReturnType<typeof mount>) => (w.find('.h-rolling__track').element as HTMLElement).style.animationPlayState
+
+  it('stops after the given number of passes; start counts again from zero', async () => {
+    const w = mount(HRolling, { props: { text: '通知', times: 2, auto: true } })
+    await nextTick()
+    expect(state(w)).toBe('running')
+    await w.find('.h-rolling__track').trigger('animationiteration')
+    expect(state(w)).toBe('running')
+    await w.find('.h-rolling__track').trigger('animationend')
+    expect(state(w)).toBe('paused')
+    ;(w.vm as unknown as Rolling).start()
+    await nextTick()
+    expect([(w.vm as unknown as Rolling).passes, state(w)]).toEqual([0, 'running'])
+  })
+
+  it('without auto it waits for start, and stop pauses it', async () => {
+    const w = mount(HRolling, { props: { text: '通知' } })
+    expect(state(w)).toBe('paused')
+    ;(w.vm as unknown as Rolling).start()
+    await nextTick()
+    expect(state(w)).toBe('running')
+    ;(w.vm as unknown as Rolling).stop()
+    await nextTick()
+    expect(state(w)).toBe('paused')
   })
 })
