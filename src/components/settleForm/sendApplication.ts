@@ -1,0 +1,61 @@
+import type { Ref } from 'vue'
+import type { ApiEnvelope } from '@/api/request'
+import { fetchUserInfo } from '@/api/public'
+import { getCurrentPages, navigateBack, switchTab } from '@/platform/shell'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { useUserStore } from '@/store/user'
+import { toast } from '@/utils/feedback'
+
+/** The applicant's uid: the user store's user, or the stored record while the home tab has not filled the store. */
+export function applicantUid(): number | string {
+  const fromStore = (useUserStore().userInfo as { uid?: number | string } | null)?.uid
+  if (fromStore !== undefined && fromStore !== null && fromStore !== '') return fromStore
+  const stored = getStorageSync('userInfo') as { uid?: number | string } | ''
+  return stored && stored.uid !== undefined ? stored.uid : ''
+}
+
+// Opened on its own (after the first-visit restart, or from a link) a form has no page to go back to;
+// the settle-in tab then takes its place, where the application's state shows.
+function leaveForm(): void {
+  const toTab = () => switchTab('/pages/tabbar/settled').catch(() => {})
+  if (getCurrentPages().length > 1) navigateBack().catch(toTab)
+  else toTab()
+}
+
+/**
+ * Sends a checked application. On success the user record is refreshed in the background (it carries
+ * the new review state) and the form is left at once; a refusal keeps the form as it is.
+ */
+export async function sendApplication(send: () => Promise<ApiEnvelope<unknown> | undefined>, sending: Ref<boolean>): Promise<void> {
+  if (sending.value) return
+  sending.value = true
+  showLoading({ title: '请稍后...', mask: true })
+  let answer: ApiEnvelope<unknown> | undefined | null
+  try {
+    answer = await send()
+  } catch {
+    answer = null
+  } finally {
+    hideLoading()
+    sending.value = false
+  }
+  // No answer at all means the sign-in page is on its way.
+  if (answer === undefined) return
+  if (answer?.status !== 200) {
+    toast('操作失败!')
+    return
+  }
+  toast('操作成功!', 'success')
+  const userStore = useUserStore()
+  fetchUserInfo().then(
+    (r) => {
+      if (r && r.status === 200) {
+        setStorageSync('userInfo', r.data)
+        userStore.setUserInfo(r.data)
+      }
+    },
+    () => {},
+  )
+  leaveForm()
+}
