@@ -151,6 +151,25 @@ test('an accepted coach with a rejected school record sees the school card, whic
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
 })
 
+test('a refused application keeps the form as it was', async ({ page }) => {
+  const phone = uniquePhone()
+  await createUser(page.request, { phone })
+  await page.request.post('/api/test/settle/record', { data: { phone, kind: 'school', isExam: 1 } })
+  await signIn(page, { phone })
+  await page.goto('/pages/settled/coach')
+  await page.getByPlaceholder('请输入您的姓名').fill('李强')
+  await page.getByPlaceholder('请填写您的号码').fill('13900001111')
+  await page.getByPlaceholder('请填写驾校名称').fill('澜帆测试驾校')
+  await page.getByText('教练职称', { exact: true }).click()
+  await page.getByRole('option').first().click()
+  await page.getByPlaceholder('请输入您的科二合格率').fill('95%')
+  await page.getByPlaceholder('请输入您的科三合格率').fill('93%')
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  await expect(page.getByText('操作失败!')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('李强')
+  await expect(page.getByRole('button', { name: '申请入驻' })).toBeVisible()
+})
+
 test('a visitor sees both entry cards and is asked to sign in to apply', async ({ page }) => {
   await page.goto('/pages/tabbar/index')
   await page.getByRole('tab', { name: '教练', exact: true }).click()
