@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { signIn, uniquePhone } from './support'
+import { createUser, signIn, uniquePhone } from './support'
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -28,10 +28,17 @@ async function userinfo(page: Page, token: string) {
 
 test.describe('settings page', () => {
   test('shows only the coach entry for a record with both applications', async ({ page }) => {
-    const s = await signIn(page)
-    await page.addInitScript((user) => {
-      localStorage.setItem('userInfo', JSON.stringify({ ...user, coach: { id: 1, isExam: 1 }, school: { id: 2, isExam: 1 } }))
-    }, s.user)
+    const s = await createUser(page.request)
+    const record = { ...s.user, coach: { id: 1, isExam: 1 }, school: { id: 2, isExam: 1 } }
+    // One script: the order in which several init scripts run is not defined.
+    await page.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('token', JSON.stringify(token))
+        localStorage.setItem('userId', JSON.stringify(user.uid))
+        localStorage.setItem('userInfo', JSON.stringify(user))
+      },
+      { token: s.token, user: record },
+    )
     await page.goto('/pages/setting/setting')
     await expect(page.getByText('修改入驻教练信息')).toBeVisible()
     await expect(page.getByText('修改入驻驾校信息')).toHaveCount(0)
