@@ -35,6 +35,7 @@ function fieldsOf(req: FastifyRequest): Fields {
 }
 
 const NICKNAME_MAX = 20
+const decoyHash = hashPassword(crypto.randomBytes(12).toString('hex'))
 const NAME_MAX = 30
 
 export default function accounts(app: FastifyInstance, ctx: AppContext): void {
@@ -65,8 +66,9 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     if (!password) return fail('密码不能为空')
     if (tooManyFailures(db, phone)) return fail('密码错误次数过多，请15分钟后再试或使用短信登录')
     const user = findByPhone(db, phone)
-    // One message for an unknown phone and a wrong password, so sign-in cannot be used to find out who has an account.
-    if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
+    // One message, and the same hashing work, for an unknown phone and a wrong password, so sign-in cannot be used to find out who has an account.
+    const matches = verifyPassword(password, user?.password_hash || decoyHash)
+    if (!user || !user.password_hash || !matches) {
       recordFailure(db, phone)
       return fail('手机号或密码错误')
     }
