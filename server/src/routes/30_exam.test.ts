@@ -70,6 +70,19 @@ describe('drawing a paper', () => {
     expect(typeof r.data.other.cache).toBe('number')
   })
 
+  it.each([
+    [4, 1, { 3: 20, 1: 20, 2: 10 }],
+    [1, 1, { 3: 40, 1: 60 }],
+  ])('mixes the types of subject %s as the official test does', async (subject, model, mix) => {
+    const { token } = await sessionFor(app)
+    const r = await paper(token, { cate_id: subject, mo_id: model, area: 45 })
+    const types = r.data.list.map((q: { is_cho: number }) => q.is_cho)
+    const counts: Record<number, number> = {}
+    for (const t of types) counts[t] = (counts[t] ?? 0) + 1
+    expect(counts).toEqual(mix)
+    expect(types).toEqual([...types].sort((a: number, b: number) => ({ 3: 0, 1: 1, 2: 2 })[a]! - ({ 3: 0, 1: 1, 2: 2 })[b]!))
+  })
+
   it('takes national questions and those of the chosen region only, and a new paper each time', async () => {
     const { token } = await sessionFor(app)
     const seen = new Set<number | null>()

@@ -58,10 +58,18 @@ function shuffle<T>(items: T[]): T[] {
 // The official test puts true/false questions first, then single and multiple choice.
 const TYPE_ORDER: Record<number, number> = { 3: 0, 1: 1, 2: 2 }
 
+/** Share of each type in a paper, as the official tests mix them: [true/false, single, multiple]. */
+function typeQuota(size: number): Record<number, number> {
+  if (size === 50) return { 3: 20, 1: 20, 2: 10 }
+  const judge = Math.round(size * 0.4)
+  return { 3: judge, 1: size - judge, 2: 0 }
+}
+
 /**
  * Draws `size` distinct questions of a subject: the national chapters plus those of the
- * chosen regional bank. Questions with the same text (a fact practised in two chapters)
- * count once, so a paper never asks the same thing twice.
+ * chosen regional bank, mixed by type as the official test is (short of one type, the
+ * others fill in). Questions with the same text (a fact practised in two chapters) count
+ * once, so a paper never asks the same thing twice.
  */
 export function drawQuestions(db: DB, subjectId: number, bankId: number | null, size: number): CandidateRow[] {
   const rows = db
@@ -72,13 +80,22 @@ export function drawQuestions(db: DB, subjectId: number, bankId: number | null, 
     )
     .all(subjectId, bankId) as CandidateRow[]
   const seen = new Set<string>()
-  const picked: CandidateRow[] = []
+  const distinct: CandidateRow[] = []
   for (const r of shuffle(rows)) {
-    if (picked.length >= size) break
     if (seen.has(r.title)) continue
     seen.add(r.title)
-    picked.push(r)
+    distinct.push(r)
   }
+  const quota = typeQuota(size)
+  const picked: CandidateRow[] = []
+  const rest: CandidateRow[] = []
+  for (const r of distinct) {
+    if ((quota[r.is_cho] ?? 0) > 0 && picked.length < size) {
+      quota[r.is_cho]--
+      picked.push(r)
+    } else rest.push(r)
+  }
+  picked.push(...rest.slice(0, size - picked.length))
   return picked.sort((a, b) => (TYPE_ORDER[a.is_cho] ?? 3) - (TYPE_ORDER[b.is_cho] ?? 3))
 }
 

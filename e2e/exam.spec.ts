@@ -1,0 +1,194 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn, type TestSession } from './support'
+
+interface PaperQuestion {
+  ou_id: number
+  id: number
+  is_cho: number
+  title: string
+  option: { name: string; value: string }[]
+  answer: string
+  fraction: number
+}
+interface Paper {
+  list: PaperQuestion[]
+  other: { score: number; cache: number; examinCate: string; examinType: string }
+}
+interface ExamReportRow {
+  paper_id: number
+  fraction: number
+  answered: number
+  correct: number
+  wrong: number
+  subject_id: number
+  title: string
+  error_array: { id: number; name: string }[]
+  sum_array: number[]
+}
+
+const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
+const header = (page: Page) => current(page).locator('.question__header')
+const popup = (page: Page) => page.locator('.result')
+
+/** Storage the chooser leaves behind for a subject: car model, national bank. */
+async function chooseSubject(page: Page, subject: number) {
+  await page.addInitScript((s: number) => {
+    if (localStorage.getItem('__examSeeded')) return
+    localStorage.setItem('__examSeeded', '1')
+    localStorage.setItem('subjectId', String(s))
+    localStorage.setItem(`modelId${s}`, '1')
+    localStorage.setItem(`bankId${s}`, '45')
+    localStorage.setItem('modelName', JSON.stringify('小车'))
+  }, subject)
+}
+
+async function reportsOf(page: Page, s: TestSession): Promise<ExamReportRow[]> {
+  const r = await page.request.get('/api/test/exam/reports', { headers: { authorization: `Bearer ${s.token}` } })
+  return ((await r.json()) as { data: { list: ExamReportRow[] } }).data.list
+}
+
+/** Opens the ordinary exam from the rules page and returns the paper the server drew. */
+async function startExam(page: Page): Promise<Paper> {
+  const drawn = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
+  await page.getByRole('button', { name: '普通考试' }).click()
+  const paper = ((await (await drawn).json()) as { data: Paper }).data
+  await expect(header(page)).toContainText(` 1. ${paper.list[0].title}`)
+  return paper
+}
+
+const wrongOption = (q: PaperQuestion) => q.option.find((o) => o.name !== q.answer)!.name
+const optionRow = (page: Page, letter: string) => current(page).locator('.question__option', { hasText: new RegExp(`^\\s*${letter}\\. `) })
+
+/** Answers question `n` (1-based, current) wrongly and moves on. Single choice or true/false only. */
+async function answerWrong(page: Page, q: PaperQuestion, n: number) {
+  expect(q.is_cho).not.toBe(2)
+  await expect(header(page)).toContainText(` ${n}. `)
+  await optionRow(page, wrongOption(q)).click()
+  await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${q.answer}`)
+}
+
+test.describe('ordinary mock exam', () => {
+  test('subject 4: the sixth wrong answer prompts the hand-in, every further one again; handing in goes back and reports', async ({ page }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 4)
+    await page.goto('/pages/exam/chooseTopic?subjectId=4')
+    await page.getByRole('button', { name: '模拟考试' }).click()
+    await expect(page.locator('.rules')).toContainText('45分钟，50道题')
+    await expect(page.locator('.rules')).toContainText('每错一题扣两分，错题累计5题，考试不通过，系统自动提示交卷')
+    await expect(page.locator('.lf-page-top .lf-titlebar-title')).toHaveText('科目四模拟考试')
+
+    const paper = await startExam(page)
+    expect(paper.list).toHaveLength(50)
+    await expect(page.locator('.exam__sheet')).toContainText('0/50')
+
+    for (let n = 1; n <= 5; n++) {
+      await answerWrong(page, paper.list[n - 1], n)
+      // a second tap on an answered question changes nothing
+      await optionRow(page, paper.list[n - 1].answer).click()
+      await expect(page.locator('.exam__stats')).toContainText(`答错：${n}`)
+      await page.getByRole('button', { name: '下一题' }).click()
+    }
+    await expect(popup(page)).toBeHidden()
+
+    await answerWrong(page, paper.list[5], 6)
+    await expect(popup(page)).toBeVisible()
+    await expect(popup(page)).toContainText('考试不及格')
+    await expect(popup(page)).toContainText('很遗憾考试不及格，继续加油哦！')
+    await expect(popup(page).locator('.circle')).toHaveText([/6\s*错题数/, /44\s*未答题数/, /0\s*考试得分/])
+
+    await page.getByRole('button', { name: '继续答题' }).click()
+    await expect(popup(page)).toBeHidden()
+    await page.getByRole('button', { name: '下一题' }).click()
+    await answerWrong(page, paper.list[6], 7)
+    await expect(popup(page)).toBeVisible()
+
+    await page.getByRole('button', { name: '现在交卷' }).click()
+    await expect(page.locator('.rules')).toBeVisible()
+    await expect.poll(async () => (await reportsOf(page, s)).length).toBe(1)
+    const [row] = await reportsOf(page, s)
+    const seven = paper.list.slice(0, 7)
+    expect(row).toMatchObject({ paper_id: paper.other.cache, fraction: 0, answered: 7, correct: 0, wrong: 7, subject_id: 4 })
+    expect(row.title).toBe(paper.other.examinCate + paper.other.examinType)
+    expect(row.sum_array).toEqual(seven.map((q) => q.ou_id))
+    expect(row.error_array).toEqual(seven.map((q) => ({ id: q.ou_id, name: wrongOption(q) })))
+  })
+
+  test('ten right answers, then "交 卷": passed with the pass rate in the third circle and the rest unanswered', async ({ page }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 4)
+    await page.clock.install()
+    await page.goto('/pages/exam/examType')
+    const paper = await startExam(page)
+    // the countdown shows zeros in its first second, then 45 minutes and one second
+    await expect(page.locator('.exam__time')).toHaveText('00:00:00')
+    await page.clock.runFor(1000)
+    await expect(page.locator('.exam__time')).toHaveText('00:45:01')
+
+    for (let n = 1; n <= 10; n++) {
+      const q = paper.list[n - 1]
+      expect(q.is_cho).not.toBe(2)
+      await expect(header(page)).toContainText(` ${n}. ${q.title}`)
+      await optionRow(page, q.answer).click()
+      await expect(page.locator('.exam__stats')).toContainText(`答对：${n}`)
+      await page.clock.runFor(1000)
+    }
+    await expect(header(page)).toContainText(' 11. ')
+    await expect(page.locator('.exam__stats')).toContainText('合格率：100%')
+
+    await page.getByRole('button', { name: '交 卷' }).click()
+    await expect(popup(page)).toContainText('考试及格')
+    await expect(popup(page)).toContainText('恭喜您考试及格可以参加考试啦！')
+    await expect(popup(page).locator('.circle')).toHaveText([/0\s*错题数/, /40\s*未答题数/, /100\s*考试得分/])
+
+    // the answer sheet marks the ten right answers
+    await page.getByRole('button', { name: '继续答题' }).click()
+    await page.locator('.exam__sheet').click()
+    await expect(page.locator('.sheet__cell--right')).toHaveCount(10)
+    await page.locator('.sheet__cell').nth(29).click()
+    await expect(header(page)).toContainText(` 30. ${paper.list[29].title}`)
+
+    await page.goBack()
+    await expect.poll(async () => (await reportsOf(page, s)).length).toBe(1)
+    const [row] = await reportsOf(page, s)
+    // a paper of exactly 50 questions earns two points per right answer
+    expect(row).toMatchObject({ fraction: 20, answered: 10, correct: 10, wrong: 0 })
+  })
+
+  test('leaving by the browser’s back sends the report; leaving without answers sends none', async ({ page }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 1)
+    await page.clock.install()
+    await page.goto('/pages/exam/examType')
+    await expect(page.locator('.rules')).toContainText('45分钟，100道题')
+    let paper = await startExam(page)
+    expect(paper.list).toHaveLength(100)
+    await page.goBack()
+    await expect(page.locator('.rules')).toBeVisible()
+
+    paper = await startExam(page)
+    const [q1, q2] = paper.list
+    await answerWrong(page, q1, 1)
+    await page.getByRole('button', { name: '下一题' }).click()
+    await optionRow(page, q2.answer).click()
+    await page.goBack()
+    await expect(page.locator('.rules')).toBeVisible()
+    await expect.poll(async () => (await reportsOf(page, s)).length).toBe(1)
+    const [row] = await reportsOf(page, s)
+    expect(row).toMatchObject({ paper_id: paper.other.cache, fraction: 1, answered: 2, correct: 1, wrong: 1, subject_id: 1 })
+    expect(row.sum_array).toEqual([q1.ou_id, q2.ou_id])
+    expect(row.error_array).toEqual([{ id: q1.ou_id, name: wrongOption(q1) }])
+  })
+
+  test('a refused paper leaves the placeholder and nothing is reported', async ({ page }) => {
+    const s = await signIn(page)
+    await page.addInitScript(() => localStorage.setItem('subjectId', '9999'))
+    await page.goto('/pages/exam/exam')
+    await expect(page.getByText('科目不存在')).toBeVisible()
+    await expect(page.locator('.exam__placeholder')).toBeVisible()
+    await page.getByRole('button', { name: '交 卷' }).click()
+    await expect(popup(page).locator('.circle')).toHaveText([/0\s*错题数/, /0\s*未答题数/, /0\s*考试得分/])
+    await page.getByRole('button', { name: '现在交卷' }).click()
+    await page.waitForTimeout(300)
+    expect(await reportsOf(page, s)).toEqual([])
+  })
+})
