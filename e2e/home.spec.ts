@@ -41,6 +41,46 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-city')).toHaveText('遵义市')
   })
 
+  test('a place in a municipality is named by its province', async ({ page, context }) => {
+    await signIn(page)
+    await context.setGeolocation({ latitude: 39.904, longitude: 116.407 })
+    await page.goto('/pages/tabbar/index')
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
+    await expect(page.getByTestId('home-city')).toHaveText('北京市')
+    await page.getByTestId('home-city').click()
+    await expect(page.getByTestId('located-city')).toHaveText('北京市')
+  })
+
+  test('a failed geocoding keeps the last city, and the picker says 定位失败', async ({ page }) => {
+    await signIn(page)
+    await page.route('**/amap/v3/geocode/regeo**', (r) => r.abort())
+    await page.goto('/pages/tabbar/index')
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
+    await page.getByTestId('home-city').click()
+    const picker = page.getByTestId('city-picker')
+    await expect(picker.getByTestId('located-city')).toHaveText('定位失败')
+    // choosing the empty slot closes the picker, keeps the city and records nothing
+    await picker.getByTestId('located-city').click()
+    await expect(picker).toBeHidden()
+    await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
+    expect(await stored(page, 'location_key')).toBeNull()
+  })
+
+  test('a position the user refuses changes nothing and shows nothing', async ({ browser }) => {
+    const context = await browser.newContext({ permissions: [] })
+    const page = await context.newPage()
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
+    await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
+    await expect(page.getByRole('status')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await context.close()
+  })
+
   test('with video on, the media entries show and the unfinished ones say so', async ({ page }) => {
     await videoFlag(page, true)
     await signIn(page)
