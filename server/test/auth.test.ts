@@ -18,7 +18,7 @@ const concreteUrl = (url: string): string => url.replace(/:[^/]+/g, '1').replace
 describe('token check', () => {
   it('covers the routes the app calls with auth', () => {
     const urls = t.ctx.routes.filter((r) => r.auth).map((r) => r.url)
-    expect(urls).toEqual(expect.arrayContaining(['/api/userinfo', '/api/com/common/file', '/api/com/sliding']))
+    expect(urls).toEqual(expect.arrayContaining(['/api/userinfo', '/api/com/common/file', '/api/com/platform/platformList']))
     expect(t.ctx.routes.find((r) => r.url === '/web/config/config.json')?.auth).toBe(false)
   })
 

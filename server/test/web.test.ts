@@ -56,7 +56,7 @@ describe('the built app', () => {
       expect(csp).not.toMatch(/script-src[^;]*unsafe/)
       expect(csp).toContain("style-src 'self' 'unsafe-inline'")
       expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/tiles\.example\.com/)
-      expect(csp).toContain("connect-src 'self' ws: wss:")
+      expect(csp).toContain("connect-src 'self' blob: ws: wss:")
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBeTruthy()
     }
@@ -111,6 +111,16 @@ describe('web host and shared documents', () => {
       expect(img.headers['content-type']).toMatch(/^image\//)
     }
   })
+
+  it.each([['/api/com/sliding?type=3&cate_id=3'], ['/api/com/getDrillListByType?type=1']])(
+    'answers %s to a visitor without a token, as the home tab asks on every show',
+    async (url) => {
+      const res = await t.app.inject({ url, headers: { authorization: 'Bearer ' } })
+      const env = res.json() as { status: number; data: unknown[] }
+      expect(env.status).toBe(200)
+      expect(env.data.length).toBeGreaterThan(0)
+    },
+  )
 
   it('answers an unknown banner type with an empty list', async () => {
     const { token } = await sessionFor(t.app)

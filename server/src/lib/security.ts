@@ -12,7 +12,7 @@ export function securityHeaders(extraHosts: string[]): Record<string, string> {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${x}`,
     `media-src 'self' blob:${x}`,
-    `connect-src 'self' ws: wss:${x}`,
+    `connect-src 'self' blob: ws: wss:${x}`,
     "font-src 'self' data:",
     `frame-src 'self'${x}`,
     "worker-src 'self'",

@@ -48,7 +48,9 @@ export default function common(app: FastifyInstance, ctx: AppContext): void {
     return list(rows)
   })
 
-  app.get('/api/com/getDrillListByType', { preHandler: ctx.auth }, async (req) => {
+  // Categories and banners are public catalogue data: the home tab asks for them on every
+  // show, visitors included, and a refusal would push a visitor to the sign-in page.
+  app.get('/api/com/getDrillListByType', async (req) => {
     const q = inputOf(req)
     const type = q.type === undefined || q.type === '' ? 1 : intParam(q.type)
     if (type === null) return fail('参数错误：type 格式不正确')
@@ -58,7 +60,7 @@ export default function common(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows)
   })
 
-  app.get('/api/com/sliding', { preHandler: ctx.auth }, async (req) => {
+  app.get('/api/com/sliding', async (req) => {
     const q = inputOf(req)
     const type = intParam(q.type)
     if (type === null) return fail('参数错误：type 格式不正确')
