@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type ChooseImageOptions, chooseImage, createAudioPlayer, fileInputAttributes, previewImage, shareContent, telAddress } from './media'
+import { type ChooseImageOptions, chooseImage, closePreview, createAudioPlayer, fileInputAttributes, previewImage, shareContent, telAddress } from './media'
 
 /** Answers the next file chooser the page opens, as a person would. */
 function answerChooser(files: File[] | 'cancel'): void {
@@ -123,5 +123,31 @@ describe('previewImage', () => {
   it('shows nothing for an empty list', () => {
     previewImage({ urls: [] })
     expect(document.querySelector('[role=dialog]')).toBeNull()
+  })
+})
+
+describe('previewImage long press', () => {
+  it('offers to save the image shown, and does not close on release', async () => {
+    vi.useFakeTimers()
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.getAttribute('href') ?? '')
+    })
+    try {
+      previewImage({ urls: ['/poster.png'] })
+      const layer = document.querySelector('[role=dialog]')!
+      layer.dispatchEvent(new PointerEvent('pointerdown', { clientX: 10 }))
+      vi.advanceTimersByTime(700)
+      layer.dispatchEvent(new PointerEvent('pointerup', { clientX: 10 }))
+      expect(document.querySelector('[role=dialog]')).not.toBeNull()
+      const save = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '保存图片')
+      expect(save).toBeDefined()
+      save!.click()
+      await vi.runAllTimersAsync()
+      expect(clicks).toEqual(['/poster.png'])
+    } finally {
+      closePreview()
+      vi.useRealTimers()
+    }
   })
 })

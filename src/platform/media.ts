@@ -1,6 +1,7 @@
 // Images, files, the dialler, audio and sharing for the web build.
 import { downloadFile as httpDownload, type DownloadResponse, type HttpFailure } from './http'
 import { getFrameElement } from './system'
+import { showActionSheet } from './ui'
 
 export interface MediaFailure {
   errMsg: string
@@ -86,6 +87,7 @@ export interface PreviewImageOptions {
 }
 
 let previewLayer: HTMLElement | null = null
+const LONG_PRESS_MS = 600
 
 /** Full-screen viewer; a tap closes it, the arrows or a swipe move between images. */
 export function previewImage(options: PreviewImageOptions): void {
@@ -123,10 +125,32 @@ export function previewImage(options: PreviewImageOptions): void {
   layer.append(img, counter)
 
   let startX: number | null = null
+  let pressTimer: ReturnType<typeof setTimeout> | null = null
+  let pressed = false
+  const clearPress = (): void => {
+    if (pressTimer) clearTimeout(pressTimer)
+    pressTimer = null
+  }
   layer.addEventListener('pointerdown', (e) => {
     startX = e.clientX
+    pressed = false
+    clearPress()
+    // A long press offers to save the image, as a phone's viewer does.
+    pressTimer = setTimeout(() => {
+      pressed = true
+      void showActionSheet({ itemList: ['保存图片'] }).then((r) => {
+        if (r?.tapIndex === 0) void saveImageToPhotosAlbum(urls[index]).catch(() => undefined)
+      })
+    }, LONG_PRESS_MS)
   })
+  layer.addEventListener('pointercancel', clearPress)
   layer.addEventListener('pointerup', (e) => {
+    clearPress()
+    if (pressed) {
+      pressed = false
+      startX = null
+      return
+    }
     const dx = startX === null ? 0 : e.clientX - startX
     startX = null
     if (Math.abs(dx) > 40 && urls.length > 1) {
