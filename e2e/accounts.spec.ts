@@ -97,13 +97,20 @@ test.describe('sign-in page', () => {
     })
 
     test('a transport failure hides "登录中" and leaves the form as it was', async ({ page }) => {
-      await page.route('**/api/login/mobile', (route) => route.abort('failed'))
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/api/login/mobile', async (route) => {
+        await held
+        await route.abort('failed')
+      })
       const phone = uniquePhone()
       await page.goto('/pages/auth/login')
       await page.getByRole('button', { name: '同意协议' }).click()
       await smsPane(page).getByPlaceholder('请输入您的手机号').fill(phone)
       await smsPane(page).getByPlaceholder('请输入验证码').fill('123456')
       await page.getByRole('button', { name: '手机号登录' }).click()
+      await expect(page.getByText('登录中')).toBeVisible()
+      release()
       await expect(page.getByText('登录中')).toBeHidden()
       await expect(smsPane(page).getByPlaceholder('请输入您的手机号')).toHaveValue(phone)
       await expect(smsPane(page).getByPlaceholder('请输入验证码')).toHaveValue('123456')
