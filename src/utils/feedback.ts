@@ -4,11 +4,14 @@ export type ToastIcon = 'none' | 'success' | 'error'
 
 /** A short toast; no icon unless one is asked for. */
 export function toast(text: string, icon: ToastIcon = 'none'): void {
-  showToast({ title: text, icon, duration: 1500 })
+  // An empty text would draw an empty box.
+  if (text === '' || text === null || text === undefined) return
+  showToast({ title: String(text), icon, duration: 1500 })
 }
 
 /** A short toast without icon, as callers show a refused call's msg. */
 export function showMessage(text: string = 'error'): void {
+  if (text === '') return
   showToast({ title: text === undefined || text === null ? 'error' : String(text), icon: 'none', duration: 1500 })
 }
 
