@@ -454,6 +454,17 @@ export class ShellCore {
     const top = this.top
     if (typeof document === 'undefined' || !top) return
     document.title = top.title || this.appName
+    // The phone's status bar follows the top page's bar colour.
+    const meta = document.querySelector('meta[name="theme-color"]')
+    if (meta) meta.setAttribute('content', top.route.ownNavBar ? '#ffffff' : top.barBackground)
+  }
+
+  setBarColors(front?: string, background?: string): void {
+    const top = this.top
+    if (!top) return
+    if (front) top.titleColor = front
+    if (background) top.barBackground = background
+    this.updateDocumentTitle()
   }
 
   setTitle(title: string): void {

@@ -146,10 +146,7 @@ export function setNavigationBarTitle(title: string | { title: string }): void {
 }
 
 export function setNavigationBarColor(c: { frontColor?: string; backgroundColor?: string }): void {
-  const top = core?.top
-  if (!top) return
-  if (c.frontColor) top.titleColor = c.frontColor
-  if (c.backgroundColor) top.barBackground = c.backgroundColor
+  core?.setBarColors(c.frontColor, c.backgroundColor)
 }
 
 export function setTabBarBadge(index: number | { index: number; text: string }, text?: string): void {
