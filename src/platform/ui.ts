@@ -1,6 +1,7 @@
 // Modal, toast, loading indicator and action sheet: one layer above all pages,
 // drawn inside the phone frame.
 import { getFrameElement } from './system'
+import './ui.css'
 
 export interface ToastOptions {
   title: string
@@ -30,48 +31,12 @@ export interface ActionSheetOptions {
   title?: string
 }
 
-const CSS = `
-.lf-ui-layer{position:absolute;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;pointer-events:none;font-family:inherit}
-.lf-ui-layer.lf-ui-mask{pointer-events:auto}
-.lf-ui-dim{background:rgba(0,0,0,.5)}
-.lf-toast{max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(17,17,17,.78);color:#fff;font-size:15px;line-height:1.45;text-align:center;word-break:break-word;box-sizing:border-box;animation:lf-ui-fade .15s ease-out}
-.lf-toast.lf-toast-icon{min-width:120px;min-height:120px;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:16px}
-.lf-toast-glyph{width:40px;height:40px;margin-bottom:10px}
-.lf-spin{animation:lf-ui-spin 1s linear infinite}
-.lf-modal{width:80%;max-width:320px;background:#fff;border-radius:12px;overflow:hidden;text-align:center;animation:lf-ui-pop .15s ease-out}
-.lf-modal-title{padding:24px 20px 0;font-size:17px;font-weight:600;color:#333}
-.lf-modal-content{padding:14px 22px 24px;font-size:15px;line-height:1.5;color:#666;white-space:pre-wrap;word-break:break-word;max-height:50vh;overflow:auto}
-.lf-modal-title+.lf-modal-content{padding-top:10px}
-.lf-modal-buttons{display:flex;border-top:1px solid #eee}
-.lf-modal-buttons button{flex:1;height:50px;border:0;background:none;font-size:17px;font-family:inherit;cursor:pointer}
-.lf-modal-buttons button+button{border-left:1px solid #eee}
-.lf-ui-layer.lf-sheet-layer{align-items:flex-end}
-.lf-sheet{width:100%;background:#f6f6f6;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom);animation:lf-ui-up .2s ease-out}
-.lf-sheet-title{padding:14px;font-size:13px;color:#999;text-align:center;background:#fff;border-bottom:1px solid #eee}
-.lf-sheet button{display:block;width:100%;height:54px;border:0;border-bottom:1px solid #eee;background:#fff;font-size:17px;font-family:inherit;color:#333;cursor:pointer}
-.lf-sheet button.lf-sheet-cancel{margin-top:8px;border-bottom:0}
-@keyframes lf-ui-fade{from{opacity:0}to{opacity:1}}
-@keyframes lf-ui-pop{from{opacity:0;transform:scale(.9)}to{opacity:1;transform:none}}
-@keyframes lf-ui-up{from{transform:translateY(100%)}to{transform:none}}
-@keyframes lf-ui-spin{to{transform:rotate(360deg)}}
-`
-
-let styled = false
-function ensureStyle(): void {
-  if (styled || typeof document === 'undefined') return
-  styled = true
-  const s = document.createElement('style')
-  s.setAttribute('data-lf-ui', '')
-  s.textContent = CSS
-  document.head.appendChild(s)
-}
 
 function host(): HTMLElement {
   return getFrameElement() ?? document.body
 }
 
 function layer(mask: boolean, dim: boolean): HTMLDivElement {
-  ensureStyle()
   const el = document.createElement('div')
   el.className = 'lf-ui-layer' + (mask ? ' lf-ui-mask' : '') + (dim ? ' lf-ui-dim' : '')
   // Inside the frame the layer covers the frame; on the bare body it covers the viewport.
