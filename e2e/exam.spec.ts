@@ -179,6 +179,73 @@ test.describe('ordinary mock exam', () => {
     expect(row.error_array).toEqual([{ id: q1.ou_id, name: wrongOption(q1) }])
   })
 
+  test('closing the app sends the report at once; leaving later sends only what was answered since', async ({ page }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 1)
+    await page.goto('/pages/exam/examType')
+    const paper = await startExam(page)
+    const [q1, q2] = paper.list
+    await answerWrong(page, q1, 1)
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+    await setHidden(true)
+    await expect.poll(async () => (await reportsOf(page, s)).length).toBe(1)
+    await setHidden(false)
+    await setHidden(true)
+    await setHidden(false)
+    await page.getByRole('button', { name: '下一题' }).click()
+    await answerWrong(page, q2, 2)
+    await page.goBack()
+    await expect.poll(async () => (await reportsOf(page, s)).length).toBe(2)
+    const rows = await reportsOf(page, s)
+    expect(rows.map((r) => r.answered)).toEqual([1, 2])
+  })
+
+  test('a paper without its information and with malformed questions can be answered; the report carries what is known', async ({ page }) => {
+    await signIn(page)
+    await chooseSubject(page, 1)
+    await page.route('**/api/outline/simulationList**', (route) =>
+      route.fulfill({
+        json: {
+          status: 200,
+          msg: 'ok',
+          data: {
+            list: [
+              { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
+              { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
+              null,
+              { ou_id: 13, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
+            ],
+          },
+        },
+      }),
+    )
+    const sent: Record<string, unknown>[] = []
+    await page.route('**/api/coach/userExamination', async (route) => {
+      sent.push(route.request().postDataJSON() as Record<string, unknown>)
+      await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
+    })
+    await page.goto('/pages/exam/examType')
+    await page.getByRole('button', { name: '普通考试' }).click()
+    await expect(header(page)).toHaveText('[单选] 1. 第一题')
+    await optionRow(page, 'B').click()
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(header(page)).toHaveText('[判断] 2. ')
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(header(page)).toHaveText('[多选] 3. 第三题')
+    await current(page).locator('.question__option').nth(0).click()
+    await current(page).locator('.question__option').nth(1).click()
+    await current(page).getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.exam__stats')).toContainText('答对：1')
+    await page.goBack()
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]).toMatchObject({ fraction: 1, sumArray: [11, 13], errorArray: [{ id: 11, name: 'B' }], count: 0, title: '', sub_id: 1 })
+    expect(sent[0]).not.toHaveProperty('cache')
+  })
+
   test('a refused paper leaves the placeholder and nothing is reported', async ({ page }) => {
     const s = await signIn(page)
     await page.addInitScript(() => localStorage.setItem('subjectId', '9999'))

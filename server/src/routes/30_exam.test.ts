@@ -168,8 +168,29 @@ describe('handing in a result', () => {
       [2, 2, 0],
     ])
     expect(wrongBook(Number(user.id))).toEqual([])
-    expect(examFigures(db, Number(user.id), 1)).toEqual({ exams: 2, averageScore: 2, answered: 4, correct: 4 })
+    // the figures count the paper once, by its latest result
+    expect(examFigures(db, Number(user.id), 1)).toEqual({ exams: 1, averageScore: 2, answered: 2, correct: 2 })
     expect(examFigures(db, Number(user.id), 4).exams).toBe(0)
+  })
+
+  it('figures take each paper by its latest result', async () => {
+    const { token, user } = await sessionFor(app)
+    const a = await drawn(token, 1)
+    const b = await drawn(token, 1)
+    const send = (p: typeof a, right: number, wrong: number) =>
+      call('POST', '/api/coach/userExamination', token, {
+        fraction: right,
+        sumArray: p.list.slice(0, right + wrong).map((q) => q.ou_id),
+        errorArray: p.list.slice(right, right + wrong).map((q) => ({ id: q.ou_id, name: 'X' })),
+        count: 100,
+        cache: p.other.cache,
+        sub_id: 1,
+      })
+    await send(a, 1, 0)
+    await send(b, 0, 4)
+    await send(a, 3, 1)
+    expect(examFigures(db, Number(user.id), 1)).toEqual({ exams: 2, averageScore: 2, answered: 8, correct: 3 })
+    expect(examFigures(db, Number(user.id), null).exams).toBe(2)
   })
 
   it.each([

@@ -282,7 +282,11 @@ export function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now
   return { id, score }
 }
 
-/** Figures of a learner's mock exams in one subject (all subjects when null). */
+/**
+ * Figures of a learner's mock exams in one subject (all subjects when null). A paper handed
+ * in more than once (again after the result, or first when the app was put away and then
+ * on leaving) counts once, by its latest result.
+ */
 export function examFigures(
   db: DB,
   userId: number,
@@ -291,9 +295,10 @@ export function examFigures(
   const r = db
     .prepare(
       `SELECT COUNT(*) AS exams, COALESCE(AVG(score), 0) AS avg, COALESCE(SUM(answered), 0) AS answered, COALESCE(SUM(correct), 0) AS correct
-       FROM exam_reports WHERE user_id = ? AND (? IS NULL OR subject_id = ?)`,
+       FROM exam_reports r WHERE user_id = @user AND (@subject IS NULL OR subject_id = @subject)
+         AND (paper_id IS NULL OR id = (SELECT MAX(id) FROM exam_reports l WHERE l.user_id = r.user_id AND l.paper_id = r.paper_id))`,
     )
-    .get(userId, subjectId, subjectId) as { exams: number; avg: number; answered: number; correct: number }
+    .get({ user: userId, subject: subjectId }) as { exams: number; avg: number; answered: number; correct: number }
   return { exams: r.exams, averageScore: Math.round(r.avg), answered: r.answered, correct: r.correct }
 }
 
