@@ -3,6 +3,7 @@ import { signIn, type TestSession } from './support'
 
 interface Question {
   id: number
+  video: string
   isCho: number
   title: string
   options: { name: string; value: string }[]
@@ -25,8 +26,8 @@ async function api<T>(request: APIRequestContext, s: TestSession, method: 'GET' 
   return body.data
 }
 
-async function chapterOf(request: APIRequestContext, s: TestSession, name: string): Promise<{ id: number; questions: Question[] }> {
-  const modules = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/cateList', { cate_id: 1 })
+async function chapterOf(request: APIRequestContext, s: TestSession, name: string, subject = 1): Promise<{ id: number; questions: Question[] }> {
+  const modules = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/cateList', { cate_id: subject })
   for (const m of modules.list) {
     const chapters = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/themeList', { pid: m.id, cate_id: 45 })
     const c = chapters.list.find((x) => x.name === name)
@@ -157,6 +158,31 @@ test.describe('chapter practice', () => {
     // reading mode survives the visit
     await page.reload()
     await expect(current(page).locator('.question__explain')).toBeVisible()
+  })
+
+  test('the video icon opens the explanation video when the question has one', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第六章:紧急情况下避险常识', 4)
+    const at = chapter.questions.findIndex((q) => q.video) + 1
+    const without = chapter.questions.findIndex((q) => !q.video) + 1
+    expect(at * without).toBeGreaterThan(0)
+    await page.addInitScript((id) => {
+      localStorage.setItem('chapterId', String(id))
+      localStorage.setItem('subjectId', '4')
+    }, chapter.id)
+    await page.goto('/pages/exam/practice')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').nth(without - 1).click()
+    await expect(header(page)).toContainText(` ${without}. `)
+    await current(page).getByRole('button', { name: '视频解说' }).click()
+    await page.waitForTimeout(300)
+    await expect(page.locator('video')).toHaveCount(0)
+
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').nth(at - 1).click()
+    await current(page).getByRole('button', { name: '视频解说' }).click()
+    await expect(page.locator('video')).toBeVisible()
+    await expect(page.locator('video')).toHaveAttribute('src', /explain-tyre\.webm$/)
   })
 
   test('closing the page right after an answer still delivers the report', async ({ browser }) => {
