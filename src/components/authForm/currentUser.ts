@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
+import { logoutChat } from '@/libs/websocket/chatSocket'
 import type { UserRecord } from '@/api/public'
 
 function storedRecord(): Partial<UserRecord> {
@@ -27,9 +28,11 @@ export function useCurrentUser() {
   return { record, save }
 }
 
-/** Sign-out: the token and the record leave storage and the store. */
+/** Sign-out: the token and the record leave storage and the store, and the chat connection is closed. */
 export function clearSignedInUser(): void {
   // Removed directly: the wrapper would keep a key whose value happens to be "" or 0.
   for (const key of ['token', 'userId', 'userInfo']) removeStorageSync(key)
   useUserStore().setUserInfo({})
+  // Otherwise the socket stays bound to the old user until the next sign-in.
+  logoutChat()
 }
