@@ -194,7 +194,8 @@ describe('hand-in report', () => {
 describe('remaining time', () => {
   const zone = process.env.TZ
   afterAll(() => {
-    process.env.TZ = zone
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
   })
 
   it.each(['Asia/Kolkata', 'Asia/Kathmandu', 'America/St_Johns', 'UTC', 'Asia/Shanghai'])('reads the same in %s', (tz) => {
