@@ -41,4 +41,4 @@ onLaunch({
 installAppHandlers()
 installDevHooks()
 
-void mountShell(app, '#app')
+mountShell(app, '#app').catch((e) => console.error('[app] the first page did not open', e))
