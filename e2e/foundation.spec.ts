@@ -249,4 +249,18 @@ test.describe('navigation guard', () => {
     expect(await page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search?keyword=x'))).toBe('ok')
     await expect(page).toHaveURL(/\/pages\/home\/search\?keyword=x$/)
   })
+
+  test('navigation is unguarded until the home tab has been shown, which installs the guard for a visitor', async ({ page }) => {
+    await withTestHooks(page)
+    await page.goto('/pages/popup/index')
+    await expect(page.locator('section.lf-page-top[data-route="pages/popup/index"]')).toBeVisible()
+    expect(await page.evaluate(() => window.__lanfan.navigateTo('/pages/user/myShare'))).toBe('ok')
+    await expect(page).toHaveURL(/\/pages\/user\/myShare$/)
+
+    await page.goto('/pages/tabbar/index')
+    await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+    expect(await page.evaluate(() => window.__lanfan.navigateTo('/pages/user/myShare'))).toMatch(/^fail: .*cancelled/)
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    expect(await traceOf(page, 'pages/user/myShare')).toEqual([])
+  })
 })
