@@ -52,6 +52,8 @@ export default async function bench(): Promise<void> {
     }
     const plain = { fcp: [] as number[], shown: [] as number[] }
     const home = { fcp: [] as number[], shown: [] as number[] }
+    // a static page of the app: what the shell and the common bundle cost before any page logic
+    const bare = { fcp: [] as number[] }
     await measure(`${base}/plain.html`, '澜帆带您走上驾驶之旅')
     await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅')
     for (let i = 0; i < RUNS; i++) {
@@ -61,10 +63,12 @@ export default async function bench(): Promise<void> {
       const h = await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅')
       home.fcp.push(h.fcp)
       home.shown.push(h.shown)
+      bare.fcp.push((await measure(`${base}/pages/home/screen`, '按照偏好')).fcp)
     }
     const f = (n: number) => `${n.toFixed(0).padStart(6)} ms`
     console.log(`4x CPU throttling, 390x844, median of ${RUNS} loads each`)
     console.log(`  plain HTML page   first contentful paint ${f(median(plain.fcp))}`)
+    console.log(`  static app page   first contentful paint ${f(median(bare.fcp))}`)
     console.log(`  home tab          first contentful paint ${f(median(home.fcp))}   home bar drawn ${f(median(home.shown))}`)
     console.log(`  ratio home / plain (first contentful paint): ${(median(home.fcp) / median(plain.fcp)).toFixed(2)} (goal: at most 2.5)`)
   } finally {
