@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { applyPreset, buildPracticeSync, countAnswer, createTally, resumeTarget, scheduleNext, shouldReport, withExamState, withPracticeState } from './practice'
+import {
+  applyPreset,
+  buildPracticeSync,
+  countAnswer,
+  createTally,
+  practiceHeights,
+  resumeTarget,
+  scheduleNext,
+  shouldReport,
+  withExamState,
+  withPracticeState,
+} from './practice'
 import { useDuration } from '@/hooks/useDuration'
 
 const q = (id: number) => ({ id })
@@ -141,5 +152,25 @@ describe('the move after a right single-choice answer', () => {
     vi.advanceTimersByTime(1000)
     expect(go).not.toHaveBeenCalled()
     expect(noMore).toHaveBeenCalledOnce()
+  })
+})
+
+describe('page heights', () => {
+  const rpx = (n: number) => n / 2
+  it.each([
+    [{ system_screen: 844, system_status: 20 }, false, { page: 780, slides: 580 }],
+    [{ system_screen: '844', system_status: '0' }, false, { page: 800, slides: 600 }],
+    [{}, true, { page: 808, slides: 595 }],
+    [{ system_screen: 'tall', system_status: 0 }, true, { page: 808, slides: 595 }],
+  ])('metrics %j (stored again: %s) give %j', (metrics, restored, heights) => {
+    const store = vi.fn()
+    expect(practiceHeights((k) => (metrics as Record<string, unknown>)[k] ?? '', store, rpx)).toEqual(heights)
+    expect(store).toHaveBeenCalledTimes(restored ? 1 : 0)
+  })
+
+  it('uses the metrics stored on the second reading', () => {
+    const metrics: Record<string, unknown> = {}
+    const store = () => Object.assign(metrics, { system_screen: 700, system_status: 0 })
+    expect(practiceHeights((k) => metrics[k] ?? '', store, rpx)).toEqual({ page: 656, slides: 456 })
   })
 })

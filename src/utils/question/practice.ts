@@ -139,3 +139,23 @@ export const shouldReport = (wrongMode: boolean, t: PracticeTally): boolean => !
 
 /** Where "是否跳转上次答题位置？" leads on confirm: the question after the last one answered, at most the last. */
 export const resumeTarget = (lastPosition: number, total: number): number => Math.max(1, Math.min(lastPosition + 1, total))
+
+const metricOf = (v: unknown): number => (typeof v === 'number' ? v : v === '' || v === null || v === undefined ? NaN : Number(v))
+
+/**
+ * Heights of the practice page and its slide view from the stored screen metrics: the screen
+ * less the status and title bars, then less the 70 px band and 260 rpx of controls. When the
+ * metrics cannot be read they are stored afresh once; failing that, 808 and 595 px.
+ */
+export function practiceHeights(read: (key: string) => unknown, storeMetrics: () => void, rpxToPx: (rpx: number) => number): { page: number; slides: number } {
+  const compute = () => {
+    const page = metricOf(read('system_screen')) - (metricOf(read('system_status')) + 44)
+    return { page, slides: page - 70 - rpxToPx(260) }
+  }
+  let h = compute()
+  if (!Number.isFinite(h.page) || !Number.isFinite(h.slides)) {
+    storeMetrics()
+    h = compute()
+  }
+  return Number.isFinite(h.page) && Number.isFinite(h.slides) && h.slides > 0 ? h : { page: 808, slides: 595 }
+}
