@@ -32,6 +32,7 @@ export interface PageEntry {
 }
 
 const STATE_KEY = '__lanfan'
+const MOUNT_WAIT_MS = 5000
 
 export class NavigationError extends Error {
   constructor(message: string) {
@@ -338,7 +339,8 @@ export class ShellCore {
   private async enter(entry: PageEntry): Promise<void> {
     if (entry.phase === 'created') {
       await nextTick()
-      if (this.viewAttached) await entry.mounted
+      // A view that never mounts must not hold up every navigation after it.
+      if (this.viewAttached) await Promise.race([entry.mounted, new Promise<void>((r) => setTimeout(r, MOUNT_WAIT_MS))])
       if ((entry.phase as PagePhase) === 'unloaded') return
       entry.phase = 'loaded'
       this.fire(entry, 'load', { ...entry.query })

@@ -322,3 +322,26 @@ describe('test page stand-in', () => {
     w.unmount()
   })
 })
+
+describe('a page that fails', () => {
+  it('does not stop navigation for the pages after it', async () => {
+    const Broken = defineComponent({
+      setup() {
+        throw new Error('broken page')
+      },
+    })
+    const history = fakeHistory('/pages/a/a')
+    const pages: Record<string, unknown> = { 'pages/a/a': page('a'), 'pages/b/b': Broken, 'pages/c/c': page('c') }
+    const core = createShell({ routes, pages: pages as never, history })
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    app = createApp(shellRoot())
+    app.config.errorHandler = () => {}
+    app.mount(root)
+    await core.start()
+    await navigateTo('/pages/b/b')
+    await navigateTo('/pages/c/c')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a', 'pages/b/b', 'pages/c/c'])
+    expect(log).toEqual(['a.load', 'a.show', 'a.ready', 'a.hide', 'c.load', 'c.show', 'c.ready'])
+  })
+})
