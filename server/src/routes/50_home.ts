@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import type { DB } from '../db/index.ts'
+import { personalPoster } from '../promotion/posters.ts'
 
 type Query = Record<string, string | undefined>
 
@@ -338,8 +339,8 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/spread/banner', { preHandler: ctx.auth }, async (req) => {
     const from = String((req.query as Query).from ?? '').slice(0, 40)
     db.prepare('INSERT INTO spread_visits (user_id, source, created_at) VALUES (?, ?, ?)').run(req.user!.id, from, Date.now())
-    const rows = db.prepare('SELECT id, wap_poster FROM spread_posters ORDER BY sort, id').all()
-    return ok(rows)
+    const rows = db.prepare('SELECT id, wap_poster FROM spread_posters ORDER BY sort, id').all() as { id: number; wap_poster: string }[]
+    return ok(rows.map((r) => ({ ...r, wap_poster: personalPoster(r.wap_poster, req.user!.uid) })))
   })
 
 }
