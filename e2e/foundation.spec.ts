@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './support'
+import { enableTestHooks, signIn } from './support'
 
 interface TraceItem {
   route: string
@@ -21,10 +21,7 @@ declare global {
   }
 }
 
-/** Lets the test drive the shell the way pages do (navigation calls, badges). */
-async function withTestHooks(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
-}
+const withTestHooks = enableTestHooks
 
 async function traceOf(page: Page, route: string): Promise<string[]> {
   return page.evaluate((r) => window.__lanfan.trace.filter((t) => t.route === r).map((t) => t.hook), route)

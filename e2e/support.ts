@@ -33,3 +33,11 @@ export async function signIn(page: Page, body: Record<string, unknown> = {}): Pr
   }, s)
   return s
 }
+
+/**
+ * Exposes `window.__lanfan` to the page (navigation calls, the lifecycle trace,
+ * tab badges, dialogs) so a test can do what a page does. Call before page.goto.
+ */
+export async function enableTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
+}
