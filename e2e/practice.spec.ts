@@ -265,6 +265,10 @@ test.describe('wrong-question book', () => {
       localStorage.setItem('subjectId', '1')
     })
 
+    // the all-time page lists the chapter
+    await page.goto('/pages/exam/errorChapter')
+    await expect(page.locator('.wrong-list__row', { hasText: FIRST_CHAPTER })).toContainText('2')
+
     // the wrong-question module of the chooser leads to the book
     await openChooser(page)
     await page.getByText('错题练习', { exact: true }).click()
@@ -319,5 +323,17 @@ test.describe('question-bank chooser', () => {
     await expect(page).toHaveURL(/examType/)
     const params = new URL(page.url()).searchParams.get('params') ?? ''
     expect(JSON.parse(decodeURIComponent(params))).toMatchObject({ subjectTitle: '科目四', name: '货车', title: 'A2/B2', subjectId: 24, categoryId: 37, modelId: 2 })
+
+    // coming back loads the banks again and with them the first bank; the other choices stay
+    await page.goto('/pages/exam/chooseTopic?subjectId=24')
+    await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+    await expect.poll(() => stored(page, 'bankId24')).toBe(45)
+    await expect(page.locator('.topic__choice--on')).toHaveText([/科目四/, /货车/])
+
+    // the reports of another subject name that subject
+    await page.evaluate(() => localStorage.setItem('subjectId', '1'))
+    await page.goto('/pages/exam/chooseTopic?subjectId=1')
+    await expect(page.locator('.topic__choice--on')).toContainText('小车')
+    expect(await stored(page, '__errorId')).toBe(1)
   })
 })
