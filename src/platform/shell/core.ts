@@ -131,12 +131,18 @@ export class ShellCore {
     })
   }
 
+  /** The document is going away: every page is closed, top first, so its leaving work runs. */
+  closeAll(): void {
+    for (const e of [...this.stack].reverse()) this.unload(e)
+    for (const e of [...this.alive].reverse()) this.unload(e)
+    this.stack.splice(0)
+    this.alive.splice(0)
+  }
+
   dispose(): void {
     this.offPop?.()
     this.offPop = null
-    for (const e of [...this.alive]) this.unload(e)
-    this.stack.splice(0)
-    this.alive.splice(0)
+    this.closeAll()
   }
 
   // ---------------------------------------------------------------- navigation

@@ -55,7 +55,16 @@ export function createShell(options: ShellOptions): ShellCore {
   if (typeof document !== 'undefined') {
     const onVis = () => core?.setAppVisible(document.visibilityState !== 'hidden', appHooks)
     document.addEventListener('visibilitychange', onVis)
-    offVisibility = () => document.removeEventListener('visibilitychange', onVis)
+    // Closing the browser tab (or reloading) closes the pages too; reports sent
+    // from onUnload with `keepalive` still reach the server.
+    const onPageHide = (e: PageTransitionEvent) => {
+      if (!e.persisted) core?.closeAll()
+    }
+    window.addEventListener('pagehide', onPageHide)
+    offVisibility = () => {
+      document.removeEventListener('visibilitychange', onVis)
+      window.removeEventListener('pagehide', onPageHide)
+    }
   }
   return core
 }

@@ -345,3 +345,15 @@ describe('a page that fails', () => {
     expect(log).toEqual(['a.load', 'a.show', 'a.ready', 'a.hide', 'c.load', 'c.show', 'c.ready'])
   })
 })
+
+describe('closing the document', () => {
+  it('unloads every page, top first, so their leaving work runs', async () => {
+    await startAt('/pages/tabbar/index')
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    log = []
+    window.dispatchEvent(new Event('pagehide'))
+    expect(log).toEqual(['b.unload', 'a.unload', 'home.unload'])
+    expect(getCurrentPages()).toEqual([])
+  })
+})
