@@ -101,15 +101,21 @@ describe('nearby lists', () => {
     expect((await get('/api/com/process/processInfo', { id })).data.title).toBe('审核中驾校')
   })
 
-  it.each([
-    ['/api/com/process/processList'],
-    ['/api/com/coach/coachList'],
-    ['/api/com/process/processInfo'],
-    ['/api/com/coach/getCoachInfo'],
-    ['/api/getUserInfoById'],
-    ['/api/spread/banner'],
-  ])('%s answers 401 without a token', async (url) => {
+  it.each([['/api/getUserInfoById'], ['/api/spread/banner']])('%s answers 401 without a token', async (url) => {
     expect((await get(url, { id: 1, userId: 1 }, false)).status).toBe(401)
+  })
+
+  it('shows the catalogue to visitors but keeps owners\' contacts for signed-in users', async () => {
+    const schools = await get('/api/com/process/processList', { page: 1, limit: 5, ...GUIYANG, distance: 1 }, false)
+    expect(schools.data.list).toHaveLength(5)
+    expect((await get('/api/com/coach/coachList', { page: 1, limit: 5, ...GUIYANG, distance: 1 }, false)).data.list).toHaveLength(5)
+    const school = await get('/api/com/process/processInfo', { id: 1, ...GUIYANG }, false)
+    expect(school.status).toBe(200)
+    expect(school.data.userInfo).toBeNull()
+    expect((await get('/api/com/process/processInfo', { id: 1, ...GUIYANG })).data.userInfo).toMatchObject({ uid: expect.any(Number) })
+    const coach = await get('/api/com/coach/getCoachInfo', { id: 1 }, false)
+    expect(coach.status).toBe(200)
+    expect(coach.data.user).toBeNull()
   })
 
   it('answers an empty page past the end and tolerates nonsense paging', async () => {

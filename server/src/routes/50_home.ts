@@ -1,5 +1,6 @@
 // Schools, coaches, training offers, students, reading articles and the promotion visit record.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { bearerOf, userForToken } from '../lib/auth.ts'
 import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import type { DB } from '../db/index.ts'
@@ -193,7 +194,15 @@ function nearestPage<T extends { latitude: number | null; longitude: number | nu
 export default function home(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  app.get('/api/com/process/processList', { preHandler: ctx.auth }, async (req) => {
+  // Schools, coaches and training offers are the public catalogue: the nearby lists and the
+  // school and coach pages are open to visitors. A valid token still identifies its owner
+  // (who may see an own record under review); an owner's personal contact goes only to
+  // signed-in users.
+  const signedInIfAny = async (req: FastifyRequest): Promise<void> => {
+    req.user = userForToken(db, bearerOf(req)) ?? undefined
+  }
+
+  app.get('/api/com/process/processList', { preHandler: signedInIfAny }, async (req) => {
     const q = req.query as Query
     const where = [LISTED]
     const args: unknown[] = []
@@ -212,7 +221,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     return list(nearestPage(rows, q).map((x) => schoolRecord(x.row, x.distance)))
   })
 
-  app.get('/api/com/coach/coachList', { preHandler: ctx.auth }, async (req) => {
+  app.get('/api/com/coach/coachList', { preHandler: signedInIfAny }, async (req) => {
     const q = req.query as Query
     const where = [LISTED]
     const args: unknown[] = []
@@ -230,28 +239,28 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   const visible = (row: { is_exam: number; user_id: number | null } | undefined, userId: number | undefined) =>
     row !== undefined && (![0, 2].includes(row.is_exam) || (userId !== undefined && row.user_id === userId))
 
-  app.get('/api/com/process/processInfo', { preHandler: ctx.auth }, async (req) => {
+  app.get('/api/com/process/processInfo', { preHandler: signedInIfAny }, async (req) => {
     const q = req.query as Query
     const id = int(q.id, 0, 0, Number.MAX_SAFE_INTEGER)
     const row = db.prepare('SELECT * FROM schools WHERE id = ?').get(id) as SchoolRow | undefined
     if (!row || !visible(row, req.user?.id)) return fail('驾校不存在', 404)
     const pos = positionOf(q)
     const d = pos && row.latitude !== null && row.longitude !== null ? distanceKm(pos.lat, pos.lng, row.latitude, row.longitude) : undefined
-    return ok({ ...schoolRecord(row, d), userInfo: contactOf(db, row.user_id) })
+    return ok({ ...schoolRecord(row, d), userInfo: req.user ? contactOf(db, row.user_id) : null })
   })
 
-  app.get('/api/com/process/processInfoByName', { preHandler: ctx.auth }, async (req) => {
+  app.get('/api/com/process/processInfoByName', { preHandler: signedInIfAny }, async (req) => {
     const name = ((req.query as Query).name ?? '').trim()
     if (!name) return ok(null)
     const row = db.prepare(`SELECT * FROM schools WHERE title = ? AND ${LISTED} ORDER BY id LIMIT 1`).get(name) as SchoolRow | undefined
     return ok(row ? schoolRecord(row) : null)
   })
 
-  app.get('/api/com/coach/getCoachInfo', { preHandler: ctx.auth }, async (req) => {
+  app.get('/api/com/coach/getCoachInfo', { preHandler: signedInIfAny }, async (req) => {
     const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
     const row = db.prepare('SELECT * FROM coaches WHERE id = ?').get(id) as CoachRow | undefined
     if (!row || !visible(row, req.user?.id)) return fail('教练不存在', 404)
-    return ok({ coach: coachRecord(row), user: contactOf(db, row.user_id) })
+    return ok({ coach: coachRecord(row), user: req.user ? contactOf(db, row.user_id) : null })
   })
 
   // A learner's card shows a phone number, so only signed-in users may read it.
@@ -276,7 +285,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     })
   })
 
-  app.get('/api/com/coach/getExaminationInfo', { preHandler: ctx.auth }, async (req) => {
+  app.get('/api/com/coach/getExaminationInfo', { preHandler: signedInIfAny }, async (req) => {
     const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
     const t = db.prepare('SELECT * FROM trainings WHERE id = ?').get(id) as
       | { id: number; school_id: number | null; title: string; images: string; co_id: number | null; content: string; address: string; latitude: number | null; longitude: number | null; cate_id: number | null }
