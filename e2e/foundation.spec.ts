@@ -261,3 +261,20 @@ test.describe('navigation guard', () => {
     expect(await traceOf(page, 'pages/user/myShare')).toEqual([])
   })
 })
+
+test('two quick presses of the back button go back two pages, not out of the app', async ({ page }) => {
+  await enableTestHooks(page)
+  await signIn(page)
+  await page.goto('/pages/tabbar/index')
+  await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+  await page.evaluate(() => window.__lanfan.navigateTo('/pages/setting/aboutUs'))
+  await page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search'))
+  await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('搜索')
+  await page.evaluate(() => {
+    history.back()
+    setTimeout(() => history.back(), 30)
+  })
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+  expect((await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)).toEqual(['pages/tabbar/index'])
+})

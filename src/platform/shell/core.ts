@@ -440,6 +440,9 @@ export class ShellCore {
       this.history?.replace({ [STATE_KEY]: 'base' }, this.addressOf(top))
       return
     }
+    // Back on our top entry at once, so a second quick back press is ours too.
+    this.history?.push({ [STATE_KEY]: 'top' }, this.addressOf(top))
+    this.armed = true
     this.back(1).catch(() => this.syncAddress())
   }
 
