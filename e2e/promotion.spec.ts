@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn, createUser, type TestSession } from './support'
+
+async function credit(page: Page, s: TestSession, amount: string, from?: string) {
+  const r = await page.request.post('/api/test/promotion/credit', { data: { phone: s.user.phone, amount, fromPhone: from } })
+  expect((await r.json()).status).toBe(200)
+}
+
+async function openCashForm(page: Page) {
+  await page.goto('/pages/user/myIncome')
+  const figures = page.waitForResponse((r) => r.url().includes('/api/extract/bank'))
+  await page.getByRole('button', { name: '申请提现' }).click()
+  await figures
+  await expect(page.getByText('当前可提现金额: 50.00')).toBeVisible()
+}
+
+test.describe('cash-out', () => {
+  test('checks the balance and the smallest amount before asking the server', async ({ page }) => {
+    const s = await signIn(page, { auditStatus: 2 })
+    await credit(page, s, '50')
+    await openCashForm(page)
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/extract/cash')) sent += 1
+    })
+    const amount = page.getByPlaceholder('最低提现金额10.00')
+    await amount.fill('50.01')
+    await page.locator('.submit').click()
+    await expect(page.getByText('余额不足')).toBeVisible()
+    await amount.fill('9.5')
+    await page.locator('.submit').click()
+    await expect(page.getByText('最低提现金额10.00', { exact: true }).last()).toBeVisible()
+    expect(sent).toBe(0)
+  })
+
+  test('a text that is not an amount goes to the server, whose refusal is shown', async ({ page }) => {
+    const s = await signIn(page, { auditStatus: 2 })
+    await credit(page, s, '50')
+    await openCashForm(page)
+    await page.getByPlaceholder('请填写您的支付宝账号').fill('me@example.com')
+    await page.getByPlaceholder('最低提现金额10.00').fill('abc')
+    const sent = page.waitForRequest((r) => r.url().includes('/api/extract/cash'))
+    await page.locator('.submit').click()
+    expect((await sent).postDataJSON()).toMatchObject({ extractType: 'alipay', alipay_code: 'me@example.com', money: 'abc' })
+    await expect(page.getByText('请输入正确的提现金额')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/UserCash/)
+  })
+
+  test('a learner without real-name authentication is led to it after "确定"', async ({ page }) => {
+    const s = await signIn(page, { auditStatus: 0 })
+    await credit(page, s, '50')
+    await openCashForm(page)
+    await page.getByPlaceholder('请填写您的支付宝账号').fill('me@example.com')
+    await page.getByPlaceholder('最低提现金额10.00').fill('20')
+    await page.locator('.submit').click()
+    await expect(page.getByText(/提现需要实名制/)).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/pages\/setting\/authUser/)
+  })
+
+  test('a granted cash-out goes back to the earnings, which show it once', async ({ page }) => {
+    const s = await signIn(page, { auditStatus: 2 })
+    await credit(page, s, '50')
+    await openCashForm(page)
+    await page.getByPlaceholder('请填写您的支付宝账号').fill('me@example.com')
+    await page.getByPlaceholder('最低提现金额10.00').fill('50')
+    await page.locator('.submit').click()
+    await expect(page.getByText('申请提现成功')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/myIncome/)
+    await expect(page.getByTestId('income-balance')).toHaveText('￥0.00')
+    await expect(page.getByTestId('income-entry')).toHaveCount(2)
+    await expect(page.getByTestId('income-entry').first()).toContainText('-50.00')
+  })
+})
+
+test('"我的学员" switches grades without duplicating either list', async ({ page }) => {
+  const s = await signIn(page)
+  const refer = async (referrer: string, nickname: string) => {
+    const u = await createUser(page.request, { nickname })
+    await page.request.post('/api/test/promotion/refer', { data: { referrer, phone: u.user.phone } })
+    return u
+  }
+  const a = await refer(s.user.phone, '一级甲')
+  await refer(s.user.phone, '一级乙')
+  await refer(a.user.phone, '二级丙')
+  await page.goto('/pages/user/myStudent')
+  const rows = page.getByTestId('promotee')
+  await expect(rows).toHaveCount(2)
+  await expect(page.getByRole('tab', { name: '一级(2)' })).toBeVisible()
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('tab', { name: /二级/ }).click()
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first()).toContainText('二级丙')
+    await page.getByRole('tab', { name: /一级/ }).click()
+    await expect(rows).toHaveCount(2)
+  }
+  await expect(page.getByRole('tab', { name: '二级(1)' })).toBeVisible()
+})
+
+test('the poster carries the user\'s invitation and offers saving and sharing', async ({ page }) => {
+  const s = await signIn(page)
+  await page.goto('/pages/tabbar/user')
+  await page.locator('.entry', { hasText: '我的分享' }).click()
+  const poster = page.getByTestId('poster-image')
+  await expect(poster).toHaveAttribute('src', new RegExp(`/api/spread/poster/${s.user.uid}/1\\.svg$`))
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存图片' }).click()
+  await download
+  await expect(page.getByText('图片已保存')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('button', { name: '分享' })).toBeHidden()
+  await page.getByRole('button', { name: '请扫码海报二维码' }).click()
+  await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
+})

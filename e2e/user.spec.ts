@@ -1,0 +1,107 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { createUser, signIn, uniquePhone } from './support'
+
+const entryTexts = (page: Page) => page.locator('[data-testid=user-entries] .entry__text').allInnerTexts()
+
+/** A user whose record carries an accepted settle-in application of the given kind. */
+async function withApplication(request: APIRequestContext, kinds: ('school' | 'coach')[]): Promise<string> {
+  const phone = uniquePhone()
+  await createUser(request, { phone })
+  for (const kind of kinds) {
+    const r = await request.post('/api/test/settle/record', { data: { phone, kind, isExam: 1, title: '测试' } })
+    expect((await r.json()).status).toBe(200)
+  }
+  return phone
+}
+
+test.describe('the entries of the "我的" tab follow the role', () => {
+  const cases: [string, ('school' | 'coach')[], string[]][] = [
+    ['learner', [], ['附近考场', '我的驾校', '我的教练', '我的分享', '我的学时', '我的客服']],
+    ['coach', ['coach'], ['附近考场', '我的驾校', '我的学员', '我的分享', '我的收益', '我的学时']],
+    ['school', ['school'], ['附近考场', '我的学员', '我的教练', '我的分享', '我的收益', '我的学时']],
+    ['school and coach at once', ['coach', 'school'], ['附近考场', '我的学员', '我的教练', '我的分享', '我的收益', '我的学时']],
+  ]
+  for (const [name, kinds, expected] of cases) {
+    test(name, async ({ page }) => {
+      const phone = await withApplication(page.request, kinds)
+      await signIn(page, { phone, nickname: '澜帆用户' })
+      await page.goto('/pages/tabbar/user')
+      await expect(page.getByText('澜帆用户')).toBeVisible()
+      await expect.poll(() => entryTexts(page)).toEqual(expected)
+    })
+  }
+})
+
+test('the coach\'s "我的驾校" opens the schools of the enrolment tab', async ({ page }) => {
+  const phone = await withApplication(page.request, ['coach'])
+  await signIn(page, { phone })
+  await page.goto('/pages/tabbar/user')
+  await page.locator('.entry', { hasText: '我的驾校' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/enroll$/)
+  expect(await page.evaluate(() => localStorage.getItem('tabIndex'))).toBe('0')
+})
+
+test('the statistics switch to subject four and reflect an exam just taken', async ({ page }) => {
+  const s = await signIn(page)
+  await page.addInitScript(() => localStorage.setItem('subjectId', '2'))
+  await page.goto('/pages/tabbar/user')
+  await expect(page.getByRole('tab', { name: '科目一' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('stat-exams')).toHaveText('0次')
+  await expect(page.getByTestId('stat-rate')).toHaveText('0.00%')
+
+  // hand in a subject-four exam: 10 answers, 4 of them wrong
+  const auth = { authorization: `Bearer ${s.token}` }
+  const paper = await (await page.request.get('/api/outline/simulationList?cate_id=4&mo_id=1&area=45&page=1&limit=10', { headers: auth })).json()
+  const answered = (paper.data.list as { ou_id: number }[]).slice(0, 10)
+  const handed = await page.request.post('/api/coach/userExamination', {
+    headers: auth,
+    data: {
+      fraction: 12,
+      errorArray: answered.slice(0, 4).map((q) => ({ id: q.ou_id, name: 'Z' })),
+      sumArray: answered.map((q) => q.ou_id),
+      count: paper.data.other.score,
+      cache: paper.data.other.cache,
+      sub_id: 4,
+      mo_id: 1,
+      error_id: 4,
+      title: '模拟考试',
+      duration: 60,
+    },
+  })
+  expect((await handed.json()).status).toBe(200)
+
+  const reload = page.waitForResponse((r) => r.url().includes('/api/user/UserExamInfo') && r.url().includes('sub_id=4'))
+  await page.getByRole('tab', { name: '科目四' }).click()
+  await reload
+  await expect(page.getByRole('tab', { name: '科目四' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('stat-exams')).toHaveText('1次')
+  await expect(page.getByTestId('stat-sum')).toHaveText('10')
+  await expect(page.getByTestId('stat-rate')).toHaveText('60.00%')
+
+  await page.getByRole('tab', { name: '科目一' }).click()
+  await expect(page.getByTestId('stat-exams')).toHaveText('0次')
+})
+
+test('"我的学时" writes durations in hours, minutes and seconds', async ({ page }) => {
+  const s = await signIn(page)
+  const set = (title: string, seconds: number) =>
+    page.request.post('/api/test/user-centre/study', { data: { phone: s.user.phone, group: '科目一', title, seconds } })
+  await set('机动车基本知识', 3661)
+  await set('道路交通安全法律法规', 43200)
+  await page.goto('/pages/tabbar/user')
+  await page.locator('.entry', { hasText: '我的学时' }).click()
+  const basic = page.locator('.study-card', { hasText: '机动车基本知识' })
+  await expect(basic).toContainText('总时长：2小时')
+  await expect(basic).toContainText('已学时长：1小时1分钟1秒')
+  await expect(basic).toContainText('剩余时长：0小时58分钟59秒')
+  await expect(page.locator('.study-card', { hasText: '道路交通安全法律法规' })).toContainText('剩余时长：0小时')
+  await expect(page.getByText('科目三', { exact: true })).toBeVisible()
+})
+
+test('"我的客服" shows the service number', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/tabbar/user')
+  await page.locator('.entry', { hasText: '我的客服' }).click()
+  await expect(page.getByText('有任何帮助或疑问请拨打下面的客服电话')).toBeVisible()
+  await expect(page.getByTestId('service-phone')).toHaveText(/\d/)
+})
