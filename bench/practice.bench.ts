@@ -9,19 +9,20 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildApp } from '../server/src/app.ts'
 import { findChromium } from '../scripts/chromium.ts'
 
-const RUNS = 7
+const RUNS = 9
 const MOVES = 5
 const root = path.resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 interface Figures {
   firstQuestion: number[]
+  afterList: number[]
   nodes: number
   slides: number
   move: number[]
 }
 
-async function measure(browser: Browser, base: string, token: string, chapterId: number): Promise<{ firstQuestion: number; nodes: number; slides: number; moves: number[] }> {
+async function measure(browser: Browser, base: string, token: string, chapterId: number): Promise<{ firstQuestion: number; afterList: number; nodes: number; slides: number; moves: number[] }> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   await ctx.addInitScript(
     ([t, c]) => {
@@ -45,6 +46,9 @@ async function measure(browser: Browser, base: string, token: string, chapterId:
   await page.goto(`${base}/pages/exam/practice`, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 60000, polling: 100 })
   const firstQuestion = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
+  const listArrived = await page.evaluate(
+    () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('outlineList'))?.responseEnd ?? NaN,
+  )
   const { nodes, slides } = await page.evaluate(() => ({
     nodes: document.querySelectorAll('.slide-view *').length,
     slides: document.querySelectorAll('.slide-view__slide').length,
@@ -71,7 +75,7 @@ async function measure(browser: Browser, base: string, token: string, chapterId:
     await page.waitForTimeout(100)
   }
   await ctx.close()
-  return { firstQuestion, nodes, slides, moves }
+  return { firstQuestion, afterList: firstQuestion - listArrived, nodes, slides, moves }
 }
 
 export default async function bench(): Promise<void> {
@@ -104,14 +108,15 @@ export default async function bench(): Promise<void> {
     const session = await app.inject({ method: 'POST', url: '/api/test/session', payload: { phone: '13700009999' } })
     const token = (session.json() as { data: { token: string } }).data.token
     const figures: Record<'long' | 'short', Figures> = {
-      long: { firstQuestion: [], nodes: 0, slides: 0, move: [] },
-      short: { firstQuestion: [], nodes: 0, slides: 0, move: [] },
+      long: { firstQuestion: [], afterList: [], nodes: 0, slides: 0, move: [] },
+      short: { firstQuestion: [], afterList: [], nodes: 0, slides: 0, move: [] },
     }
     await measure(browser, base, token, chapters.short) // warm the server and the browser's cache
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['short', 'long'] as const) {
         const r = await measure(browser, base, token, chapters[kind])
         figures[kind].firstQuestion.push(r.firstQuestion)
+        figures[kind].afterList.push(r.afterList)
         figures[kind].nodes = r.nodes
         figures[kind].slides = r.slides
         figures[kind].move.push(...r.moves)
@@ -125,7 +130,7 @@ export default async function bench(): Promise<void> {
     ] as const) {
       const f = figures[kind]
       console.log(
-        `  ${label}  first question drawn ${ms(median(f.firstQuestion))}   slide view ${f.slides} slides, ${String(f.nodes).padStart(4)} nodes   one "下一题" ${ms(median(f.move))} main thread`,
+        `  ${label}  first question drawn ${ms(median(f.firstQuestion))} (${ms(median(f.afterList))} after the list arrived)   slide view ${f.slides} slides, ${String(f.nodes).padStart(4)} nodes   one "下一题" ${ms(median(f.move))} main thread`,
       )
     }
     const ratio = median(figures.long.firstQuestion) / median(figures.short.firstQuestion)

@@ -1,28 +1,38 @@
 // Counting of a practice visit: counters, id lists, the answer sheet and the report on leaving.
 import { freshAnswerState, optionsOf } from './judge'
-import type { AnsweredExamQuestion, AnsweredPracticeQuestion, ChapterPreset, PracticeSync, SheetItem, WrongAnswer } from './types'
+import type { AnsweredExamQuestion, AnsweredPracticeQuestion, ChapterPreset, PracticeSync, QuestionOption, SheetItem, WrongAnswer } from './types'
 
-/** Adds the answer state to practice records; missing or malformed members become harmless defaults. */
+const isOption = (o: unknown): boolean =>
+  o !== null && typeof o === 'object' && typeof (o as { name?: unknown }).name === 'string' && typeof (o as { value?: unknown }).value === 'string'
+/** The option list as it came when it is sound (the usual case, no copy), else a cleaned copy. */
+const soundOptions = (list: unknown) => (Array.isArray(list) && list.every(isOption) ? (list as QuestionOption[]) : optionsOf(list))
+const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v))
+
+/**
+ * Adds the answer state to practice records, in place: the list is the server's fresh answer
+ * and a chapter can hold 999 of them. Missing or malformed members become harmless defaults.
+ */
 export function withPracticeState(list: unknown): AnsweredPracticeQuestion[] {
   if (!Array.isArray(list)) return []
-  return list
-    .filter((r) => r !== null && typeof r === 'object')
-    .map((r: Record<string, unknown>) => {
-      const options = optionsOf(r.options)
-      const isCho = Number(r.isCho)
-      const slots = Number.isFinite(Number(r.option)) && r.option !== null && r.option !== '' ? Number(r.option) : options.length
-      return {
-        ...r,
-        isCho,
-        title: typeof r.title === 'string' ? r.title : '',
-        photo: typeof r.photo === 'string' ? r.photo : '',
-        options,
-        option: slots,
-        answer: typeof r.answer === 'string' ? r.answer : String(r.answer ?? ''),
-        analy: typeof r.analy === 'string' ? r.analy : '',
-        ...freshAnswerState(isCho, slots),
-      } as AnsweredPracticeQuestion
-    })
+  const out: AnsweredPracticeQuestion[] = []
+  for (const item of list) {
+    if (item === null || typeof item !== 'object') continue
+    const r = item as Record<string, unknown>
+    const options = soundOptions(r.options)
+    const isCho = Number(r.isCho)
+    const n = Number(r.option)
+    const slots = r.option !== null && r.option !== '' && Number.isFinite(n) ? n : options.length
+    r.isCho = isCho
+    r.options = options
+    r.option = slots
+    if (typeof r.title !== 'string') r.title = ''
+    if (typeof r.photo !== 'string') r.photo = ''
+    if (typeof r.analy !== 'string') r.analy = ''
+    r.answer = textOr(r.answer)
+    Object.assign(r, freshAnswerState(isCho, slots))
+    out.push(r as AnsweredPracticeQuestion)
+  }
+  return out
 }
 
 /** Adds the answer state to paper records, whose option list is `option`. */
