@@ -299,6 +299,15 @@ test.describe('wrong-question book', () => {
 })
 
 test.describe('question-bank chooser', () => {
+  test("the home tab's 科目一 card opens the chooser for subject 1", async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByRole('button', { name: /科目一/ }).first().click()
+    await expect(page).toHaveURL(/chooseTopic\?subjectId=1/)
+    await expect(page.locator('.topic__choice--on')).toContainText('小车')
+    expect(await stored(page, 'subjectId')).toBe(1)
+  })
+
   test('subject 24 offers sub-subjects, and the mock exam gets the current choices', async ({ page }) => {
     await signIn(page)
     await page.addInitScript(() => localStorage.setItem('subjectId', '24'))
