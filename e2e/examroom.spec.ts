@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test'
+import { signIn } from './support'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
+
+test('an administrator adds a room with a picture, finds it on the map and in the list, and changes it', async ({ page }) => {
+  await signIn(page, { adminid: 1 })
+  await page.goto('/pages/user/nearbyExamRoom')
+  const cells = page.getByTestId('room-list').getByTestId('list-cell')
+  await expect(cells.first()).toContainText('贵州省贵阳市')
+  const before = await cells.count()
+  const circles = page.locator('.leaflet-overlay-pane path')
+  await expect(circles).toHaveCount(before)
+
+  await page.getByRole('button', { name: '新增考场' }).click()
+  await expect(page.getByRole('button', { name: '添加考场', exact: true })).toBeVisible()
+  const title = `澜帆考场${Date.now() % 10000}`
+  await page.getByPlaceholder('考场名称').fill(title)
+  await page.getByPlaceholder('考场电话').fill('0851-1234567')
+
+  await page.getByRole('button', { name: '选择考场位置' }).click()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await chooser.locator('.lf-sheet-map').click()
+  await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByPlaceholder('省市区县、乡镇等')).not.toHaveValue('')
+
+  await page.getByPlaceholder('请选择驾校类型').click()
+  const firstType = page.getByRole('option').first()
+  const typeName = (await firstType.innerText()).trim()
+  await firstType.click()
+  await expect(page.getByPlaceholder('请选择驾校类型')).toHaveValue(typeName)
+
+  const files = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加考场照片' }).click()
+  await (await files).setFiles([{ name: 'room.png', mimeType: 'image/png', buffer: PNG }])
+  await expect(page.getByRole('img', { name: '考场照片1' })).toBeVisible()
+
+  await page.getByRole('button', { name: '添加考场', exact: true }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(page).toHaveURL(/nearbyExamRoom/)
+  const added = cells.filter({ hasText: title })
+  await expect(added).toHaveCount(1)
+  await expect(added).toContainText(typeName)
+  await expect(added.locator('img').first()).toHaveAttribute('src', /\/uploads\//)
+  await expect(cells).toHaveCount(before + 1)
+  await expect(circles).toHaveCount(before + 1)
+
+  await added.getByRole('button', { name: '修改', exact: true }).click()
+  await expect(page.getByRole('button', { name: '修改考场' })).toBeVisible()
+  await expect(page.getByPlaceholder('考场名称')).toHaveValue(title)
+  await expect(page.getByRole('img', { name: '考场照片1' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('modifyExamRoomData'))).toBeNull()
+  await page.getByPlaceholder('考场名称').fill(`${title}改`)
+  await page.getByRole('button', { name: '修改考场' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(cells.filter({ hasText: `${title}改` })).toHaveCount(1)
+  await expect(cells).toHaveCount(before + 1)
+})
+
+test('a room without pictures opens for changing with the add button only', async ({ page }) => {
+  await signIn(page, { adminid: 1 })
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__room')) return
+    sessionStorage.setItem('__room', '1')
+    localStorage.setItem('modifyExamRoomData', JSON.stringify({ id: 1, title: '空图考场', images: '', lat: 26.6, lng: 106.7, cateId: 11, sort: 3 }))
+  })
+  await page.goto('/pages/user/addDriving')
+  await expect(page.getByPlaceholder('考场名称')).toHaveValue('空图考场')
+  await expect(page.getByRole('img', { name: /考场照片/ })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '添加考场照片' })).toBeVisible()
+  await expect(page.getByPlaceholder('请选择驾校类型')).toHaveValue('品牌驾校')
+})
+
+test('a learner sees the rooms without the administrator controls', async ({ page }) => {
+  await signIn(page, { adminid: 0 })
+  await page.goto('/pages/user/nearbyExamRoom')
+  const cells = page.getByTestId('room-list').getByTestId('list-cell')
+  await expect(cells.first()).toContainText('贵州省贵阳市')
+  await expect(page.getByRole('button', { name: '新增考场' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '修改', exact: true })).toHaveCount(0)
+})
