@@ -105,3 +105,38 @@ test('"我的客服" shows the service number', async ({ page }) => {
   await expect(page.getByText('有任何帮助或疑问请拨打下面的客服电话')).toBeVisible()
   await expect(page.getByTestId('service-phone')).toHaveText(/\d/)
 })
+
+test.describe('search', () => {
+  test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
+
+  test('typing in bursts sends one search, 1000 ms after the last key', async ({ page }) => {
+    await signIn(page)
+    await page.clock.install()
+    const searches: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.endsWith('/api/com/process/processList') && u.searchParams.get('limit') === '10') searches.push(u.search)
+    })
+    const firstPages = page.waitForResponse((r) => r.url().includes('/api/com/coach/coachList'))
+    await page.goto('/pages/search/tabsSearch')
+    await firstPages
+    const box = page.getByPlaceholder('输入关键字')
+    await box.pressSequentially('贵阳')
+    await page.clock.runFor(600)
+    await box.pressSequentially('驾')
+    await page.clock.runFor(900)
+    await box.pressSequentially('校')
+    await page.clock.runFor(999)
+    expect(searches).toEqual([])
+    await page.clock.runFor(1)
+    await expect.poll(() => searches.length).toBe(1)
+    expect(new URLSearchParams(searches[0]).get('page')).toBe('1')
+    await page.clock.runFor(3000)
+    expect(searches).toHaveLength(1)
+
+    await expect(page.getByRole('button', { name: '清除' })).toBeVisible()
+    await page.getByRole('button', { name: '清除' }).click()
+    await expect(box).toHaveValue('')
+    await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0)
+  })
+})

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   appendImages,
   checkCash,
+  debounced,
   durationText,
   entriesFor,
   initialSubject,
@@ -143,4 +144,28 @@ it.each([
 it('adds only as many images as fit under nine', () => {
   const eight = Array.from({ length: 8 }, (_, i) => `${i}.png`)
   expect(appendImages(eight, ['x.png', 'y.png', 'z.png'])).toEqual([...eight, 'x.png'])
+})
+
+describe('debounced', () => {
+  it('runs once, the wait after the last of several bursts', () => {
+    vi.useFakeTimers()
+    try {
+      const fn = vi.fn()
+      const run = debounced(fn, 1000)
+      run()
+      vi.advanceTimersByTime(600)
+      run()
+      run()
+      vi.advanceTimersByTime(999)
+      expect(fn).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(fn).toHaveBeenCalledTimes(1)
+      run()
+      run.cancel()
+      vi.advanceTimersByTime(5000)
+      expect(fn).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -167,3 +167,20 @@ export function promotionMessage(errOrMsg: unknown): string {
   for (const v of [e.msg, e.response?.data?.msg, e.response?.data?.message]) if (typeof v === 'string' && v) return v
   return ''
 }
+
+/** Runs `fn` once `ms` after the last call; every call restarts the wait. */
+export function debounced(fn: () => void, ms: number): { (): void; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const run = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      fn()
+    }, ms)
+  }
+  run.cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  return run
+}
