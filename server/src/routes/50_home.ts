@@ -5,6 +5,7 @@ import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import type { DB } from '../db/index.ts'
 import { personalPoster } from '../promotion/posters.ts'
+import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from '../lib/listings.ts'
 
 type Query = Record<string, string | undefined>
 
@@ -41,115 +42,30 @@ const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`
 // A record is listed unless its review is pending (0) or refused (2).
 const LISTED = 'is_exam NOT IN (0, 2)'
 
-interface SchoolRow {
-  id: number
-  user_id: number | null
-  title: string
-  avater: string
-  images: string
-  name: string
-  mobile: string
-  address: string
-  city: string
-  latitude: number | null
-  longitude: number | null
-  co_id: number | null
-  text: string
-  content: string
-  secpass2: string
-  secpass3: string
-  contentimg: string
-  business_license: string
-  model: string
-  is_recom: number
-  is_exam: number
-  reason: string
-}
-
-interface CoachRow {
-  id: number
-  user_id: number | null
-  name: string
-  hend_image: string
-  reason: string
-  address: string
-  city: string
-  latitude: number | null
-  longitude: number | null
-  dr_id: number | null
-  driver_school: string
-  driver_school_id: number | null
-  secpass2: string
-  secpass3: string
-  content: string
-  mobile: string
-  content_image: string
-  coach_license: string
-  type: number
-  driver: string
-  is_recom: number
-  is_exam: number
-}
-
 export function schoolRecord(r: SchoolRow, distance?: number) {
   return {
-    id: r.id,
-    title: r.title,
-    avater: r.avater,
-    images: r.images,
-    name: r.name,
-    mobile: r.mobile,
-    address: r.address,
-    city: r.city,
-    latitude: r.latitude ?? '',
-    longitude: r.longitude ?? '',
+    ...schoolMembers(r),
     lat: r.latitude ?? '',
     lng: r.longitude ?? '',
     coId: r.co_id ?? 0,
-    text: r.text,
-    content: r.content,
     Secpass2: r.secpass2,
     Secpass3: r.secpass3,
-    secpass2: r.secpass2,
-    secpass3: r.secpass3,
-    contentimg: r.contentimg,
-    businessLicense: r.business_license,
-    model: r.model,
     userId: r.user_id ?? 0,
     isRecom: r.is_recom,
-    isExam: r.is_exam,
-    reason: r.reason,
     ...(distance === undefined ? {} : { distance: Number(distance.toFixed(2)) }),
   }
 }
 
 export function coachRecord(r: CoachRow, distance?: number) {
   return {
-    id: r.id,
-    name: r.name,
-    hendImage: r.hend_image,
+    ...coachMembers(r),
     reason: r.reason,
-    address: r.address,
-    city: r.city,
-    latitude: r.latitude ?? '',
-    longitude: r.longitude ?? '',
     lat: r.latitude ?? '',
     lng: r.longitude ?? '',
     drId: r.dr_id ?? 0,
-    driverSchool: r.driver_school,
-    driverschool: r.driver_school,
     driverSchoolId: r.driver_school_id ?? 0,
-    secpass2: r.secpass2,
-    secpass3: r.secpass3,
-    content: r.content,
-    mobile: r.mobile,
-    contentImage: r.content_image,
-    coachLicense: r.coach_license,
-    type: r.type,
-    driver: r.driver,
     userId: r.user_id ?? 0,
     isRecom: r.is_recom,
-    isExam: r.is_exam,
     ...(distance === undefined ? {} : { distance: Number(distance.toFixed(2)) }),
   }
 }
