@@ -124,6 +124,20 @@ describe('settle-in applications', () => {
     expect(info.data.coach).toMatchObject({ id: a.data.id, name: '李强强', drId: 1, driverschool: '阳光驾校', coachLicense: '/uploads/c1.png', isExam: 0 })
   })
 
+  it("clears a coach's review reason on a corrected application, and keeps the listing's own tagline apart", async () => {
+    const s = newUser()
+    const sent = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s))
+    ctx.db.prepare("UPDATE coaches SET reason = '耐心细致' WHERE id = ?").run(sent.data.id)
+    await call(null, 'POST', '/api/test/settle/review', { kind: 'coach', id: sent.data.id, decision: 'reject', reason: '执照模糊' })
+    expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 2, reason: '执照模糊', type: 1 })
+
+    const corrected = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s, { id: sent.data.id, coachLicense: '/uploads/c2.png' }))
+    expect(corrected).toMatchObject({ status: 200, data: { id: sent.data.id } })
+    expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 0, reason: '', coachLicense: '/uploads/c2.png' })
+    const row = ctx.db.prepare('SELECT reason, type FROM coaches WHERE id = ?').get(sent.data.id)
+    expect(row).toEqual({ reason: '耐心细致', type: 1 })
+  })
+
   it('refuses the other role, whatever the state of the first', async () => {
     const s = newUser()
     await call(s, 'POST', '/api/coach/registerCoach', coachForm(s))

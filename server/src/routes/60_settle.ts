@@ -113,76 +113,83 @@ function targetRow(db: DB, role: Role, body: Body, user: AuthUser): number | nul
   return mine ? mine.id : null
 }
 
-function saveSchool(db: DB, body: Body, user: AuthUser): number {
-  checkOwner(body, user)
-  const f = fields(body, {
-    title: { max: 50, required: '请填写驾校名称' },
-    name: { max: 50, required: '请填写教练姓名' },
-    mobile: { max: 30, required: '请填写教练手机号码' },
-    secpass2: { max: 24, required: '请填写合格率' },
-    secpass3: { max: 24, required: '请填写合格率' },
-    address: { max: 200 },
-    city: { max: 50 },
-    content: { max: 3000 },
-  })
-  const coId = idOf(body.coId)
-  if (!coId) throw new Refusal('请选择驾校类型')
-  const contentimg = pictures(body.contentimg, '驾校简介图片')
-  const license = pictures(body.businessLicense, '营业执照')
-  const pos = position(body)
-  const now = Date.now()
-  const id = targetRow(db, 'school', body, user)
-  const values = [f.title, f.name, f.mobile, f.address, f.city, pos.latitude, pos.longitude, coId, f.content, f.secpass2, f.secpass3, contentimg, license]
-  if (id) {
-    db.prepare(
-      `UPDATE schools SET title = ?, name = ?, mobile = ?, address = ?, city = ?, latitude = ?, longitude = ?, co_id = ?, content = ?,
-         secpass2 = ?, secpass3 = ?, contentimg = ?, business_license = ?, is_exam = ?, reason = '', updated_at = ? WHERE id = ?`,
-    ).run(...values, UNDER_REVIEW, now, id)
-    return id
-  }
-  const r = db
-    .prepare(
-      `INSERT INTO schools (user_id, title, name, mobile, address, city, latitude, longitude, co_id, content, secpass2, secpass3,
-         contentimg, business_license, is_exam, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
-    )
-    .run(user.id, ...values, UNDER_REVIEW, now, now)
-  return Number(r.lastInsertRowid)
+/** What differs between the two application forms: the text members, the category, the pictures and where each is stored. */
+interface ApplicationForm {
+  table: 'schools' | 'coaches'
+  /** Text members in the order they are checked, each with its column. */
+  text: Record<string, FieldRule & { column: string }>
+  category: { key: string; column: string; missing: string }
+  pictures: { key: string; column: string; label: string }[]
+  reasonColumn: string
+  /** Columns only a new row sets. */
+  created: Record<string, number>
 }
 
-function saveCoach(db: DB, body: Body, user: AuthUser): number {
+const commonText = {
+  name: { max: 50, required: '请填写教练姓名', column: 'name' },
+  mobile: { max: 30, required: '请填写教练手机号码', column: 'mobile' },
+  secpass2: { max: 24, required: '请填写合格率', column: 'secpass2' },
+  secpass3: { max: 24, required: '请填写合格率', column: 'secpass3' },
+  address: { max: 200, column: 'address' },
+  city: { max: 50, column: 'city' },
+  content: { max: 3000, column: 'content' },
+}
+
+const applicationForms: Record<Role, ApplicationForm> = {
+  school: {
+    table: 'schools',
+    text: { title: { max: 50, required: '请填写驾校名称', column: 'title' }, ...commonText },
+    category: { key: 'coId', column: 'co_id', missing: '请选择驾校类型' },
+    pictures: [
+      { key: 'contentimg', column: 'contentimg', label: '驾校简介图片' },
+      { key: 'businessLicense', column: 'business_license', label: '营业执照' },
+    ],
+    reasonColumn: 'reason',
+    created: {},
+  },
+  coach: {
+    table: 'coaches',
+    text: { driverschool: { max: 50, required: '请填写驾校名称', column: 'driver_school' }, ...commonText },
+    category: { key: 'drId', column: 'dr_id', missing: '请选择教练类型' },
+    pictures: [
+      { key: 'contentImage', column: 'content_image', label: '教练简介图片' },
+      { key: 'coachLicense', column: 'coach_license', label: '驾驶执照' },
+    ],
+    reasonColumn: 'review_reason',
+    created: { type: 1 },
+  },
+}
+
+/** Checks the form and writes it as the user's application in that role, under review again; answers the row id. */
+function saveApplication(db: DB, role: Role, body: Body, user: AuthUser): number {
+  const form = applicationForms[role]
   checkOwner(body, user)
-  const f = fields(body, {
-    driverschool: { max: 50, required: '请填写驾校名称' },
-    name: { max: 50, required: '请填写教练姓名' },
-    mobile: { max: 30, required: '请填写教练手机号码' },
-    secpass2: { max: 24, required: '请填写合格率' },
-    secpass3: { max: 24, required: '请填写合格率' },
-    address: { max: 200 },
-    city: { max: 50 },
-    content: { max: 3000 },
-  })
-  const drId = idOf(body.drId)
-  if (!drId) throw new Refusal('请选择教练类型')
-  const contentImage = pictures(body.contentImage, '教练简介图片')
-  const license = pictures(body.coachLicense, '驾驶执照')
+  const f = fields(body, form.text)
+  const category = idOf(body[form.category.key])
+  if (!category) throw new Refusal(form.category.missing)
+  const pics = form.pictures.map((p) => pictures(body[p.key], p.label))
   const pos = position(body)
   const now = Date.now()
-  const id = targetRow(db, 'coach', body, user)
-  const values = [f.name, f.mobile, f.driverschool, f.address, f.city, pos.latitude, pos.longitude, drId, f.content, f.secpass2, f.secpass3, contentImage, license]
+  const id = targetRow(db, role, body, user)
+  // Column names come from the form descriptions above, never from the request.
+  const values: [string, unknown][] = [
+    ...Object.entries(form.text).map(([key, rule]): [string, unknown] => [rule.column, f[key]]),
+    ['latitude', pos.latitude],
+    ['longitude', pos.longitude],
+    [form.category.column, category],
+    ...form.pictures.map((p, i): [string, unknown] => [p.column, pics[i]]),
+    ['is_exam', UNDER_REVIEW],
+    [form.reasonColumn, ''],
+    ['updated_at', now],
+  ]
   if (id) {
-    db.prepare(
-      `UPDATE coaches SET name = ?, mobile = ?, driver_school = ?, address = ?, city = ?, latitude = ?, longitude = ?, dr_id = ?, content = ?,
-         secpass2 = ?, secpass3 = ?, content_image = ?, coach_license = ?, is_exam = ?, review_reason = '', updated_at = ? WHERE id = ?`,
-    ).run(...values, UNDER_REVIEW, now, id)
+    db.prepare(`UPDATE ${form.table} SET ${values.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...values.map(([, v]) => v), id)
     return id
   }
+  const row: [string, unknown][] = [['user_id', user.id], ...values, ...Object.entries(form.created), ['created_at', now]]
   const r = db
-    .prepare(
-      `INSERT INTO coaches (user_id, name, mobile, driver_school, address, city, latitude, longitude, dr_id, content, secpass2, secpass3,
-         content_image, coach_license, type, is_exam, review_reason, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, '', ?, ?)`,
-    )
-    .run(user.id, ...values, UNDER_REVIEW, now, now)
+    .prepare(`INSERT INTO ${form.table} (${row.map(([c]) => c).join(', ')}) VALUES (${row.map(() => '?').join(', ')})`)
+    .run(...row.map(([, v]) => v))
   return Number(r.lastInsertRowid)
 }
 
@@ -248,7 +255,7 @@ export default function settleRoutes(app: FastifyInstance, ctx: AppContext): voi
     try {
       const id = db.transaction(() => {
         if (applicationOf(db, otherRole[role], user.id)) throw new Refusal(holdsRoleText[otherRole[role]])
-        return role === 'school' ? saveSchool(db, bodyOf(req), user) : saveCoach(db, bodyOf(req), user)
+        return saveApplication(db, role, bodyOf(req), user)
       })()
       return ok({ id }, '操作成功')
     } catch (err) {
