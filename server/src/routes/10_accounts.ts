@@ -34,6 +34,18 @@ function fieldsOf(req: FastifyRequest): Fields {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Fields) : {}
 }
 
+/** Phone, SMS code and new password of the register and reset forms; a text says what is missing or malformed. */
+function passwordForm(f: Fields): { phone: string; code: string; password: string } | string {
+  const phone = text(f.account).trim()
+  const code = text(f.captcha).trim()
+  const password = text(f.password)
+  if (!phone) return '手机号不能为空'
+  if (!PHONE_RE.test(phone)) return '手机号格式不正确'
+  if (!code) return '验证码不能为空'
+  if (!PASSWORD_RE.test(password)) return '密码须为6-12位字母或数字'
+  return { phone, code, password }
+}
+
 const NICKNAME_MAX = 20
 const decoyHash = hashPassword(crypto.randomBytes(12).toString('hex'))
 const NAME_MAX = 30
@@ -82,13 +94,9 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/register', limited, async (req) => {
     const f = fieldsOf(req)
-    const phone = text(f.account).trim()
-    const code = text(f.captcha).trim()
-    const password = text(f.password)
-    if (!phone) return fail('手机号不能为空')
-    if (!PHONE_RE.test(phone)) return fail('手机号格式不正确')
-    if (!code) return fail('验证码不能为空')
-    if (!PASSWORD_RE.test(password)) return fail('密码须为6-12位字母或数字')
+    const form = passwordForm(f)
+    if (typeof form === 'string') return fail(form)
+    const { phone, code, password } = form
     if (findByPhone(db, phone)) return fail('该手机号已注册，请直接登录')
     if (!CODE_RE.test(code) || !verifySmsCode(db, phone, code)) return fail('验证码错误或已过期')
     createAccount(db, { phone, password, referrerId: referrerFor(db, f.spread) })
@@ -98,13 +106,9 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
   // Reached by people who cannot sign in, so the SMS code, not a token, proves who is asking.
   app.post('/api/register/forget', limited, async (req) => {
     const f = fieldsOf(req)
-    const phone = text(f.account).trim()
-    const code = text(f.captcha).trim()
-    const password = text(f.password)
-    if (!phone) return fail('手机号不能为空')
-    if (!PHONE_RE.test(phone)) return fail('手机号格式不正确')
-    if (!code) return fail('验证码不能为空')
-    if (!PASSWORD_RE.test(password)) return fail('密码须为6-12位字母或数字')
+    const form = passwordForm(f)
+    if (typeof form === 'string') return fail(form)
+    const { phone, code, password } = form
     const user = findByPhone(db, phone)
     if (!user) return fail('该手机号尚未注册')
     if (!CODE_RE.test(code) || !verifySmsCode(db, phone, code)) return fail('验证码错误或已过期')
