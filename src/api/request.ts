@@ -143,8 +143,8 @@ export class RequestClient {
         safeCall(complete, result)
         resolve(result as T)
       }
-      const settleError = (e: unknown) => {
-        const rec: ErrorRecord = { Error: true, response: e }
+      // A failure record goes through the response step too; should that step throw, the record itself is the reason.
+      const rejectWith = (rec: ErrorRecord | CancelRecord | FailureRecord) => {
         let out: unknown = rec
         try {
           out = through(rec)
@@ -153,16 +153,8 @@ export class RequestClient {
         }
         failSide(out)
       }
-      const settleCancel = (response: unknown) => {
-        const rec: CancelRecord = { Cancel: true, response }
-        let out: unknown = rec
-        try {
-          out = through(rec)
-        } catch {
-          out = rec
-        }
-        failSide(out)
-      }
+      const settleError = (e: unknown) => rejectWith({ Error: true, response: e })
+      const settleCancel = (response: unknown) => rejectWith({ Cancel: true, response })
 
       void (async () => {
         let call: CallOptions
@@ -211,16 +203,7 @@ export class RequestClient {
               successSide(result)
             }
           }
-          const onPlatformFail = (err: HttpFailure) => {
-            const rec: FailureRecord = { Fail: true, response: err }
-            let out: unknown = rec
-            try {
-              out = through(rec)
-            } catch {
-              out = rec
-            }
-            failSide(out)
-          }
+          const onPlatformFail = (err: HttpFailure) => rejectWith({ Fail: true, response: err })
           if (type === 'upload') {
             delete header['Content-Type']
             delete header['content-type']
