@@ -4,6 +4,8 @@ import { signIn, type TestSession } from './support'
 interface Question {
   id: number
   video: string
+  audioQ: string
+  audioA: string
   isCho: number
   title: string
   options: { name: string; value: string }[]
@@ -182,7 +184,45 @@ test.describe('chapter practice', () => {
     await page.locator('.sheet__cell').nth(at - 1).click()
     await current(page).getByRole('button', { name: '视频解说' }).click()
     await expect(page.locator('video')).toBeVisible()
-    await expect(page.locator('video')).toHaveAttribute('src', /explain-tyre\.webm$/)
+    await expect(page.locator('video')).toHaveAttribute('src', /explain-tyre\.mp4$/)
+    // the browser decodes it (H.264 and AAC in MP4, which every phone plays)
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => (v.error ? `error ${v.error.code}` : v.readyState >= 2 && v.videoWidth > 0)))
+      .toBe(true)
+  })
+
+  test('voice mode reads the question aloud in a format the browser plays', async ({ page }) => {
+    await page.addInitScript(() => {
+      // note every element asked to play, to look at what it loaded
+      const played: HTMLMediaElement[] = []
+      ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this)
+        return play.call(this)
+      }
+    })
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
+    const at = chapter.questions.findIndex((q) => q.audioQ) + 1
+    expect(at).toBeGreaterThan(0)
+    const spoken = chapter.questions[at - 1]
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').nth(at - 1).click()
+    await expect(header(page)).toContainText(` ${at}. `)
+    await page.getByRole('switch').nth(0).click()
+    const loaded = () =>
+      page.evaluate(() =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played.map((a) => ({
+          src: new URL(a.currentSrc || a.src).pathname,
+          state: a.error ? `error ${a.error.code}` : a.readyState >= 2 ? 'decoded' : 'loading',
+          seconds: Math.round(Number.isFinite(a.duration) ? a.duration : 0),
+        })),
+      )
+    await expect.poll(async () => (await loaded()).map((a) => `${a.src} ${a.state}`)).toEqual([`${spoken.audioQ} decoded`])
+    expect((await loaded())[0].seconds).toBeGreaterThan(2)
   })
 
   test('closing the page right after an answer still delivers the report', async ({ browser }) => {

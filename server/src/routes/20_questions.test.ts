@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { issueToken } from '../lib/auth.ts'
-import type { DB } from '../db/index.ts'
+import { migrate, type DB } from '../db/index.ts'
 import { startOfToday } from './20_questions.ts'
 
 type Envelope = { status: number; msg: string; data: any }
@@ -113,8 +113,46 @@ describe('seeded questions', () => {
     const media = db.prepare("SELECT photo, audio_q, audio_a, video FROM questions WHERE photo <> '' OR audio_q <> '' OR video <> ''").all() as Record<string, string>[]
     const files = new Set(media.flatMap((m) => Object.values(m)).filter(Boolean))
     expect([...files].some((f) => f.endsWith('.svg'))).toBe(true)
-    expect([...files].some((f) => f.endsWith('.webm'))).toBe(true)
+    expect([...files].some((f) => f.endsWith('.mp4'))).toBe(true)
     for (const f of files) expect(fs.existsSync(path.join('server', f)), f).toBe(true)
+  })
+
+  it('speaks and shows in formats every phone browser plays', () => {
+    const media = db.prepare("SELECT audio_q, audio_a, video, extra_video FROM questions WHERE audio_q <> '' OR audio_a <> '' OR video <> '' OR extra_video <> ''").all() as Record<string, string>[]
+    expect(media.length).toBeGreaterThan(0)
+    for (const m of media) {
+      for (const a of [m.audio_q, m.audio_a].filter(Boolean)) expect(a).toMatch(/\.(mp3|m4a)$/)
+      for (const v of [m.video, m.extra_video].filter(Boolean)) expect(v).toMatch(/\.mp4$/)
+    }
+    // H.264 video: the MP4 announces the avc1 brand in its first box
+    const video = fs.readFileSync(path.join('server', media.find((m) => m.video)!.video)).subarray(0, 64).toString('latin1')
+    expect(video.slice(4, 8)).toBe('ftyp')
+    expect(video).toContain('avc1')
+  })
+
+  // Safari plays media only from servers that answer byte ranges
+  it.each([
+    ['/media/questions/q-seatbelt.mp3', 'audio/mpeg'],
+    ['/media/questions/explain-tyre.mp4', 'video/mp4'],
+  ])('serves %s in byte ranges as %s', async (url, type) => {
+    const r = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } })
+    expect(r.statusCode).toBe(206)
+    expect(r.headers['content-type']).toContain(type)
+    expect(r.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
+    expect(r.rawPayload.length).toBe(100)
+  })
+
+  it('moves a database seeded with the old clip addresses to the new files', () => {
+    const q = db.prepare("SELECT id, audio_q, audio_a, video, extra_video FROM questions WHERE audio_q <> '' LIMIT 1").get() as Record<string, string | number>
+    const v = db.prepare("SELECT id, video, extra_video FROM questions WHERE video <> '' LIMIT 1").get() as Record<string, string | number>
+    const old = (s: unknown) => String(s).replace(/\.mp3$/, '.ogg').replace(/\.mp4$/, '.webm')
+    db.prepare('UPDATE questions SET audio_q = ?, audio_a = ? WHERE id = ?').run(old(q.audio_q), old(q.audio_a), q.id)
+    db.prepare('UPDATE questions SET video = ?, extra_video = ? WHERE id = ?').run(old(v.video), old(v.extra_video), v.id)
+    db.prepare("DELETE FROM _migrations WHERE name = '021_question_media_formats.sql'").run()
+    migrate(db)
+    expect(db.prepare('SELECT audio_q, audio_a FROM questions WHERE id = ?').get(q.id)).toEqual({ audio_q: q.audio_q, audio_a: q.audio_a })
+    expect(db.prepare('SELECT video, extra_video FROM questions WHERE id = ?').get(v.id)).toEqual({ video: v.video, extra_video: v.extra_video })
+    for (const f of [q.audio_q, q.audio_a, v.video]) expect(fs.existsSync(path.join('server', String(f))), String(f)).toBe(true)
   })
 })
 

@@ -37,11 +37,11 @@ const fill = (text: string, word: string): string => text.replace('（　）', w
 
 // Spoken question and answer, and an explanation video, for a few well-known questions.
 const media: { match: string; audio_q?: string; audio_a?: string; video?: string }[] = [
-  { match: '不按规定使用安全带', audio_q: '/media/questions/q-seatbelt.ogg', audio_a: '/media/questions/a-seatbelt.ogg' },
-  { match: '能见度小于50米', audio_q: '/media/questions/q-fog.ogg', audio_a: '/media/questions/a-fog.ogg' },
-  { match: '醉酒驾驶机动车的', audio_q: '/media/questions/q-drunk.ogg', audio_a: '/media/questions/a-drunk.ogg' },
-  { match: '前轮爆胎', video: '/media/questions/explain-tyre.webm' },
-  { match: '车辆发生爆胎时', video: '/media/questions/explain-tyre.webm' },
+  { match: '不按规定使用安全带', audio_q: '/media/questions/q-seatbelt.mp3', audio_a: '/media/questions/a-seatbelt.mp3' },
+  { match: '能见度小于50米', audio_q: '/media/questions/q-fog.mp3', audio_a: '/media/questions/a-fog.mp3' },
+  { match: '醉酒驾驶机动车的', audio_q: '/media/questions/q-drunk.mp3', audio_a: '/media/questions/a-drunk.mp3' },
+  { match: '前轮爆胎', video: '/media/questions/explain-tyre.mp4' },
+  { match: '车辆发生爆胎时', video: '/media/questions/explain-tyre.mp4' },
 ]
 
 function withMedia(q: QuestionRow): QuestionRow {
