@@ -148,10 +148,28 @@ function report<R>(cb: Callbacks<R>, ok: boolean, value: R | HttpFailure): void 
   }
 }
 
+/** Runs one transfer under its time-out and abort handle, and reports its outcome to the callbacks. */
+function transfer<R>(kind: string, options: Callbacks<R> & { timeout?: number }, work: (signal: AbortSignal) => Promise<R>): HttpTask {
+  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
+  void (async () => {
+    let outcome: R | HttpFailure
+    let ok = false
+    try {
+      outcome = await work(t.controller.signal)
+      ok = true
+    } catch (e) {
+      outcome = failureOf(kind, t, e)
+    } finally {
+      finish(t)
+    }
+    report(options, ok, outcome)
+  })()
+  return taskOf(t)
+}
+
 export function request(options: RequestOptions): HttpTask {
   const method = (options.method || 'GET').toUpperCase()
   const header = { ...(options.header ?? {}) }
-  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
   let url = options.url
   let body: BodyInit | undefined
   if (method === 'GET' || method === 'HEAD') {
@@ -167,42 +185,31 @@ export function request(options: RequestOptions): HttpTask {
       if (!type) header['content-type'] = 'application/json;charset=UTF-8'
     }
   }
-  void (async () => {
-    let outcome: HttpResponse | HttpFailure
-    let ok = false
-    try {
-      const res = await fetch(url, {
-        method,
-        headers: header,
-        body,
-        signal: t.controller.signal,
-        keepalive: options.keepalive === true,
-        credentials: 'same-origin',
-      })
-      let data: unknown
-      if (options.responseType === 'arraybuffer') {
-        data = await res.arrayBuffer()
-      } else {
-        const text = await res.text()
-        data = text
-        if ((options.dataType ?? 'json') === 'json' && text !== '') {
-          try {
-            data = JSON.parse(text)
-          } catch {
-            // not JSON: the caller gets the text as it arrived
-          }
+  return transfer('request', options, async (signal): Promise<HttpResponse> => {
+    const res = await fetch(url, {
+      method,
+      headers: header,
+      body,
+      signal,
+      keepalive: options.keepalive === true,
+      credentials: 'same-origin',
+    })
+    let data: unknown
+    if (options.responseType === 'arraybuffer') {
+      data = await res.arrayBuffer()
+    } else {
+      const text = await res.text()
+      data = text
+      if ((options.dataType ?? 'json') === 'json' && text !== '') {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          // not JSON: the caller gets the text as it arrived
         }
       }
-      outcome = { data, statusCode: res.status, header: headersOf(res.headers) }
-      ok = true
-    } catch (e) {
-      outcome = failureOf('request', t, e)
-    } finally {
-      finish(t)
     }
-    report(options, ok, outcome)
-  })()
-  return taskOf(t)
+    return { data, statusCode: res.status, header: headersOf(res.headers) }
+  })
 }
 
 async function blobOf(options: UploadOptions, signal: AbortSignal): Promise<Blob> {
@@ -220,56 +227,32 @@ function fileNameOf(blob: Blob, path: string | undefined): string {
 }
 
 export function uploadFile(options: UploadOptions): HttpTask {
-  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
   // The browser writes the multipart content type (with its boundary) itself.
   const header: Record<string, string> = {}
   for (const [k, v] of Object.entries(options.header ?? {})) if (k.toLowerCase() !== 'content-type') header[k] = v
-  void (async () => {
-    let outcome: HttpResponse<string> | HttpFailure
-    let ok = false
-    try {
-      const blob = await blobOf(options, t.controller.signal)
-      const form = new FormData()
-      for (const [k, v] of Object.entries(options.formData ?? {})) {
-        if (v === undefined) continue
-        form.append(k, v instanceof Blob ? v : encodeValue(v))
-      }
-      form.append(options.name || 'file', blob, fileNameOf(blob, options.filePath))
-      const res = await fetch(options.url, {
-        method: (options.method || 'POST').toUpperCase(),
-        headers: header,
-        body: form,
-        signal: t.controller.signal,
-        credentials: 'same-origin',
-      })
-      outcome = { data: await res.text(), statusCode: res.status, header: headersOf(res.headers) }
-      ok = true
-    } catch (e) {
-      outcome = failureOf('uploadFile', t, e)
-    } finally {
-      finish(t)
+  return transfer('uploadFile', options, async (signal): Promise<HttpResponse<string>> => {
+    const blob = await blobOf(options, signal)
+    const form = new FormData()
+    for (const [k, v] of Object.entries(options.formData ?? {})) {
+      if (v === undefined) continue
+      form.append(k, v instanceof Blob ? v : encodeValue(v))
     }
-    report(options, ok, outcome)
-  })()
-  return taskOf(t)
+    form.append(options.name || 'file', blob, fileNameOf(blob, options.filePath))
+    const res = await fetch(options.url, {
+      method: (options.method || 'POST').toUpperCase(),
+      headers: header,
+      body: form,
+      signal,
+      credentials: 'same-origin',
+    })
+    return { data: await res.text(), statusCode: res.status, header: headersOf(res.headers) }
+  })
 }
 
 export function downloadFile(options: DownloadOptions): HttpTask {
-  const t = startTransfer(options.timeout ?? DEFAULT_TIMEOUT)
-  void (async () => {
-    let outcome: DownloadResponse | HttpFailure
-    let ok = false
-    try {
-      const res = await fetch(options.url, { headers: options.header ?? {}, signal: t.controller.signal })
-      const blob = await res.blob()
-      outcome = { tempFilePath: URL.createObjectURL(blob), statusCode: res.status, header: headersOf(res.headers) }
-      ok = true
-    } catch (e) {
-      outcome = failureOf('downloadFile', t, e)
-    } finally {
-      finish(t)
-    }
-    report(options, ok, outcome)
-  })()
-  return taskOf(t)
+  return transfer('downloadFile', options, async (signal): Promise<DownloadResponse> => {
+    const res = await fetch(options.url, { headers: options.header ?? {}, signal })
+    const blob = await res.blob()
+    return { tempFilePath: URL.createObjectURL(blob), statusCode: res.status, header: headersOf(res.headers) }
+  })
 }
