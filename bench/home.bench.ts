@@ -4,11 +4,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/src/app.ts'
 import { findChromium } from '../scripts/chromium.ts'
 
-const RUNS = 5
+const RUNS = 7
 const root = path.resolve(import.meta.dirname, '..')
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -16,6 +17,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const plainHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>澜帆</title><style>body{margin:0;font-family:sans-serif}h1{background:#1053ff;color:#fff;font-size:18px;margin:0;padding:14px}</style></head>
 <body><h1>澜帆带您走上驾驶之旅</h1><p>科目一 科目四</p></body></html>`
+
+interface Load {
+  fcp: number
+  /** the app's own page view is in the document (the shell marks it) */
+  page: number
+  scripts: string[]
+}
 
 export default async function bench(): Promise<void> {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-bench-dist-'))
@@ -37,40 +45,59 @@ export default async function bench(): Promise<void> {
     args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
   try {
-    const measure = async (url: string, ready: string) => {
+    const measure = async (url: string, ready: string, route?: string): Promise<Load> => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       const page = await ctx.newPage()
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'commit' })
-      await page.getByText(ready).first().waitFor({ state: 'visible', timeout: 30000 })
-      const shown = await page.evaluate(() => performance.now())
-      await page.waitForTimeout(200)
-      const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+      // a slow poll, so that the waiting takes little of the throttled CPU away from the page
+      await page.waitForFunction(
+        ([text, r]) => {
+          const host = r ? document.querySelector(`[data-route="${r}"]`) : document.body
+          return !!host && (host as HTMLElement).innerText.includes(text as string)
+        },
+        [ready, route ?? ''],
+        { polling: 100, timeout: 30000 },
+      )
+      await page.waitForTimeout(300)
+      const r = await page.evaluate(() => ({
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        page: performance.getEntriesByName('app-first-page')[0]?.startTime ?? NaN,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.js(\?|$)/.test(e.name))
+          .map((e) => new URL(e.name).pathname),
+      }))
       await ctx.close()
-      return { fcp, shown }
+      return r
     }
-    const plain = { fcp: [] as number[], shown: [] as number[] }
-    const home = { fcp: [] as number[], shown: [] as number[] }
+    const plain: Load[] = []
+    const home: Load[] = []
     // a static page of the app: what the shell and the common bundle cost before any page logic
-    const bare = { fcp: [] as number[] }
+    const bare: Load[] = []
     await measure(`${base}/plain.html`, '澜帆带您走上驾驶之旅')
-    await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅')
+    await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅', 'pages/tabbar/index')
     for (let i = 0; i < RUNS; i++) {
-      const p = await measure(`${base}/plain.html`, '澜帆带您走上驾驶之旅')
-      plain.fcp.push(p.fcp)
-      plain.shown.push(p.shown)
-      const h = await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅')
-      home.fcp.push(h.fcp)
-      home.shown.push(h.shown)
-      bare.fcp.push((await measure(`${base}/pages/home/screen`, '按照偏好')).fcp)
+      plain.push(await measure(`${base}/plain.html`, '澜帆带您走上驾驶之旅'))
+      home.push(await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅', 'pages/tabbar/index'))
+      bare.push(await measure(`${base}/pages/home/screen`, '按照偏好', 'pages/home/screen'))
     }
-    const f = (n: number) => `${n.toFixed(0).padStart(6)} ms`
+    // the scripts the home tab fetched before it settled (its route's share of the bundle)
+    const scripts = [...new Set(home.flatMap((h) => h.scripts))]
+    const gz = scripts.reduce((n, s) => {
+      const file = path.join(dist, s)
+      return fs.existsSync(file) ? n + gzipSync(fs.readFileSync(file), { level: 9 }).length : n
+    }, 0)
+    const f = (n: number) => `${Number.isFinite(n) ? n.toFixed(0).padStart(6) : '     -'} ms`
+    const m = (xs: Load[], k: 'fcp' | 'page') => median(xs.map((x) => x[k]))
     console.log(`4x CPU throttling, 390x844, median of ${RUNS} loads each`)
-    console.log(`  plain HTML page   first contentful paint ${f(median(plain.fcp))}`)
-    console.log(`  static app page   first contentful paint ${f(median(bare.fcp))}`)
-    console.log(`  home tab          first contentful paint ${f(median(home.fcp))}   home bar drawn ${f(median(home.shown))}`)
-    console.log(`  ratio home / plain (first contentful paint): ${(median(home.fcp) / median(plain.fcp)).toFixed(2)} (goal: at most 2.5)`)
+    console.log(`  plain HTML page   first contentful paint ${f(m(plain, 'fcp'))}`)
+    console.log(`  static app page   first contentful paint ${f(m(bare, 'fcp'))}   page view in ${f(m(bare, 'page'))}`)
+    console.log(`  home tab          first contentful paint ${f(m(home, 'fcp'))}   page view in ${f(m(home, 'page'))}`)
+    console.log(`  ratio home / plain (first contentful paint): ${(m(home, 'fcp') / m(plain, 'fcp')).toFixed(2)} (goal: at most 2.5)`)
+    console.log(`  ratio home / plain (home page view in):      ${(m(home, 'page') / m(plain, 'fcp')).toFixed(2)}`)
+    console.log(`  JavaScript of the home tab: ${scripts.length} files, ${(gz / 1024).toFixed(1)} KB gzipped`)
   } finally {
     await browser.close()
     await app.close()

@@ -125,6 +125,10 @@ export class ShellCore {
     const route = this.routeMap.get(path)!
     return this.enqueue(async () => {
       const entry = await this.createEntry(route, query)
+      // lets start-up figures tell the app's own first page from an earlier paint
+      void entry.mounted.then(() => {
+        if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('app-first-page')
+      })
       this.alive.push(entry)
       this.stack.push(entry)
       await this.enter(entry)
