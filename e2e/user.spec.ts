@@ -140,3 +140,37 @@ test.describe('search', () => {
     await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0)
   })
 })
+
+test('the message icon carries the count of conversations with unread messages, as does the tab', async ({ page, request }) => {
+  const me = await createUser(request, { nickname: '学员' })
+  const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
+  const send = async (from: { token: string; user: { uid: number; phone: string } }, content: string) => {
+    const r = await request.post('/chat/api/message/send', {
+      headers: { authorization: `Bearer ${from.token}` },
+      form: { sender: chatId(from), action: '2', receiver: chatId(me), content, extra: '' },
+    })
+    expect((await r.json()).status).toBe(200)
+  }
+
+  await signIn(page, { phone: me.user.phone })
+  await page.goto('/pages/tabbar/index')
+  await expect
+    .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
+    .toBeGreaterThan(0)
+  await page.getByRole('tab', { name: '我的' }).click()
+  const icon = page.getByTestId('user-messages')
+  await expect(icon).toBeVisible()
+  await expect(icon.locator('.h-badge')).toHaveCount(0)
+
+  const coach = await createUser(request, { nickname: '甲教练' })
+  await send(coach, '明天练车')
+  await expect(icon).toContainText('1')
+  await expect(page.getByTestId('tab-badge-3')).toHaveText('1')
+  await send(coach, '八点到')
+  await send(await createUser(request, { nickname: '乙驾校' }), '欢迎报名')
+  await expect(icon).toContainText('2')
+  await expect(page.getByTestId('tab-badge-3')).toHaveText('2')
+
+  await icon.click()
+  await expect(page).toHaveURL(/\/pages\/message\/list/)
+})
