@@ -49,4 +49,19 @@ describe('verification-code countdown', () => {
     vi.advanceTimersByTime(1000)
     expect(t.remaining.value).toBe(59)
   })
+
+  it.each([
+    ['the sign-in forms', undefined, ['获取验证码', '60s后重新获取', '59s后重新获取'], '获取验证码'],
+    ['a control with its own waiting text', (n: number) => `${n}s`, ['获取验证码', '60s', '59s'], '获取验证码'],
+  ])('captions for %s follow the countdown and read 获取验证码 again at the end', (_, waiting, first, last) => {
+    const t = createCodeTimer(60, false, waiting)
+    const seen = [t.caption.value]
+    t.start()
+    seen.push(t.caption.value)
+    vi.advanceTimersByTime(1000)
+    seen.push(t.caption.value)
+    expect(seen).toEqual(first)
+    vi.advanceTimersByTime(59_000)
+    expect(t.caption.value).toBe(last)
+  })
 })

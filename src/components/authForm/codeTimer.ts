@@ -3,9 +3,10 @@ import { computed, onUnmounted, ref } from 'vue'
 /**
  * The one-second countdown behind a "获取验证码" control. `linger` keeps the
  * control busy for one more second after the counter shows 0, for controls that
- * display the 0.
+ * display the 0. `caption` is the control's text: "获取验证码", or `waiting` of the
+ * seconds left while counting.
  */
-export function createCodeTimer(seconds = 60, linger = false) {
+export function createCodeTimer(seconds = 60, linger = false, waiting = (n: number) => `${n}s后重新获取`) {
   const remaining = ref(0)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
@@ -30,12 +31,14 @@ export function createCodeTimer(seconds = 60, linger = false) {
     }, 1000)
   }
 
-  return { remaining, running, canSend: computed(() => !running.value), start, stop }
+  const caption = computed(() => (running.value ? waiting(remaining.value) : '获取验证码'))
+
+  return { remaining, running, canSend: computed(() => !running.value), caption, start, stop }
 }
 
 /** The same timer, stopped when the component that uses it goes away. */
-export function useCodeTimer(seconds = 60, linger = false) {
-  const t = createCodeTimer(seconds, linger)
+export function useCodeTimer(seconds = 60, linger = false, waiting?: (n: number) => string) {
+  const t = createCodeTimer(seconds, linger, waiting)
   onUnmounted(t.stop)
   return t
 }
