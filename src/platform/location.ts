@@ -57,14 +57,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = '
 }
 
 const overlayCss = `
-.lf-sheet{position:absolute;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff;font-size:15px;color:#333}
-.lf-sheet-bar{display:flex;align-items:center;justify-content:space-between;height:48px;padding:0 14px;border-bottom:1px solid #e7e7e7}
-.lf-sheet-bar b{font-size:16px}
-.lf-sheet-btn{border:0;background:none;font-size:15px;color:#666;padding:8px 4px;cursor:pointer}
+.lf-mapsheet{position:absolute;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff;font-size:15px;color:#333}
+.lf-sheet-bar{flex:none;display:flex;align-items:center;gap:12px;height:48px;padding:0 14px;border-bottom:1px solid #e7e7e7}
+.lf-sheet-bar b{flex:1;min-width:0;font-size:16px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.lf-sheet-btn{flex:none;min-width:60px;border:0;background:none;font-family:inherit;font-size:15px;line-height:20px;color:#666;padding:6px 4px;cursor:pointer}
 .lf-sheet-btn.primary{color:#fff;background:#1053ff;border-radius:4px;padding:6px 14px}
 .lf-sheet-btn.primary:disabled{opacity:.4}
 .lf-sheet-map{flex:1;background:#e9eef3;position:relative;z-index:0}
-.lf-sheet-info{padding:14px;min-height:56px;border-top:1px solid #e7e7e7}
+.lf-sheet-info{flex:none;padding:14px 14px calc(14px + env(safe-area-inset-bottom));min-height:56px;border-top:1px solid #e7e7e7;word-break:break-all}
 .lf-sheet-info .n{font-weight:bold;margin-bottom:4px}
 .lf-sheet-info .a{color:#666;font-size:13px}
 .lf-pin{background:none;border:0}
@@ -80,7 +80,7 @@ function ensureCss(): void {
 
 function sheet(title: string) {
   ensureCss()
-  const root = el('div', 'lf-sheet')
+  const root = el('div', 'lf-mapsheet')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', title)
   const bar = el('div', 'lf-sheet-bar')
