@@ -1,7 +1,17 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './support'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** Rooms the map marks: single pins plus the counts the cluster icons show. */
+const markedRooms = (page: Page) =>
+  page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-marker-pane')
+    if (!pane) return 0
+    let n = pane.querySelectorAll('.lf-pin').length
+    for (const c of pane.querySelectorAll('.marker-cluster span')) n += Number(c.textContent) || 0
+    return n
+  })
 
 test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
 
@@ -13,6 +23,7 @@ test('an administrator adds a room with a picture, finds it on the map and in th
   const before = await cells.count()
   const circles = page.locator('.leaflet-overlay-pane path')
   await expect(circles).toHaveCount(before)
+  await expect.poll(() => markedRooms(page)).toBe(before)
 
   await page.getByRole('button', { name: '新增考场' }).click()
   await expect(page.getByRole('button', { name: '添加考场', exact: true })).toBeVisible()
@@ -47,6 +58,7 @@ test('an administrator adds a room with a picture, finds it on the map and in th
   await expect(added.locator('img').first()).toHaveAttribute('src', /\/uploads\//)
   await expect(cells).toHaveCount(before + 1)
   await expect(circles).toHaveCount(before + 1)
+  await expect.poll(() => markedRooms(page)).toBe(before + 1)
 
   await added.getByRole('button', { name: '修改', exact: true }).click()
   await expect(page.getByRole('button', { name: '修改考场' })).toBeVisible()
