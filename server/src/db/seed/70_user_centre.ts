@@ -60,8 +60,9 @@ export function seed(db: DB, now = Date.now()): void {
     ['乌当区科目二考场', '陪驾中心', '贵州省贵阳市乌当区新添大道', '0851-86400005', 26.6321, 106.7523, 14],
     ['清镇市机动车考场', '普通驾校', '贵州省清镇市云岭东路', '0851-82500006', 26.5561, 106.4702, 13],
   ]
-  for (const [title, name, address, phone, lat, lng, cate] of rooms)
-    room.run(title, name, address, phone, '/media/banners/banner-3.svg', lat, lng, cate, admin?.id ?? null, now, now)
+  rooms.forEach(([title, name, address, phone, lat, lng, cate], i) =>
+    room.run(title, name, address, phone, `/media/rooms/room-${(i % 3) + 1}.svg`, lat, lng, cate, admin?.id ?? null, now, now),
+  )
 
   const course = db.prepare('INSERT INTO study_courses (group_title, group_sort, title, all_times, sort) VALUES (?, ?, ?, ?, ?)')
   const courses: [string, number, string, number][] = [
