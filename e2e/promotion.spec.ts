@@ -115,3 +115,17 @@ test('the poster carries the user\'s invitation and offers saving and sharing', 
   await page.getByRole('button', { name: '请扫码海报二维码' }).click()
   await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
 })
+
+test('the poster gallery saves the poster on show', async ({ page }) => {
+  const s = await signIn(page)
+  await page.goto('/pages/user/myShare')
+  const slides = page.locator('.slides__item img')
+  await expect(slides).toHaveCount(3)
+  await page.locator('.dots__dot').nth(1).click()
+  const fetched = page.waitForRequest((r) => r.url().includes('/api/spread/poster/'))
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存海报' }).click()
+  expect((await fetched).url()).toContain(`/api/spread/poster/${s.user.uid}/2.svg`)
+  await download
+  await expect(page.getByText('保存成功！')).toBeVisible()
+})
