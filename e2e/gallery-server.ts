@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, normalize, extname, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { test } from '@playwright/test'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,5 +53,26 @@ export async function startGallery(): Promise<GalleryServer> {
           ok()
         }),
       ),
+  }
+}
+
+/**
+ * Serves the gallery to the tests of the calling file, which then run one after another in one worker;
+ * `url` is there once the file's tests start.
+ */
+export function useGallery(): { readonly url: string } {
+  let server: GalleryServer | undefined
+  test.describe.configure({ mode: 'serial' })
+  test.beforeAll(async () => {
+    server = await startGallery()
+  })
+  test.afterAll(async () => {
+    await server?.close()
+  })
+  return {
+    get url() {
+      if (!server) throw new Error('the gallery is not served yet')
+      return server.url
+    },
   }
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { startGallery, type GalleryServer } from './gallery-server'
+import { useGallery } from './gallery-server'
 
 // Each vector tries to call __xss() (or alert) the moment it runs; the page counts every call.
 const corpus: string[] = [
@@ -47,14 +47,7 @@ const corpus: string[] = [
   `<object data="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9cGFyZW50Ll9feHNzKCk+"></object>`,
 ]
 
-let gallery: GalleryServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  gallery = await startGallery()
-})
-test.afterAll(async () => {
-  await gallery?.close()
-})
+const gallery = useGallery()
 
 async function openHarness(page: Page) {
   await page.addInitScript(() => {

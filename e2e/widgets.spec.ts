@@ -1,14 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
-import { startGallery, type GalleryServer } from './gallery-server'
+import { useGallery } from './gallery-server'
 
-let gallery: GalleryServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  gallery = await startGallery()
-})
-test.afterAll(async () => {
-  await gallery?.close()
-})
+const gallery = useGallery()
 
 /** A finger drag through real touch events, one move every 40 ms (the list samples at 25 ms). */
 async function drag(page: Page, x: number, fromY: number, toY: number, steps = 8) {
