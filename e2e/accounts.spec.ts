@@ -1,22 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { createUser, uniquePhone } from './support'
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const v = localStorage.getItem(k)
-    return v === null ? null : JSON.parse(v)
-  }, key)
-
-/** Bodies of the calls the page makes to one business endpoint. */
-function callsTo(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname !== path) return
-    bodies.push(r.method() === 'GET' ? Object.fromEntries(url.searchParams) : (r.postDataJSON() ?? {}))
-  })
-  return bodies
-}
+import { expect, test, type Page } from '@playwright/test'
+import { callsTo, createUser, stored, uniquePhone } from './support'
 
 const smsPane = (page: Page) => page.getByRole('tabpanel', { name: '短信登录' })
 const passwordPane = (page: Page) => page.getByRole('tabpanel', { name: '密码登录' })

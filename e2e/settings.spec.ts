@@ -1,21 +1,6 @@
 import path from 'node:path'
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { createUser, signIn, uniquePhone } from './support'
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const v = localStorage.getItem(k)
-    return v === null ? null : JSON.parse(v)
-  }, key)
-
-function callsTo(page: Page, pathname: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname === pathname) bodies.push(r.method() === 'GET' ? Object.fromEntries(url.searchParams) : (r.postDataJSON() ?? {}))
-  })
-  return bodies
-}
+import { expect, test, type Page } from '@playwright/test'
+import { callsTo, createUser, signIn, stored, uniquePhone } from './support'
 
 const picture = path.resolve('public/static/logo.png')
 

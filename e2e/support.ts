@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 export interface TestSession {
   token: string
@@ -40,4 +40,22 @@ export async function signIn(page: Page, body: Record<string, unknown> = {}): Pr
  */
 export async function enableTestHooks(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
+}
+
+/** A value the app keeps in localStorage, read back as the app stores it (JSON); null when absent. */
+export function stored(page: Page, key: string): Promise<any> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem(k)
+    return v === null ? null : JSON.parse(v)
+  }, key)
+}
+
+/** Bodies (or the query of a GET) of the calls the page makes to one endpoint, collected as they go out. */
+export function callsTo(page: Page, pathname: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (url.pathname === pathname) bodies.push(r.method() === 'GET' ? Object.fromEntries(url.searchParams) : (r.postDataJSON() ?? {}))
+  })
+  return bodies
 }
