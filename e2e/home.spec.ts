@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './support'
+import { createUser, signIn } from './support'
 
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 test.use({ geolocation: GUIYANG, permissions: ['geolocation'] })
@@ -33,9 +33,24 @@ test.describe('home tab', () => {
   test('after sign-in the city follows the position of the device', async ({ page, context }) => {
     await signIn(page)
     await context.setGeolocation({ latitude: 27.725, longitude: 106.927 })
+    // a user signed in before the app started is known from the first show on
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-city')).toHaveText('遵义市')
+  })
+
+  test('a visitor who signs in gets the position from the next show', async ({ page, context }) => {
+    await context.setGeolocation({ latitude: 27.725, longitude: 106.927 })
     await page.goto('/pages/tabbar/index')
     await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
-    // the first show fills the user store; the next one locates
+    const s = await createUser(page.request)
+    await page.evaluate((sess) => {
+      localStorage.setItem('token', JSON.stringify(sess.token))
+      localStorage.setItem('userId', JSON.stringify(sess.user.uid))
+      localStorage.setItem('userInfo', JSON.stringify(sess.user))
+    }, s)
+    // this show fills the user store from the refreshed record; the next one locates
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
     await page.getByRole('tab', { name: '报名' }).click()
     await page.getByRole('tab', { name: '澜帆' }).click()
     await expect(page.getByTestId('home-city')).toHaveText('遵义市')

@@ -1,7 +1,17 @@
 // The in-memory user store: the user record, the remote configuration and the
-// explanation page's text. Not persisted: the home tab fills it each time it shows.
+// explanation page's text. The home tab refreshes it each time it shows; at start it
+// takes the stored record of a signed-in user, so a page opened straight from its
+// address (a reload, a shared link) knows the user before the home tab has shown.
 import { defineStore } from 'pinia'
 import type { UserRecord } from '@/api/public'
+import { getStorageSync } from '@/platform/storage'
+
+function storedUser(): Partial<UserRecord> {
+  const record = getStorageSync('userInfo')
+  return getStorageSync('token') && record && typeof record === 'object' && !Array.isArray(record)
+    ? (record as Partial<UserRecord>)
+    : {}
+}
 
 export interface RemoteConfig {
   is_show_video?: boolean | number | string
@@ -18,7 +28,7 @@ export interface UserGlobalData {
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    userInfo: {} as Partial<UserRecord>,
+    userInfo: storedUser(),
     config: {} as RemoteConfig,
     globalData: {} as UserGlobalData,
   }),
