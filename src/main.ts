@@ -9,11 +9,24 @@ import { useUserStore } from '@/store/user'
 import { installWidgets } from '@/widgets'
 import '@/styles/index.css'
 import '@/styles/shell.css'
+// The pages of the first screen ship in the entry bundle, so that opening the app is one
+// round of downloads rather than the entry, then the page and its imports; all others load on demand.
+import LoadingPage from './pages/loading/loading.vue'
+import HomeTab from './pages/tabbar/index.vue'
 
-const views = import.meta.glob(['./pages/**/*.vue', './components/selectSearch/selectSearch.vue'])
+const eager: Record<string, PageLoader> = {
+  'pages/loading/loading': LoadingPage,
+  'pages/tabbar/index': HomeTab,
+}
+const views = import.meta.glob([
+  './pages/**/*.vue',
+  './components/selectSearch/selectSearch.vue',
+  '!./pages/loading/loading.vue',
+  '!./pages/tabbar/index.vue',
+])
 const pages: Record<string, PageLoader> = {}
 for (const r of routes) {
-  const loader = views[`./${r.path}.vue`]
+  const loader = eager[r.path] ?? views[`./${r.path}.vue`]
   if (loader) pages[r.path] = loader as PageLoader
 }
 
