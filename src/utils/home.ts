@@ -14,7 +14,7 @@ export interface QuickEntry {
 export const CLOSED_TEXT = '功能研发中，敬请期待'
 
 export function quickEntries(showVideo: unknown, restoreIcon: string): QuickEntry[] {
-  const img = (n: string) => `/static/image/page/home/${n}.svg`
+  const img = (n: string) => `/static/image/page/home/${n}.webp`
   return [
     { text: '注销恢复', path: '/pages/exam/chooseTopic?subjectId=69', subjectId: 69, image: restoreIcon },
     { text: '满分考试', path: '/pages/exam/chooseTopic?subjectId=22', subjectId: 22, image: img('quick-full') },
