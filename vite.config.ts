@@ -29,6 +29,11 @@ const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig({
   plugins: [vue(), rpxPlugin()],
+  // No component of the app is written with the options API; leaving it out of Vue's runtime
+  // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
+  define: process.env.VITEST
+    ? {}
+    : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
