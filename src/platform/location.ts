@@ -40,7 +40,8 @@ export function getLocation(options: { type?: CoordinateType; timeout?: number }
         resolve({ ...pos, accuracy: p.coords.accuracy })
       },
       (e) => reject({ errMsg: `getLocation:fail ${e.message || 'error'}`, code: e.code } satisfies LocationFailure),
-      { enableHighAccuracy: true, timeout: options.timeout ?? 15000, maximumAge: 30000 },
+      // never an earlier fix: every ask is meant to find where the phone is now
+      { enableHighAccuracy: true, timeout: options.timeout ?? 15000, maximumAge: 0 },
     )
   })
 }
