@@ -2,6 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * 750rpx is the width of the phone frame. Style sheets write rpx; the build turns
@@ -24,11 +25,52 @@ function rpxPlugin(): Plugin {
   }
 }
 
+/**
+ * The offline shell: a service worker that precaches the built app (scripts, styles, the page,
+ * the icon font and the pictures of the first screen) so the app opens without a network.
+ * API answers are never cached. It is registered from the platform layer, not by the plugin,
+ * and a new build takes over once every window of the old one is closed.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      name: '澜帆',
+      short_name: '澜帆',
+      description: '驾考理论练习、模拟考试与附近驾校',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1053ff',
+      background_color: '#f6f6f6',
+      icons: [
+        { src: '/static/logo.png', sizes: '80x80', type: 'image/png' },
+        { src: '/static/logo2x.png', sizes: '160x160', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'static/logo*.png', 'static/image/tab/*.png', 'static/image/page/home/*.webp', 'static/ui/*'],
+      // the app's own addresses open the app; everything else (API, documents, media) goes to the network
+      navigateFallback: '/index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/(pages|components)\//],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
+}
+
 // The reference server the development server passes API calls to.
 const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin()],
+  plugins: [vue(), rpxPlugin(), offlineShell()],
   // No component of the app is written with the options API; leaving it out of Vue's runtime
   // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
   define: process.env.VITEST

@@ -7,6 +7,7 @@ import { installAppHandlers, onLaunch } from '@/app/launch'
 import { installDevHooks } from '@/app/devHooks'
 import { useUserStore } from '@/store/user'
 import { installWidgets } from '@/widgets'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import '@/styles/index.css'
 import '@/styles/shell.css'
 // The pages of the first screen ship in the entry bundle, so that opening the app is one
@@ -55,3 +56,4 @@ installAppHandlers()
 installDevHooks()
 
 mountShell(app, '#app').catch((e) => console.error('[app] the first page did not open', e))
+registerServiceWorker({ base: import.meta.env.BASE_URL, enabled: import.meta.env.PROD })
