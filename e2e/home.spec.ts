@@ -290,4 +290,10 @@ test.describe('reading', () => {
     await page.getByText('考场指南', { exact: true }).click()
     await expect(page.locator('.reading__page:not([aria-hidden="true"])').getByText('暂无文章')).toBeInViewport()
   })
+
+  test('an article that no longer exists says why instead of staying blank', async ({ page }) => {
+    await page.goto('/pages/home/readDetail?id=987654')
+    await expect(page.getByText('文章不存在')).toBeVisible()
+    await expect(page.getByTestId('article-body')).toHaveCount(0)
+  })
 })
