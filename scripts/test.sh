@@ -10,11 +10,16 @@ echo "== type check"
 npx vue-tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p server/tsconfig.json
 
+reports=$(mktemp -d)
+trap 'rm -rf "$reports"' EXIT
+
 echo "== unit tests"
-npx vitest run
+npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 
 echo "== build"
 npx vite build
 
 echo "== browser tests"
-npx playwright test
+PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/browser.json" npx playwright test --reporter=list,json
+
+node --import tsx scripts/test-summary.ts "$reports/unit.json" "$reports/browser.json"

@@ -1,0 +1,26 @@
+// Prints one closing line for the whole test run from the two runners' JSON reports.
+import fs from 'node:fs'
+
+const [unitFile, browserFile] = process.argv.slice(2)
+let passed = 0
+let failed = 0
+let skipped = 0
+
+const unit = JSON.parse(fs.readFileSync(unitFile, 'utf8')) as {
+  numPassedTests: number
+  numFailedTests: number
+  numPendingTests: number
+  numTodoTests: number
+}
+passed += unit.numPassedTests
+failed += unit.numFailedTests
+skipped += unit.numPendingTests + unit.numTodoTests
+
+const browser = JSON.parse(fs.readFileSync(browserFile, 'utf8')) as {
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number }
+}
+passed += browser.stats.expected + browser.stats.flaky
+failed += browser.stats.unexpected
+skipped += browser.stats.skipped
+
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
