@@ -1,0 +1,31 @@
+import { validateFields } from '@/utils/validate'
+import { toast } from '@/utils/feedback'
+import { useSendCaptcha } from '@/hooks/useSendCaptcha'
+import { failureMessage } from '@/api/request'
+
+/** Whether the typed phone may receive a code; otherwise says what is wrong with it. */
+export function phoneReady(account: string): boolean {
+  const check = validateFields([
+    { label: '手机号', value: account, rule: 'require' },
+    { label: '手机号', value: account, rule: 'phone' },
+  ])
+  if (!check.result) toast(check.message)
+  return check.result
+}
+
+/** Asks for a code for the typed phone; an answer of 200 or 500 counts as sent and starts the countdown. */
+export async function requestCode(account: string, timer: { start(): void }): Promise<void> {
+  try {
+    const r = await useSendCaptcha(true, account)
+    if (!r) return
+    if (r.status === 200 || r.status === 500) {
+      timer.start()
+      toast('验证码发送成功')
+    } else {
+      toast(r.msg)
+    }
+  } catch (e) {
+    const text = failureMessage(e)
+    if (text) toast(text)
+  }
+}
