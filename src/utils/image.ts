@@ -14,3 +14,14 @@ export function blankOnError(event: Event): void {
   const img = event.target as HTMLImageElement | null
   if (img && img.getAttribute('src') !== BLANK_IMAGE) img.setAttribute('src', BLANK_IMAGE)
 }
+
+/** `@error` handler that shows `fallback` in place of a broken picture (the blank one if that fails too). */
+export function fallbackOnError(fallback: string): (event: Event) => void {
+  return (event) => {
+    const img = event.target as HTMLImageElement | null
+    if (!img) return
+    const now = img.getAttribute('src')
+    if (now === BLANK_IMAGE) return
+    img.setAttribute('src', fallback && now !== fallback ? fallback : BLANK_IMAGE)
+  }
+}
