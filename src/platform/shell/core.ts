@@ -68,6 +68,8 @@ export class ShellCore {
   viewAttached = false
   /** sees every page hook the shell calls (diagnostics and browser tests) */
   onTrace: ((route: string, hook: string, arg?: unknown) => void) | null = null
+  /** told each time a page's view has mounted */
+  onPageMounted: ((entry: PageEntry) => void) | null = null
   /** set by the view: scrolls the top page's own scroll container */
   scrollTop: (top: number, duration?: number) => void = () => {}
 
@@ -314,7 +316,10 @@ export class ShellCore {
       barBackground: route.barBackground ?? this.defaultBar.backgroundColor,
       titleColor: route.titleColor ?? this.defaultBar.titleColor,
       mounted,
-      markMounted: () => markMounted(),
+      markMounted: () => {
+        markMounted()
+        this.onPageMounted?.(entry)
+      },
     }) as unknown as PageEntry
     return entry
   }

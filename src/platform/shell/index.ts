@@ -4,6 +4,8 @@ import { createApp, h, type App } from 'vue'
 import { NavigationError, ShellCore } from './core'
 import ShellView from './ShellView.vue'
 import { appHooks } from './hooks'
+import type { PageEntry } from './core'
+import { removeSplash, SPLASH_MAX_MS } from './splash'
 import type { CurrentPage, HistoryAdapter, NavigationInterceptor, ShellOptions } from './types'
 
 export * from './types'
@@ -69,12 +71,32 @@ export function createShell(options: ShellOptions): ShellCore {
   return core
 }
 
-/** Mounts a Vue app whose root is the shell, and opens the first page. */
+/**
+ * Mounts a Vue app whose root is the shell, and opens the first page. The start-up frame the page
+ * may draw (`#lf-splash`) stays until the first page other than the entry page has its view, so
+ * the entry page's blank view never shows between it and the home tab.
+ */
 export function mountShell(app: App, el: string | Element): Promise<void> {
   if (!core) throw new Error('createShell first')
+  const c = core
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const release = () => {
+    if (c.onPageMounted === onMounted) c.onPageMounted = null
+    if (timer !== undefined) clearTimeout(timer)
+    removeSplash()
+  }
+  const onMounted = (entry: PageEntry) => {
+    if (!entry.route.entry) release()
+  }
+  c.onPageMounted = onMounted
+  // an entry page that opens nothing else still gets the screen
+  timer = setTimeout(release, SPLASH_MAX_MS)
   app.mount(el)
   appHooks.show()
-  return core.start()
+  return c.start().catch((e) => {
+    release()
+    throw e
+  })
 }
 
 /** Root component of the app: `createApp(shellRoot())`. */
