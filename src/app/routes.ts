@@ -1,30 +1,9 @@
 // Every page of the app, in the order of the tab bar and page groups.
 // `path` has no leading slash; navigation calls write it with one.
 
-export interface RouteDef {
-  path: string
-  /** title bar text; empty draws an empty bar */
-  title: string
-  /** index in the bottom tab bar */
-  tab?: number
-  entry?: boolean
-  /** the back gesture closes the app instead of popping the stack */
-  backLeavesApp?: boolean
-  /** the page draws its own navigation bar (h-nav); the shell draws none */
-  ownNavBar?: boolean
-  /** the page body does not scroll as a whole */
-  noPageScroll?: boolean
-  orientation?: 'portrait' | 'landscape'
-  fadeIn?: boolean
-  windowBackground?: string
-  noBounce?: boolean
-  barBackground?: string
-  titleColor?: string
-  /** px from the content bottom at which onReachBottom fires */
-  reachBottomDistance?: number
-}
+import type { ShellRoute } from '@/platform/shell/types'
 
-export const routes: RouteDef[] = [
+export const routes: ShellRoute[] = [
   {path: 'pages/loading/loading', title: '', backLeavesApp: true, entry: true},
   {path: 'pages/tabbar/index', title: '', tab: 0, backLeavesApp: true, ownNavBar: true},
   {path: 'pages/tabbar/enroll', title: '', tab: 1, backLeavesApp: true, ownNavBar: true},
@@ -100,6 +79,6 @@ export const routes: RouteDef[] = [
   {path: 'pages/teaching/subject3', title: '科目三'},
 ]
 
-export const routeMap: Record<string, RouteDef> = Object.fromEntries(routes.map((r) => [r.path, r]))
+export const routeMap: Record<string, ShellRoute> = Object.fromEntries(routes.map((r) => [r.path, r]))
 
 export const tabRoutes = routes.filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!)

@@ -1,13 +1,18 @@
 import type { Component } from 'vue'
 
-/** What the shell needs to know of a route; the app's route table has these members. */
+/** One page of the app: the route table is a list of these. `path` has no leading slash. */
 export interface ShellRoute {
   path: string
+  /** title bar text; empty draws an empty bar */
   title: string
+  /** index in the bottom tab bar */
   tab?: number
   entry?: boolean
+  /** the back gesture closes the app instead of popping the stack */
   backLeavesApp?: boolean
+  /** the page draws its own navigation bar (h-nav); the shell draws none */
   ownNavBar?: boolean
+  /** the page body does not scroll as a whole */
   noPageScroll?: boolean
   orientation?: 'portrait' | 'landscape'
   fadeIn?: boolean
@@ -15,6 +20,7 @@ export interface ShellRoute {
   noBounce?: boolean
   barBackground?: string
   titleColor?: string
+  /** px from the content bottom at which onReachBottom fires */
   reachBottomDistance?: number
 }
 
