@@ -7,10 +7,11 @@ export interface ChatPeer {
   nickname?: unknown
 }
 
-const part = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+/** A record value as text: null and undefined read as empty. */
+export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** A chat identity: uid, a hyphen, phone. */
-export const chatIdOf = (p: { uid?: unknown; phone?: unknown } | null | undefined): string => `${part(p?.uid)}-${part(p?.phone)}`
+export const chatIdOf = (p: { uid?: unknown; phone?: unknown } | null | undefined): string => `${textOf(p?.uid)}-${textOf(p?.phone)}`
 
 /**
  * The chat page address for a consultation, or null when there is no contact record.
@@ -20,13 +21,13 @@ export function consultUrl(self: { uid?: unknown; phone?: unknown } | null | und
   if (!peer || typeof peer !== 'object') return null
   const peerId = chatIdOf(peer)
   const key = `${chatIdOf(self)}-${peerId}`
-  return `/pages/message/chat?key=${key}&avatar=${part(peer.avatar)}&nickName=${part(peer.nickname)}&uid=${peerId}`
+  return `/pages/message/chat?key=${key}&avatar=${textOf(peer.avatar)}&nickName=${textOf(peer.nickname)}&uid=${peerId}`
 }
 
 /** The label of a category id in a category list, or the fallback; ids compare loosely. */
 export function categoryLabel(list: { id: unknown; drillName?: unknown }[] | null | undefined, id: unknown, fallback: string): string {
   if (id === null || id === undefined || id === '') return fallback
   const hit = (list ?? []).find((c) => String(c.id) === String(id))
-  const name = hit ? part(hit.drillName) : ''
+  const name = hit ? textOf(hit.drillName) : ''
   return name || fallback
 }
