@@ -59,7 +59,7 @@ describe('questionSwiper', () => {
     swiper.changeSwiperIndex(3, chapter)
     await ticks()
     await w.get('.slide-view__slide[aria-hidden="false"] .question__option').trigger('click')
-    const [[record, index]] = w.emitted('onClickOption') as [[{ id: number }, number]]
+    const [[record, index]] = w.emitted('onClickOption') as unknown as [[{ id: number }, number]]
     expect([record.id, index]).toEqual([102, 0])
     w.unmount()
   })
