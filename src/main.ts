@@ -31,7 +31,7 @@ for (const r of routes) {
   if (loader) pages[r.path] = loader as PageLoader
 }
 
-createShell({
+const shell = createShell({
   routes,
   pages,
   tabBar: { ...appConfig.tabBar, list: appConfig.tabBar.list.map((t) => ({ ...t })) },
@@ -39,6 +39,8 @@ createShell({
   appName: appConfig.name,
   base: import.meta.env.BASE_URL,
 })
+// a page opened from its address downloads while the app is set up, not after
+shell.prefetchLaunchPage()
 
 const app = createApp(shellRoot())
 const pinia = createPinia()

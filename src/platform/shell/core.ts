@@ -98,17 +98,36 @@ export class ShellCore {
 
   // ---------------------------------------------------------------- start
 
+  /** The route the address bar names, or null for "/" and unknown addresses. */
+  private addressRoute(warn = false): ShellRoute | null {
+    if (!this.history) return null
+    let p = this.history.location().pathname
+    if (p.startsWith(this.base)) p = p.slice(this.base.length)
+    p = p.replace(/^\/+|\/+$/g, '').replace(/^index\.html$/, '')
+    if (warn && p && !this.routeMap.has(p)) console.warn(`[shell] no page at "/${p}"; opening the entry page`)
+    return (p && this.routeMap.get(p)) || null
+  }
+
+  /**
+   * Starts downloading the view of the page the app opens at while the rest of the app is still
+   * being set up; `start()` then finds it on its way or already there.
+   */
+  prefetchLaunchPage(): void {
+    const route = this.addressRoute() ?? this.entryRoute
+    const loader = this.pages[route.path]
+    if (this.resolved.has(route.path) || typeof loader !== 'function' || isComponentObject(loader)) return
+    ;(loader as () => Promise<unknown>)().catch(() => {
+      /* start() loads it again and says what went wrong */
+    })
+  }
+
   /** Opens the page the address names (the entry page for "/" or an unknown address). */
   start(): Promise<void> {
     let path = this.entryRoute.path
     let query: Record<string, string> = {}
     if (this.history) {
       const loc = this.history.location()
-      let p = loc.pathname
-      if (p.startsWith(this.base)) p = p.slice(this.base.length)
-      p = p.replace(/^\/+|\/+$/g, '').replace(/^index\.html$/, '')
-      if (p && this.routeMap.has(p)) path = p
-      else if (p) console.warn(`[shell] no page at "/${p}"; opening the entry page`)
+      path = (this.addressRoute(true) ?? this.entryRoute).path
       query = parseAddressQuery(loc.search)
       this.offPop = this.history.onPop((state) => this.onPopState(state))
       const state = this.history.state() as Record<string, unknown> | null
