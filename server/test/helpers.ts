@@ -52,3 +52,28 @@ export async function sessionFor(
 
 /** Authorization header for a token. */
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })
+
+export type Envelope = { status: number; msg: string; data: any }
+
+/**
+ * One request as the app sends it: GET parameters as query text, other methods a JSON body,
+ * the bearer token when given. The API answers every request, refusals too, with HTTP 200.
+ */
+export async function callApi(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  token?: string | null,
+  data: Record<string, unknown> = {},
+): Promise<Envelope> {
+  const r = await app.inject({
+    method,
+    url,
+    ...(method === 'GET'
+      ? { query: Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)])) }
+      : { payload: data }),
+    headers: token ? bearer(token) : {},
+  })
+  if (r.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${r.statusCode}`)
+  return r.json() as Envelope
+}

@@ -1,9 +1,6 @@
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { callApi, makeTestApp } from '../../test/helpers.ts'
 import { issueToken } from '../lib/auth.ts'
 import type { DB } from '../db/index.ts'
 import { distanceKm } from './50_home.ts'
@@ -16,9 +13,7 @@ let userId: number
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 
 beforeAll(async () => {
-  const built = await buildApp({ dbPath: ':memory:', uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'home-')), logRequests: false, smsFixedCode: '123456' })
-  app = built.app
-  db = built.ctx.db
+  ;({ app, ctx: { db } } = await makeTestApp())
   userId = Number(
     db.prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)').run(99000001, '13900990001', '测试', Date.now()).lastInsertRowid,
   )
@@ -28,16 +23,7 @@ afterAll(async () => {
   await app.close()
 })
 
-async function get(url: string, query: Record<string, string | number> = {}, auth = true) {
-  const r = await app.inject({
-    method: 'GET',
-    url,
-    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-    headers: auth ? { authorization: `Bearer ${token}` } : {},
-  })
-  expect(r.statusCode).toBe(200)
-  return r.json() as { status: number; msg: string; data: any }
-}
+const get = (url: string, query: Record<string, string | number> = {}, auth = true) => callApi(app, 'GET', url, auth ? token : null, query)
 
 describe('nearby lists', () => {
   it('lists schools nearest first from the given position, page by page', async () => {

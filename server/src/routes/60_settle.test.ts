@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import { makeTestApp } from '../../test/helpers.ts'
+import { callApi, makeTestApp } from '../../test/helpers.ts'
 import { issueToken } from '../lib/auth.ts'
 import { main as reviewMain } from '../review.ts'
 
@@ -34,15 +34,8 @@ function newUser(): Session {
   return { token: issueToken(ctx.db, id, 3600_000), id, uid, phone }
 }
 
-async function call(s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: s ? { authorization: `Bearer ${s.token}` } : {},
-    ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
-  })
-  return res.json() as { status: number; msg: string; data: any }
-}
+const call = (s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
+  callApi(app, method, url, s?.token, payload)
 
 const schoolForm = (s: Session, over: Record<string, unknown> = {}) => ({
   id: 0,

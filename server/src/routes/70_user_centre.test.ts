@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
-import { makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
+import { callApi, makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
 import { parseYuan, withdraw, balanceFen } from '../promotion/money.ts'
 
 type Envelope = { status: number; msg: string; data: any; success?: boolean }
@@ -9,15 +9,8 @@ type Envelope = { status: number; msg: string; data: any; success?: boolean }
 let app: FastifyInstance
 let db: DB
 
-async function call(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> {
-  const r = await app.inject({
-    method,
-    url,
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-  return r.json() as Envelope
-}
+const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}) =>
+  callApi(app, method, url, token, data) as Promise<Envelope>
 
 async function learner(extra: Record<string, unknown> = {}) {
   const phone = testPhone()
