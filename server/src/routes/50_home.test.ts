@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { callApi, makeTestApp } from '../../test/helpers.ts'
 import { issueToken } from '../lib/auth.ts'
 import type { DB } from '../db/index.ts'
-import { distanceKm } from './50_home.ts'
+import { distanceKm } from '../geo/regeo.ts'
 
 let app: FastifyInstance
 let db: DB

@@ -6,6 +6,7 @@ import { fail, list, ok } from '../lib/envelope.ts'
 import type { DB } from '../db/index.ts'
 import { personalPoster } from '../promotion/posters.ts'
 import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from '../lib/listings.ts'
+import { distanceKm } from '../geo/regeo.ts'
 
 type Query = Record<string, string | undefined>
 
@@ -16,15 +17,6 @@ const num = (v: unknown, fallback: number): number => {
 const int = (v: unknown, fallback: number, min: number, max: number): number => {
   const n = Math.trunc(num(v, fallback))
   return Math.min(max, Math.max(min, n))
-}
-
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 /** A position the client really knows: both numbers, in range, and not the 0/0 of "not located yet". */

@@ -4,27 +4,7 @@ import type { DB } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { inputOf, intParam, numParam, textParam } from '../lib/params.ts'
 import { userRow } from '../lib/users.ts'
-
-export interface RoomRow {
-  id: number
-  title: string
-  name: string
-  address: string
-  phone: string
-  images: string
-  lat: number
-  lng: number
-  cateId: number
-  sort: number
-  city: string
-}
-
-/** Great-circle distance in metres. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = (d: number): number => (d * Math.PI) / 180
-  const a = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
+import { distanceKm } from '../geo/regeo.ts'
 
 /** Rooms ordered by distance from a point, nearest first, optionally those whose title contains `title`. */
 export function closestRooms(db: DB, lat: number, lng: number, limit: number, title = ''): (RoomRow & { distance: number })[] {
@@ -35,7 +15,7 @@ export function closestRooms(db: DB, lat: number, lng: number, limit: number, ti
     )
     .all({ t: title }) as RoomRow[]
   return rows
-    .map((r) => ({ ...r, distance: Math.round(distanceMetres(lat, lng, r.lat, r.lng)) }))
+    .map((r) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, r.lng) * 1000) }))
     .sort((a, b) => a.distance - b.distance || a.id - b.id)
     .slice(0, limit)
 }
@@ -52,6 +32,11 @@ export interface RoomForm {
   cateId: number
   sort: number
   city: string
+}
+
+export interface RoomRow extends RoomForm {
+  id: number
+  name: string
 }
 
 /** The room form as sent by the app, or the first reason it cannot be stored. */
