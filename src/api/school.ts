@@ -12,7 +12,16 @@ export interface Contact {
   [key: string]: unknown
 }
 
-export interface School {
+/** A listing with an address and its position (the server names the position either way). */
+interface Placed {
+  address: string
+  latitude?: Coordinate
+  longitude?: Coordinate
+  lat?: Coordinate
+  lng?: Coordinate
+}
+
+export interface School extends Placed {
   id: Id
   title: string
   /** picture address (spelled so by the server) */
@@ -21,11 +30,6 @@ export interface School {
   /** administrator's name */
   name: string
   mobile: string
-  address: string
-  latitude?: Coordinate
-  longitude?: Coordinate
-  lat?: Coordinate
-  lng?: Coordinate
   coId?: Id
   text?: string
   content?: string
@@ -44,17 +48,12 @@ export interface School {
   [key: string]: unknown
 }
 
-export interface Coach {
+export interface Coach extends Placed {
   id: Id
   name: string
   /** portrait address (spelled so by the server) */
   hendImage: string
   reason: string
-  address: string
-  latitude?: Coordinate
-  longitude?: Coordinate
-  lat?: Coordinate
-  lng?: Coordinate
   drId?: Id
   driverSchool?: string
   driverschool?: string
@@ -78,16 +77,11 @@ export interface Student {
   [key: string]: unknown
 }
 
-export interface TrainingOffer {
+export interface TrainingOffer extends Placed {
   images: string
   title: string
   coId?: Id
   content: string
-  address: string
-  latitude?: Coordinate
-  longitude?: Coordinate
-  lat?: Coordinate
-  lng?: Coordinate
   cateId?: Id
   /** filled in by the page: the category's name followed by its title */
   modleType?: string
