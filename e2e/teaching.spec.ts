@@ -76,7 +76,7 @@ test('on the subject-two page one video plays at a time', async ({ page }) => {
 })
 
 test('a video address that cannot be played shows the player\'s error state', async ({ page }) => {
-  await page.route('**/media/teaching/video-reverse.webm', (r) => r.fulfill({ status: 404, body: 'gone' }))
+  await page.route('**/media/teaching/video-reverse.mp4', (r) => r.fulfill({ status: 404, body: 'gone' }))
   await open(page, '/pages/teaching/subject2video')
   await expect(page.getByText('视频加载失败').first()).toBeVisible()
   await expect(page.getByText('侧方停车')).toBeVisible()
@@ -86,7 +86,7 @@ test('a video address that cannot be played shows the player\'s error state', as
 test('the education videos open in the video popup', async ({ page }) => {
   await open(page, '/pages/quick/studyVideo')
   await page.getByRole('button', { name: '新手上路安全须知' }).click()
-  await expect(page.locator('.video-popup video')).toHaveAttribute('src', /video-road\.webm$/)
+  await expect(page.locator('.video-popup video')).toHaveAttribute('src', /video-road\.mp4$/)
 })
 
 test('the video-teaching tabs leave out categories 20 and 134 and load each tab\'s videos', async ({ page }) => {

@@ -259,4 +259,24 @@ describe('study hours and media', () => {
     const r = await app.inject({ method: 'GET', url: rows[0]![key]! })
     expect(r.statusCode).toBe(200)
   })
+
+  it('serves every teaching video as MP4, the format every phone plays', async () => {
+    const videos = db.prepare('SELECT DISTINCT video FROM teaching_videos').pluck().all() as string[]
+    expect(videos.length).toBeGreaterThan(0)
+    for (const v of videos) {
+      expect(v).toMatch(/\.mp4$/)
+      const r = await app.inject({ method: 'GET', url: v, headers: { range: 'bytes=0-11' } })
+      expect(r.statusCode).toBe(206)
+      // an ISO media file opens with its "ftyp" box
+      expect(r.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    }
+  })
+
+  it('moves videos of a database seeded with the old WebM files to the MP4 ones', async () => {
+    const sql = (await import('node:fs')).readFileSync(new URL('../db/migrations/071_teaching_media_formats.sql', import.meta.url), 'utf8')
+    const id = Number(db.prepare("INSERT INTO teaching_videos (cate_id, title, video, images, sort) VALUES (2, 'old', '/media/teaching/video-side.webm', '', 99)").run().lastInsertRowid)
+    db.exec(sql)
+    expect(db.prepare('SELECT video FROM teaching_videos WHERE id = ?').pluck().get(id)).toBe('/media/teaching/video-side.mp4')
+    db.prepare('DELETE FROM teaching_videos WHERE id = ?').run(id)
+  })
 })

@@ -81,7 +81,7 @@ export function seed(db: DB, now = Date.now()): void {
   }
 
   const video = db.prepare('INSERT INTO teaching_videos (cate_id, title, video, images, sort) VALUES (?, ?, ?, ?, ?)')
-  const clip = (n: string): [string, string] => [`${T}video-${n}.webm`, `${T}cover-${n}.svg`]
+  const clip = (n: string): [string, string] => [`${T}video-${n}.mp4`, `${T}cover-${n}.svg`]
   const sets: [number, string, string][] = [
     [2, '倒车入库', 'reverse'],
     [2, '侧方停车', 'side'],
