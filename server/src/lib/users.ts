@@ -69,6 +69,15 @@ export function userByUid(db: DB, uid: number): UserRow | null {
 }
 
 /** The record the app reads as `userInfo`; null for an unknown or cancelled account. */
+/** Who a chat about a record goes to: the owner's chat identity and face, null for no (or a deleted) owner. */
+export function contactOf(db: DB, userId: number | null | undefined): { uid: number; phone: string; avatar: string; nickname: string } | null {
+  if (!userId) return null
+  const u = db
+    .prepare('SELECT uid, phone, avatar, nickname FROM users WHERE id = ? AND deleted_at IS NULL')
+    .get(userId) as { uid: number; phone: string; avatar: string; nickname: string } | undefined
+  return u ?? null
+}
+
 export function userRecord(db: DB, userId: number): UserRecord | null {
   const u = userRow(db, userId)
   if (!u) return null

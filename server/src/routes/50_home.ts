@@ -7,6 +7,7 @@ import type { DB } from '../db/index.ts'
 import { personalPoster } from '../promotion/posters.ts'
 import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from '../lib/listings.ts'
 import { distanceKm } from '../geo/regeo.ts'
+import { contactOf } from '../lib/users.ts'
 
 type Query = Record<string, string | undefined>
 
@@ -60,15 +61,6 @@ export function coachRecord(r: CoachRow, distance?: number) {
     isRecom: r.is_recom,
     ...(distance === undefined ? {} : { distance: Number(distance.toFixed(2)) }),
   }
-}
-
-/** The user behind a school or coach as the chat needs it. */
-export function contactOf(db: DB, userId: number | null | undefined) {
-  if (!userId) return null
-  const u = db
-    .prepare('SELECT uid, phone, avatar, nickname FROM users WHERE id = ? AND deleted_at IS NULL')
-    .get(userId) as { uid: number; phone: string; avatar: string; nickname: string } | undefined
-  return u ?? null
 }
 
 /**

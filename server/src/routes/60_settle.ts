@@ -3,7 +3,7 @@ import type { AppContext } from '../app.ts'
 import type { AuthUser } from '../lib/auth.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { applicationOf, settleMembers, type Role } from '../lib/settle.ts'
-import { registerUserRecordExtender } from '../lib/users.ts'
+import { contactOf, registerUserRecordExtender } from '../lib/users.ts'
 import { reviewApplication, UNDER_REVIEW, type Decision } from '../review.ts'
 import type { DB } from '../db/index.ts'
 
@@ -191,10 +191,6 @@ function saveApplication(db: DB, role: Role, body: Body, user: AuthUser): number
     .prepare(`INSERT INTO ${form.table} (${row.map(([c]) => c).join(', ')}) VALUES (${row.map(() => '?').join(', ')})`)
     .run(...row.map(([, v]) => v))
   return Number(r.lastInsertRowid)
-}
-
-function contactOf(db: DB, userId: number): Record<string, unknown> | null {
-  return (db.prepare('SELECT uid, phone, avatar, nickname FROM users WHERE id = ?').get(userId) as Record<string, unknown> | undefined) ?? null
 }
 
 function saveSignIntention(db: DB, body: Body, user: AuthUser): number {
