@@ -2,15 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
 import type { AuthUser } from '../lib/auth.ts'
 import { fail, ok } from '../lib/envelope.ts'
+import { inputOf } from '../lib/params.ts'
 import { applicationOf, settleMembers, type Role } from '../lib/settle.ts'
 import { contactOf, registerUserRecordExtender } from '../lib/users.ts'
 import { reviewApplication, UNDER_REVIEW, type Decision } from '../review.ts'
 import type { DB } from '../db/index.ts'
 
 type Body = Record<string, unknown>
-
-const bodyOf = (req: FastifyRequest): Body =>
-  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}
 
 const queryOf = (req: FastifyRequest): Record<string, string | undefined> => (req.query ?? {}) as Record<string, string | undefined>
 
@@ -228,7 +226,7 @@ export default function settleRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/com/process/sign', { preHandler: ctx.auth }, async (req) => {
     try {
-      const id = saveSignIntention(db, bodyOf(req), req.user!)
+      const id = saveSignIntention(db, inputOf(req), req.user!)
       return ok({ id }, '报名成功')
     } catch (err) {
       return answerRefusal(err)
@@ -251,7 +249,7 @@ export default function settleRoutes(app: FastifyInstance, ctx: AppContext): voi
     try {
       const id = db.transaction(() => {
         if (applicationOf(db, otherRole[role], user.id)) throw new Refusal(holdsRoleText[otherRole[role]])
-        return saveApplication(db, role, bodyOf(req), user)
+        return saveApplication(db, role, inputOf(req), user)
       })()
       return ok({ id }, '操作成功')
     } catch (err) {
@@ -265,7 +263,7 @@ export default function settleRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   // Browser tests play the staff reviewer through the same code as the review command.
   app.post('/api/test/settle/review', async (req) => {
-    const body = bodyOf(req)
+    const body = inputOf(req)
     const role = body.kind === 'coach' ? 'coach' : body.kind === 'school' ? 'school' : null
     if (!role) return fail('kind must be school or coach')
     let id = idOf(body.id)
@@ -280,7 +278,7 @@ export default function settleRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   // Records made outside the app (such as a user holding both roles from older data), for the review card's rules.
   app.post('/api/test/settle/record', async (req) => {
-    const body = bodyOf(req)
+    const body = inputOf(req)
     const owner = typeof body.phone === 'string' ? (db.prepare('SELECT id FROM users WHERE phone = ?').get(body.phone) as { id: number } | undefined) : undefined
     if (!owner) return fail('unknown phone')
     const state = idOf(body.isExam)
