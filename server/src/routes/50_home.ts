@@ -102,36 +102,35 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     req.user = userForToken(db, bearerOf(req)) ?? undefined
   }
 
-  app.get('/api/com/process/processList', { preHandler: signedInIfAny }, async (req) => {
-    const q = req.query as Query
+  /**
+   * The listed rows of a catalogue table, only recommended ones when asked; each search gives
+   * the columns any of which may contain its text (a blank text searches nothing).
+   */
+  function listedRows(table: 'schools' | 'coaches', q: Query, searches: [columns: string[], text: string | undefined][]): unknown[] {
     const where = [LISTED]
     const args: unknown[] = []
     if (q.is_recom !== undefined && q.is_recom !== '' && num(q.is_recom, 0) === 1) where.push('is_recom = 1')
-    const name = (q.name ?? '').trim()
-    if (name) {
-      where.push("title LIKE ? ESCAPE '\\'")
-      args.push(likeText(name))
+    for (const [columns, text] of searches) {
+      const t = (text ?? '').trim()
+      if (!t) continue
+      where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+      args.push(...columns.map(() => likeText(t)))
     }
-    const keyword = (q.keyword ?? '').trim()
-    if (keyword) {
-      where.push("(title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')")
-      args.push(likeText(keyword), likeText(keyword))
-    }
-    const rows = db.prepare(`SELECT * FROM schools WHERE ${where.join(' AND ')}`).all(...args) as SchoolRow[]
+    return db.prepare(`SELECT * FROM ${table} WHERE ${where.join(' AND ')}`).all(...args)
+  }
+
+  app.get('/api/com/process/processList', { preHandler: signedInIfAny }, async (req) => {
+    const q = req.query as Query
+    const rows = listedRows('schools', q, [
+      [['title'], q.name],
+      [['title', 'address'], q.keyword],
+    ]) as SchoolRow[]
     return list(nearestPage(rows, q).map((x) => schoolRecord(x.row, x.distance)))
   })
 
   app.get('/api/com/coach/coachList', { preHandler: signedInIfAny }, async (req) => {
     const q = req.query as Query
-    const where = [LISTED]
-    const args: unknown[] = []
-    if (q.is_recom !== undefined && q.is_recom !== '' && num(q.is_recom, 0) === 1) where.push('is_recom = 1')
-    const keyword = (q.keyword ?? '').trim()
-    if (keyword) {
-      where.push("(name LIKE ? ESCAPE '\\' OR driver_school LIKE ? ESCAPE '\\')")
-      args.push(likeText(keyword), likeText(keyword))
-    }
-    const rows = db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args) as CoachRow[]
+    const rows = listedRows('coaches', q, [[['name', 'driver_school'], q.keyword]]) as CoachRow[]
     return list(nearestPage(rows, q).map((x) => coachRecord(x.row, x.distance)))
   })
 
