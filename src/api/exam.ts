@@ -1,10 +1,9 @@
 // Question-bank endpoints: categories, chapters, chapter questions, the practice report and the wrong-question book.
-import { apiClient, type ApiEnvelope } from '@/api/request'
+import { apiClient, type ApiReply } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
 
 type Id = number | string
-type Reply<T> = Promise<ApiEnvelope<T> | undefined>
 
 /** A vehicle model, or (subject 24) a sub-subject. */
 export interface VehicleModel {
@@ -66,45 +65,45 @@ export interface ListOf<T> {
 export const ERROR_ID_KEY = '__errorId'
 
 /** Vehicle models of a subject, or the sub-subjects of subject 24. Remembers `cate_id` for the reports. */
-export function fetchModelList(data: { cate_id: Id }): Reply<ListOf<VehicleModel>> {
+export function fetchModelList(data: { cate_id: Id }): ApiReply<ListOf<VehicleModel>> {
   setStorageSync(ERROR_ID_KEY, data.cate_id)
   return apiClient.request({ url: 'com/category/modelList', method: 'GET', auth: true, data })
 }
 
-export function fetchBankList(data: { mo_id: Id }): Reply<ListOf<QuestionBank>> {
+export function fetchBankList(data: { mo_id: Id }): ApiReply<ListOf<QuestionBank>> {
   return apiClient.request({ url: 'com/category/addresslList', method: 'GET', auth: true, data })
 }
 
-export function fetchModuleList(data: { cate_id: Id }): Reply<ListOf<PracticeModule>> {
+export function fetchModuleList(data: { cate_id: Id }): ApiReply<ListOf<PracticeModule>> {
   return apiClient.request({ url: 'com/category/cateList', method: 'GET', auth: true, data })
 }
 
-export function fetchSubjectList(data: { pid: number; isExam: number }): Reply<ListOf<CategoryRecord>> {
+export function fetchSubjectList(data: { pid: number; isExam: number }): ApiReply<ListOf<CategoryRecord>> {
   return apiClient.request({ url: 'com/category/subjectList', method: 'GET', auth: true, data })
 }
 
-export function fetchChapterList(data: { pid: Id; cate_id: Id; categoryId: Id; user_id: Id; page: number; limit: number }): Reply<ListOf<PracticeChapter>> {
+export function fetchChapterList(data: { pid: Id; cate_id: Id; categoryId: Id; user_id: Id; page: number; limit: number }): ApiReply<ListOf<PracticeChapter>> {
   return apiClient.request({ url: 'com/category/themeList', method: 'GET', auth: true, data })
 }
 
-export function fetchChapterQuestions(data: { page: number; limit: number; ch_id: Id; user_id: Id }): Reply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
+export function fetchChapterQuestions(data: { page: number; limit: number; ch_id: Id; user_id: Id }): ApiReply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
   return apiClient.request({ url: 'com/category/outlineList', method: 'GET', auth: true, data })
 }
 
-export function fetchWrongQuestions(data: { page: number; limit: number; ch_id: Id; wrongCount: unknown }): Reply<ListOf<PracticeQuestion>> {
+export function fetchWrongQuestions(data: { page: number; limit: number; ch_id: Id; wrongCount: unknown }): ApiReply<ListOf<PracticeQuestion>> {
   return apiClient.request({ url: 'coach/errorList', method: 'POST', auth: true, data })
 }
 
 /** The practice report, sent as the page closes: kept alive so leaving does not cancel it. */
-export function syncPractice(data: PracticeSync): Reply<unknown> {
+export function syncPractice(data: PracticeSync): ApiReply<unknown> {
   return apiClient.request({ url: 'coach/userOutline', method: 'POST', auth: true, data, keepalive: true })
 }
 
 /** Wrong-question chapters: `type` 1 all time, 0 today. */
-export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id }): Reply<ListOf<WrongChapter>> {
+export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id }): ApiReply<ListOf<WrongChapter>> {
   return apiClient.request({ url: 'coach/errorOuAll', method: 'GET', auth: true, data: { ...data, error_id: getStorageSync(ERROR_ID_KEY) } })
 }
 
-export function clearWrongQuestions(): Reply<unknown> {
+export function clearWrongQuestions(): ApiReply<unknown> {
   return apiClient.request({ url: 'coach/WrongClear', method: 'POST', auth: true })
 }

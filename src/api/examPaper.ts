@@ -1,9 +1,8 @@
 // Mock-exam endpoints: drawing a paper and handing in its result.
-import { apiClient, type ApiEnvelope } from '@/api/request'
+import { apiClient, type ApiReply } from '@/api/request'
 import type { ExamQuestion, ExamResult, PaperInfo } from '@/utils/question/types'
 
 type Id = number | string
-type Reply<T> = Promise<ApiEnvelope<T> | undefined>
 
 export interface PaperReply {
   list: ExamQuestion[]
@@ -12,11 +11,11 @@ export interface PaperReply {
 }
 
 /** A new paper for the chosen bank (`area`), model and subject; the whole paper comes at once. */
-export function fetchSimulationPaper(data: { area: Id; mo_id: Id; cate_id: Id; page: number; limit: number }): Reply<PaperReply> {
+export function fetchSimulationPaper(data: { area: Id; mo_id: Id; cate_id: Id; page: number; limit: number }): ApiReply<PaperReply> {
   return apiClient.request({ url: 'outline/simulationList', method: 'GET', auth: true, data })
 }
 
 /** The result, sent as the page closes or on hand-in: kept alive so leaving does not cancel it. */
-export function submitExamResult(data: ExamResult): Reply<unknown> {
+export function submitExamResult(data: ExamResult): ApiReply<unknown> {
   return apiClient.request({ url: 'coach/userExamination', method: 'POST', auth: true, data, keepalive: true })
 }

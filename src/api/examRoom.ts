@@ -1,6 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/api/request'
-
-type Envelope<T> = Promise<ApiEnvelope<T> | undefined>
+import { apiClient, type ApiReply } from '@/api/request'
 
 export interface ExamRoom {
   id?: number
@@ -18,14 +16,14 @@ export interface ExamRoom {
   [k: string]: unknown
 }
 
-export function fetchClosestRooms(data: { title: string; lat: number; lon: number; pageSize: number }): Envelope<{ result?: ExamRoom[] }> {
+export function fetchClosestRooms(data: { title: string; lat: number; lon: number; pageSize: number }): ApiReply<{ result?: ExamRoom[] }> {
   return apiClient.request({ url: 'com/exam/getClosetExaminationPlace', method: 'POST', auth: true, data })
 }
 
-export function addExamRoom(data: ExamRoom): Envelope<{ id: number }> {
+export function addExamRoom(data: ExamRoom): ApiReply<{ id: number }> {
   return apiClient.request({ url: 'com/exam/addExaminationPlace', method: 'POST', auth: true, data })
 }
 
-export function modifyExamRoom(data: ExamRoom & { id: number }): Envelope<{ id: number }> {
+export function modifyExamRoom(data: ExamRoom & { id: number }): ApiReply<{ id: number }> {
   return apiClient.request({ url: 'com/exam/modifyExaminationPlace', method: 'POST', auth: true, data })
 }

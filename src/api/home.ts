@@ -1,4 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/api/request'
+import { apiClient, type ApiReply } from '@/api/request'
 
 type Id = number | string
 
@@ -29,25 +29,23 @@ export interface NoticeQuery {
   cateId: number | string
 }
 
-type Envelope<T> = Promise<ApiEnvelope<T> | undefined>
-
-export function fetchHomeBanners(data: { type: number; cate_id: number }): Envelope<Banner[]> {
+export function fetchHomeBanners(data: { type: number; cate_id: number }): ApiReply<Banner[]> {
   return apiClient.request({ url: 'com/sliding', method: 'GET', auth: true, data })
 }
 
-export function fetchNotices(data: NoticeQuery): Envelope<{ news?: ReadingItem[]; notice?: number }> {
+export function fetchNotices(data: NoticeQuery): ApiReply<{ news?: ReadingItem[]; notice?: number }> {
   return apiClient.request({ url: 'com/notice/notice', method: 'GET', auth: true, data })
 }
 
-export function fetchNoticeTypes(): Envelope<{ list?: ReadingCategory[] }> {
+export function fetchNoticeTypes(): ApiReply<{ list?: ReadingCategory[] }> {
   return apiClient.request({ url: 'com/notice/noticeType', method: 'GET', auth: true, data: {} })
 }
 
-export function fetchNoticeById(data: { id: Id }): Envelope<ReadingItem | null> {
+export function fetchNoticeById(data: { id: Id }): ApiReply<ReadingItem | null> {
   return apiClient.request({ url: 'com/notice/getNoticeById', method: 'GET', auth: true, data })
 }
 
 /** Records where the signed-in user opened the app from (the install environment). */
-export function fetchSpreadBanner(data: { from: string }): Envelope<unknown> {
+export function fetchSpreadBanner(data: { from: string }): ApiReply<unknown> {
   return apiClient.request({ url: 'spread/banner', method: 'GET', auth: true, data })
 }

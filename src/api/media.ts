@@ -1,6 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/api/request'
-
-type Envelope<T> = Promise<ApiEnvelope<T> | undefined>
+import { apiClient, type ApiReply } from '@/api/request'
 
 export interface VideoItem {
   title: string
@@ -21,14 +19,14 @@ export interface VideoCategory {
   [k: string]: unknown
 }
 
-export function fetchVideos(cateId: number | string): Envelope<{ list?: VideoItem[] }> {
+export function fetchVideos(cateId: number | string): ApiReply<{ list?: VideoItem[] }> {
   return apiClient.request({ url: `com/video?cate_id=${encodeURIComponent(String(cateId))}&page=1`, method: 'GET', auth: true })
 }
 
-export function fetchVoices(): Envelope<{ list?: VoiceItem[] }> {
+export function fetchVoices(): ApiReply<{ list?: VoiceItem[] }> {
   return apiClient.request({ url: 'com/voice/voiceList?cate_id=30&page=1&limit=10', method: 'GET', auth: true })
 }
 
-export function fetchVideoCategories(): Envelope<{ list?: VideoCategory[] }> {
+export function fetchVideoCategories(): ApiReply<{ list?: VideoCategory[] }> {
   return apiClient.request({ url: 'com/category/subjectList', method: 'GET', auth: true, data: { pid: 0, isExam: 1 } })
 }

@@ -1,6 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/api/request'
-
-type Envelope<T> = Promise<ApiEnvelope<T> | undefined>
+import { apiClient, type ApiEnvelope, type ApiReply } from '@/api/request'
 
 export interface Poster {
   wap_poster: string
@@ -62,27 +60,27 @@ export interface PeopleQuery {
   sort: string
 }
 
-export function fetchPosters(data: { from: unknown }): Envelope<Poster[]> {
+export function fetchPosters(data: { from: unknown }): ApiReply<Poster[]> {
   return apiClient.request({ url: 'spread/banner', method: 'GET', auth: true, data })
 }
 
-export function fetchPeople(data: PeopleQuery): Envelope<PromoteePage> {
+export function fetchPeople(data: PeopleQuery): ApiReply<PromoteePage> {
   return apiClient.request({ url: 'spread/people', method: 'GET', auth: true, data })
 }
 
-export function fetchPeopleLevelTwo(data: PeopleQuery): Envelope<PromoteePage> {
+export function fetchPeopleLevelTwo(data: PeopleQuery): ApiReply<PromoteePage> {
   return apiClient.request({ url: 'spread/people1', method: 'GET', auth: true, data })
 }
 
-export function fetchCommissionGroups(): Envelope<EarningGroup[]> {
+export function fetchCommissionGroups(): ApiReply<EarningGroup[]> {
   return apiClient.request({ url: 'spread/commission', method: 'GET', auth: true, data: {} })
 }
 
-export function fetchCommission(): Envelope<{ commissionCount: number | string }> {
+export function fetchCommission(): ApiReply<{ commissionCount: number | string }> {
   return apiClient.request({ url: 'commission', method: 'GET', auth: true, data: {} })
 }
 
-export function fetchCashFigures(): Envelope<CashFigures> {
+export function fetchCashFigures(): ApiReply<CashFigures> {
   return apiClient.request({ url: 'extract/bank', method: 'GET', auth: true, data: {} })
 }
 

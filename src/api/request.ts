@@ -18,6 +18,9 @@ export interface ApiEnvelope<T = any> {
   data: T
 }
 
+/** What an endpoint function returns: the envelope, or undefined after a 401 sent the user to sign in. */
+export type ApiReply<T> = Promise<ApiEnvelope<T> | undefined>
+
 export type RequestType = 'request' | 'upload' | 'download'
 
 export interface CallOptions {

@@ -1,4 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/api/request'
+import { apiClient, type ApiReply } from '@/api/request'
 
 type Id = number | string
 type Coordinate = number | string
@@ -105,37 +105,35 @@ export interface NearbyQuery {
   [key: string]: unknown
 }
 
-type Envelope<T> = Promise<ApiEnvelope<T> | undefined>
-
-export function fetchSchoolList(data: NearbyQuery): Envelope<{ list?: School[] }> {
+export function fetchSchoolList(data: NearbyQuery): ApiReply<{ list?: School[] }> {
   return apiClient.request({ url: 'com/process/processList', method: 'GET', auth: true, data })
 }
 
-export function fetchCoachList(data: NearbyQuery): Envelope<{ list?: Coach[] }> {
+export function fetchCoachList(data: NearbyQuery): ApiReply<{ list?: Coach[] }> {
   return apiClient.request({ url: 'com/coach/coachList', method: 'GET', auth: true, data })
 }
 
-export function fetchSchoolInfo(data: { id: Id; longitude: number; latitude: number }): Envelope<School | null> {
+export function fetchSchoolInfo(data: { id: Id; longitude: number; latitude: number }): ApiReply<School | null> {
   return apiClient.request({ url: 'com/process/processInfo', method: 'GET', auth: true, data })
 }
 
-export function fetchSchoolByName(data: { name: string }): Envelope<School | null> {
+export function fetchSchoolByName(data: { name: string }): ApiReply<School | null> {
   return apiClient.request({ url: 'com/process/processInfoByName', method: 'GET', auth: true, data })
 }
 
-export function fetchCoachInfo(data: { id: Id }): Envelope<{ coach: Coach; user: Contact | null } | null> {
+export function fetchCoachInfo(data: { id: Id }): ApiReply<{ coach: Coach; user: Contact | null } | null> {
   return apiClient.request({ url: 'com/coach/getCoachInfo', method: 'GET', auth: true, data })
 }
 
 // A learner's card carries a phone number; the server answers it to signed-in users only.
-export function fetchStudentInfo(data: { userId: Id }): Envelope<Student | null> {
+export function fetchStudentInfo(data: { userId: Id }): ApiReply<Student | null> {
   return apiClient.request({ url: 'getUserInfoById', method: 'GET', auth: true, data })
 }
 
-export function fetchTrainingInfo(data: { id: Id }): Envelope<TrainingOffer | null> {
+export function fetchTrainingInfo(data: { id: Id }): ApiReply<TrainingOffer | null> {
   return apiClient.request({ url: 'com/coach/getExaminationInfo', method: 'GET', auth: true, data })
 }
 
-export function fetchQuestionCategory(data: { id: Id }): Envelope<QuestionCategory | null> {
+export function fetchQuestionCategory(data: { id: Id }): ApiReply<QuestionCategory | null> {
   return apiClient.request({ url: 'com/category/getCategory', method: 'GET', auth: false, data })
 }

@@ -1,6 +1,4 @@
-import { apiClient, contentApiClient, type ApiEnvelope } from '@/api/request'
-
-type Envelope<T> = Promise<ApiEnvelope<T> | undefined>
+import { apiClient, contentApiClient, type ApiReply } from '@/api/request'
 
 export interface ExamStatistics {
   /** average mock-exam score */
@@ -22,18 +20,18 @@ export interface StudyGroup {
   list?: StudyItem[]
 }
 
-export function fetchUserExamInfo(data: { sub_id: number; authorization: string }): Envelope<ExamStatistics> {
+export function fetchUserExamInfo(data: { sub_id: number; authorization: string }): ApiReply<ExamStatistics> {
   return apiClient.request({ url: 'user/UserExamInfo', method: 'GET', auth: true, data })
 }
 
-export function fetchUserBanners(data: { type: number }): Envelope<{ url: string; [k: string]: unknown }[]> {
+export function fetchUserBanners(data: { type: number }): ApiReply<{ url: string; [k: string]: unknown }[]> {
   return apiClient.request({ url: 'com/sliding', method: 'GET', auth: true, data })
 }
 
-export function fetchStudy(): Envelope<{ list?: StudyGroup[] }> {
+export function fetchStudy(): ApiReply<{ list?: StudyGroup[] }> {
   return apiClient.request({ url: 'user/study', method: 'GET', auth: true, data: {} })
 }
 
-export function fetchUserStudents(data: { userId: unknown; shareUserType: number; userIdPid: number; page: number; pageSize: number }): Envelope<unknown> {
+export function fetchUserStudents(data: { userId: unknown; shareUserType: number; userIdPid: number; page: number; pageSize: number }): ApiReply<unknown> {
   return contentApiClient.request({ url: 'student/getUserStudent', method: 'POST', auth: true, data })
 }
