@@ -153,7 +153,7 @@ export const resumeTarget = (lastPosition: number, total: number): number => Mat
 const metricOf = (v: unknown): number => (typeof v === 'number' ? v : v === '' || v === null || v === undefined ? NaN : Number(v))
 
 /**
- * Heights of the practice page and its slide view from the stored screen metrics: the screen
+ * Heights of the practice and mock-exam pages and their slide views from the stored screen metrics: the screen
  * less the status and title bars, then less the 70 px band and 260 rpx of controls. When the
  * metrics cannot be read they are stored afresh once; failing that, 808 and 595 px.
  */
