@@ -41,7 +41,9 @@ export default async function run(): Promise<void> {
 
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = chunks.find((c) => c.isEntry)
-  const home = chunks.find((c) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith('/src/pages/tabbar/index.vue'))
+  // The home page may have its own chunk or ship inside the entry chunk.
+  const isHome = (id: string) => id.replace(/\\/g, '/').endsWith('/src/pages/tabbar/index.vue')
+  const home = chunks.find((c) => isHome(c.facadeModuleId ?? '')) ?? chunks.find((c) => Object.keys(c.modules).some(isHome))
   if (!entry || !home) {
     console.log('could not find the entry or the home page chunk in the build')
     return

@@ -76,3 +76,24 @@ describe('hostile parameters', () => {
     expect(t.ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(before)
   })
 })
+
+describe('hostile body fields', () => {
+  it('the wrong-question list answers them in every body field without a change, an error or a leak', async () => {
+    const before = snapshot(t.ctx.db)
+    for (const v of corpus) {
+      for (const payload of [
+        { ch_id: v, wrongCount: v, page: v, limit: v },
+        { ch_id: '1', wrongCount: [v, `1,${v}`], page: '1', limit: '10' },
+        { ch_id: '1', wrongCount: `1,${v}`, page: v, limit: v },
+      ]) {
+        const res = await t.app.inject({ method: 'POST', url: '/api/coach/errorList', headers: bearer(token), payload })
+        expect({ value: v, http: res.statusCode < 500, leak: leaks.test(res.body) }).toEqual({ value: v, http: true, leak: false })
+        const body = res.json() as { status: number; data: { list: unknown[] } | null }
+        // This learner has no wrong answers and no hostile value names a question: nothing is listed.
+        if (body.status === 200) expect({ value: v, list: body.data!.list }).toEqual({ value: v, list: [] })
+      }
+    }
+    const after = snapshot(t.ctx.db)
+    expect(Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))).toEqual([])
+  })
+})
