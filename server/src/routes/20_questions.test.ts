@@ -1,21 +1,17 @@
-import os from 'node:os'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
 import { issueToken } from '../lib/auth.ts'
 import { migrate, type DB } from '../db/index.ts'
+import { callApi, makeTestApp, type Envelope } from '../../test/helpers.ts'
 import { startOfToday } from './20_questions.ts'
-
-type Envelope = { status: number; msg: string; data: any }
 
 let app: FastifyInstance
 let db: DB
 let uid = 99100000
 
-const build = (testApi: boolean) =>
-  buildApp({ dbPath: ':memory:', uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'questions-')), logRequests: false, smsFixedCode: '123456', testApi })
+const build = (testApi: boolean) => makeTestApp({ testApi })
 
 function newUser(): string {
   uid++
@@ -23,16 +19,8 @@ function newUser(): string {
   return issueToken(db, id, 3600_000)
 }
 
-async function call(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> {
-  const r = await app.inject({
-    method,
-    url,
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-  expect(r.statusCode).toBe(200)
-  return r.json() as Envelope
-}
+const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
+  callApi(app, method, url, token, data)
 
 const chapterNamed = (name: string): number => db.prepare('SELECT id FROM chapters WHERE name = ?').pluck().get(name) as number
 

@@ -1,24 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
-import { makeTestApp, sessionFor } from '../../test/helpers.ts'
+import { callApi, makeTestApp, sessionFor, type Envelope } from '../../test/helpers.ts'
 import { examFigures } from './30_exam.ts'
-
-type Envelope = { status: number; msg: string; data: any }
 
 let app: FastifyInstance
 let db: DB
 
-async function call(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> {
-  const r = await app.inject({
-    method,
-    url,
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-  expect(r.statusCode).toBe(200)
-  return r.json() as Envelope
-}
+const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
+  callApi(app, method, url, token, data)
 
 const paper = (token: string, q: Record<string, unknown>) => call('GET', '/api/outline/simulationList', token, { page: 1, limit: 10, ...q })
 const bankOfQuestion = (id: number) =>
