@@ -297,3 +297,19 @@ test.describe('reading', () => {
     await expect(page.getByTestId('article-body')).toHaveCount(0)
   })
 })
+
+test('an article with a picture shows the picture, loaded, in its body', async ({ page }) => {
+  const first = page.waitForResponse((r) => r.url().includes('/api/com/notice/notice') && /[?&]page=1&/.test(r.url()))
+  await page.goto('/pages/home/commendReading')
+  const listed = ((await (await first).json()) as { data: { news: { id: number }[] } }).data.news
+  let at = -1
+  for (let i = 0; i < listed.length && at < 0; i++) {
+    const a = (await (await page.request.get(`/api/com/notice/getNoticeById?id=${listed[i].id}`)).json()).data
+    if (a.content.includes('<img')) at = i
+  }
+  expect(at).toBeGreaterThanOrEqual(0)
+  await page.locator('.reading__page').first().getByTestId('list-cell').nth(at).click()
+  const picture = page.getByTestId('article-body').locator('img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+})
