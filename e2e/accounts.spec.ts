@@ -198,3 +198,33 @@ test.describe('WeChat sign-in', () => {
     await expect(page).toHaveURL(/\/pages\/auth\/login$/)
   })
 })
+
+test('a code sign-in stores the token first, then the user id and the record fetched with it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const writes: string[] = []
+    ;(window as unknown as { __writes: string[] }).__writes = writes
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === window.localStorage && ['token', 'userId', 'userInfo'].includes(key)) writes.push(key)
+      return setItem.call(this, key, value)
+    }
+  })
+  const phone = uniquePhone()
+  await page.goto('/pages/auth/login')
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await smsPane(page).getByPlaceholder('请输入您的手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码发送成功')).toBeVisible()
+  await smsPane(page).getByPlaceholder('请输入验证码').fill('123456')
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  const writes = () => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)
+  await expect.poll(async () => (await writes()).includes('userInfo') && (await writes()).includes('userId')).toBe(true)
+  const order = await writes()
+  expect(order[0]).toBe('token')
+  expect(order.indexOf('userId')).toBeGreaterThan(0)
+  expect(order.indexOf('userInfo')).toBeGreaterThan(0)
+  const info = await stored(page, 'userInfo')
+  expect(info).toMatchObject({ phone })
+  expect(await stored(page, 'userId')).toBe(info.uid)
+})
