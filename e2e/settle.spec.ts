@@ -56,6 +56,9 @@ test('a school applies, is rejected, corrects the application and is accepted', 
   await addPictures(page, '添加简介图片', [picture('a.png'), picture('b.png'), picture('c.png'), notAnImage])
   const intro = page.getByRole('img', { name: /^简介图片\d$/ })
   await expect(intro).toHaveCount(3)
+  // the refused file is left out without a word
+  await expect(page.getByRole('status')).toHaveCount(0)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
   const kept = [await intro.nth(0).getAttribute('src'), await intro.nth(2).getAttribute('src')]
   await page.getByRole('button', { name: '删除简介图片2' }).click()
   await expect(intro).toHaveCount(2)

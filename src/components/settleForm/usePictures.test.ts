@@ -18,6 +18,7 @@ vi.mock('@/platform/ui', () => ({ showModal: vi.fn(async (o: unknown) => (modals
 vi.mock('@/platform/permission', () => ({ requestPermission: async () => true, readPermission: async () => 'granted', openPermissionSettings: () => false }))
 
 import { usePictures } from './usePictures'
+import { showToast } from '@/platform/ui'
 
 const pick = (n: number) => {
   const files = Array.from({ length: n }, (_, i) => new Blob([String(i)], { type: 'image/png' }))
@@ -49,6 +50,9 @@ describe('picture list', () => {
     expect(p.list.value).toEqual(['/u/1.png', '/u/2.png', '/u/3.png', '/u/4.png', '/u/5.png', '/u/d.png', '/u/c.png', '/u/x4.png', '/u/x5.png'])
     expect(p.canAdd.value).toBe(false)
     expect(joined).toBe(p.list.value.join(','))
+    // failed uploads are dropped silently
+    expect(modals).toEqual([])
+    expect(vi.mocked(showToast)).not.toHaveBeenCalled()
 
     p.remove(0)
     await nextTick()
