@@ -1,57 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, type TestSession } from './support'
-
-interface PaperQuestion {
-  ou_id: number
-  id: number
-  is_cho: number
-  title: string
-  option: { name: string; value: string }[]
-  answer: string
-  fraction: number
-}
-interface Paper {
-  list: PaperQuestion[]
-  other: { score: number; cache: number; examinCate: string; examinType: string }
-}
-interface ExamReportRow {
-  paper_id: number
-  fraction: number
-  answered: number
-  correct: number
-  wrong: number
-  subject_id: number
-  title: string
-  error_array: { id: number; name: string }[]
-  sum_array: number[]
-}
+import { signIn } from './support'
+import { chooseSubject, paperDrawnBy, reportsOf, type Paper, type PaperQuestion } from './examPapers'
 
 const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 const header = (page: Page) => current(page).locator('.question__header')
 const popup = (page: Page) => page.locator('.result')
 
-/** Storage the chooser leaves behind for a subject: car model, national bank. */
-async function chooseSubject(page: Page, subject: number) {
-  await page.addInitScript((s: number) => {
-    if (localStorage.getItem('__examSeeded')) return
-    localStorage.setItem('__examSeeded', '1')
-    localStorage.setItem('subjectId', String(s))
-    localStorage.setItem(`modelId${s}`, '1')
-    localStorage.setItem(`bankId${s}`, '45')
-    localStorage.setItem('modelName', JSON.stringify('小车'))
-  }, subject)
-}
-
-async function reportsOf(page: Page, s: TestSession): Promise<ExamReportRow[]> {
-  const r = await page.request.get('/api/test/exam/reports', { headers: { authorization: `Bearer ${s.token}` } })
-  return ((await r.json()) as { data: { list: ExamReportRow[] } }).data.list
-}
-
 /** Opens the ordinary exam from the rules page and returns the paper the server drew. */
 async function startExam(page: Page): Promise<Paper> {
-  const drawn = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
-  await page.getByRole('button', { name: '普通考试' }).click()
-  const paper = ((await (await drawn).json()) as { data: Paper }).data
+  const paper = await paperDrawnBy(page, () => page.getByRole('button', { name: '普通考试' }).click())
   await expect(header(page)).toContainText(` 1. ${paper.list[0].title}`)
   return paper
 }

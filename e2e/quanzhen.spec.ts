@@ -1,52 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn, type TestSession } from './support'
-
-interface PaperQuestion {
-  ou_id: number
-  id: number
-  is_cho: number
-  title: string
-  option: { name: string; value: string }[]
-  answer: string
-}
-interface Paper {
-  list: PaperQuestion[]
-  other: { score: number; cache: number; examinCate: string; examinType: string }
-}
-interface ExamReportRow {
-  paper_id: number
-  fraction: number
-  answered: number
-  correct: number
-  wrong: number
-  error_array: { id: number; name: string }[]
-  sum_array: number[]
-}
+import { chooseSubject, paperDrawnBy, reportsOf, type Paper, type PaperQuestion } from './examPapers'
 
 const PARAMS = { subjectTitle: '', name: '小车', title: 'C1/C2/C3', subjectId: 4, modelId: 1 }
 
-async function chooseSubject(page: Page, subject: number) {
-  await page.addInitScript((s: number) => {
-    if (localStorage.getItem('__examSeeded')) return
-    localStorage.setItem('__examSeeded', '1')
-    localStorage.setItem('subjectId', String(s))
-    localStorage.setItem(`modelId${s}`, '1')
-    localStorage.setItem(`bankId${s}`, '45')
-    localStorage.setItem('modelName', JSON.stringify('小车'))
-  }, subject)
-}
-
 const authed = (s: TestSession) => ({ headers: { authorization: `Bearer ${s.token}` } })
-async function reportsOf(page: Page, s: TestSession): Promise<ExamReportRow[]> {
-  const r = await page.request.get('/api/test/exam/reports', authed(s))
-  return ((await r.json()) as { data: { list: ExamReportRow[] } }).data.list
-}
 
 /** Opens the full simulation straight away and returns the paper the server drew. */
 async function openSimulation(page: Page, params: object = PARAMS): Promise<Paper> {
-  const drawn = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
-  await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify(params))}`)
-  const paper = ((await (await drawn).json()) as { data: Paper }).data
+  const paper = await paperDrawnBy(page, () => page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify(params))}`))
   await expect(title(page)).toHaveText(`1. ${paper.list[0].title}`)
   return paper
 }
@@ -92,9 +54,7 @@ test.describe('full-simulation exam', () => {
     await expect(page.locator('.lf-landscape')).toHaveCount(0)
     await page.getByRole('button', { name: /全真模拟考试/ }).click()
 
-    const drawn = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    const paper = ((await (await drawn).json()) as { data: Paper }).data
+    const paper = await paperDrawnBy(page, () => page.getByRole('button', { name: '确定', exact: true }).click())
     expect(paper.list).toHaveLength(50)
     const screen = page.locator('.qz')
     await expect(screen).toContainText('姓名 : 李四')

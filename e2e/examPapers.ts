@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test'
+import type { TestSession } from './support'
+
+export interface PaperQuestion {
+  ou_id: number
+  id: number
+  is_cho: number
+  title: string
+  option: { name: string; value: string }[]
+  answer: string
+  fraction: number
+}
+export interface Paper {
+  list: PaperQuestion[]
+  other: { score: number; cache: number; examinCate: string; examinType: string }
+}
+export interface ExamReportRow {
+  paper_id: number
+  fraction: number
+  answered: number
+  correct: number
+  wrong: number
+  subject_id: number
+  title: string
+  error_array: { id: number; name: string }[]
+  sum_array: number[]
+}
+
+/** Storage the chooser leaves behind for a subject: car model, national bank. */
+export async function chooseSubject(page: Page, subject: number) {
+  await page.addInitScript((s: number) => {
+    if (localStorage.getItem('__examSeeded')) return
+    localStorage.setItem('__examSeeded', '1')
+    localStorage.setItem('subjectId', String(s))
+    localStorage.setItem(`modelId${s}`, '1')
+    localStorage.setItem(`bankId${s}`, '45')
+    localStorage.setItem('modelName', JSON.stringify('小车'))
+  }, subject)
+}
+
+/** The exam results the server keeps for the user. */
+export async function reportsOf(page: Page, s: TestSession): Promise<ExamReportRow[]> {
+  const r = await page.request.get('/api/test/exam/reports', { headers: { authorization: `Bearer ${s.token}` } })
+  return ((await r.json()) as { data: { list: ExamReportRow[] } }).data.list
+}
+
+/** Runs `open` and returns the paper the server drew for it. */
+export async function paperDrawnBy(page: Page, open: () => Promise<unknown>): Promise<Paper> {
+  const drawn = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
+  await open()
+  return ((await (await drawn).json()) as { data: Paper }).data
+}
