@@ -386,3 +386,21 @@ test.describe('question-bank chooser', () => {
     expect(await stored(page, '__errorId')).toBe(1)
   })
 })
+
+test('the chooser takes the first bank by sort, whatever order the list arrives in', async ({ page }) => {
+  await signIn(page)
+  let reversed = 0
+  await page.route('**/api/com/category/addresslList*', async (route) => {
+    const r = await route.fetch()
+    const body = await r.json()
+    const list = body.data.list as { sort: number }[]
+    expect(list.length).toBeGreaterThan(1)
+    body.data.list = [...list].reverse()
+    reversed += 1
+    await route.fulfill({ response: r, json: body })
+  })
+  await openChooser(page)
+  await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+  await expect.poll(() => stored(page, 'bankId1')).toBe(45)
+  expect(reversed).toBeGreaterThan(0)
+})
