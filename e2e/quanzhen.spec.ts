@@ -227,3 +227,56 @@ test.describe('full-simulation countdown', () => {
     expect(await reportsOf(page, s)).toEqual([])
   })
 })
+
+test.describe('full simulation with a broken paper', () => {
+  test('a paper without its information and with malformed questions can be answered and handed in', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await signIn(page)
+    await chooseSubject(page, 4)
+    await page.route('**/api/outline/simulationList**', (route) =>
+      route.fulfill({
+        json: {
+          status: 200,
+          msg: 'ok',
+          data: {
+            list: [
+              { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
+              null,
+              { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
+              { ou_id: 13, id: 3, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
+            ],
+          },
+        },
+      }),
+    )
+    const sent: Record<string, unknown>[] = []
+    await page.route('**/api/coach/userExamination', async (route) => {
+      sent.push(route.request().postDataJSON() as Record<string, unknown>)
+      await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
+    })
+    await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
+    await expect(title(page)).toHaveText('1. 第一题')
+    await chip(page, 'B').click()
+    await nextButton(page).click()
+    await expect(study(page)).toContainText('正确答案:A')
+    await study(page).getByRole('button', { name: '确定' }).click()
+    await nextButton(page).click()
+    await expect(title(page)).toHaveText(/^2\. /)
+    await nextButton(page).click()
+    await expect(title(page)).toHaveText('3. 第三题')
+    await chip(page, 'C').click()
+    await chip(page, 'A').click()
+    await page.getByRole('button', { name: '上一题' }).click()
+    await expect(title(page)).toHaveText(/^2\. /)
+
+    await page.getByRole('button', { name: '交卷', exact: true }).click()
+    await expect(page.getByRole('dialog', { name: '考试确认窗口' })).toContainText('您当前考试答对1题，答错1题，未答1题')
+    await page.getByRole('button', { name: '确认交卷' }).click()
+    await expect(page.getByRole('dialog', { name: '考试结束' })).toBeVisible()
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]).toMatchObject({ fraction: 1, sumArray: [1, 3], errorArray: [{ id: 11, name: 'A' }], count: 0, title: '' })
+    expect(sent[0]).not.toHaveProperty('cache')
+    expect(errors).toEqual([])
+  })
+})
