@@ -216,3 +216,22 @@ test.describe('ordinary mock exam', () => {
     expect(await reportsOf(page, s)).toEqual([])
   })
 })
+
+test('a paper request that fails in transport leaves the placeholder, and leaving sends nothing', async ({ page }) => {
+  await signIn(page)
+  await chooseSubject(page, 1)
+  await page.route('**/api/outline/simulationList**', (route) => route.abort('failed'))
+  const sent: unknown[] = []
+  await page.route('**/api/coach/userExamination', async (route) => {
+    sent.push(route.request().postDataJSON())
+    await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
+  })
+  await page.goto('/pages/exam/examType')
+  await page.getByRole('button', { name: '普通考试' }).click()
+  await expect(page.locator('.exam__placeholder')).toBeVisible()
+  await expect(page.locator('.exam__sheet')).toContainText('0/0')
+  await page.goBack()
+  await expect(page.locator('.rules')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+})
