@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import {
   addNavigationInterceptor,
@@ -209,7 +209,19 @@ describe('page stack and lifecycle', () => {
     if (_name.startsWith('back')) await tab('/pages/tabbar/index')()
     const before = getCurrentPages()
     const logged = log.length
-    await expect(step()).rejects.toThrow(/fail/)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const failure = await step().then(
+        () => null,
+        (e: Error) => e,
+      )
+      expect(failure).toBeInstanceOf(Error)
+      expect(failure!.message).toMatch(/fail/)
+      // the reason the caller gets is also in the console
+      expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining(failure!.message))
+    } finally {
+      warn.mockRestore()
+    }
     expect(getCurrentPages()).toEqual(before)
     expect(log.slice(logged)).toEqual([])
   })
