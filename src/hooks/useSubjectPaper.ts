@@ -1,0 +1,32 @@
+// The paper of a mock exam: drawn by the server for the subject's stored vehicle model and
+// question bank. A refusal is shown as the server words it; the paper's own facts (score,
+// kind of exam) stay in `info` for the result sent afterwards.
+import { shallowRef } from 'vue'
+import { getStorageSync } from '@/platform/storage'
+import { fetchSimulationPaper } from '@/api/examPaper'
+import { toast } from '@/utils/feedback'
+import type { PaperInfo } from '@/utils/question/types'
+
+export function useSubjectPaper(subjectId: number) {
+  const info = shallowRef<Partial<PaperInfo> | null>(null)
+
+  /** The drawn question records as they came, or null when no paper was drawn. */
+  async function drawPaper(): Promise<{ list: unknown } | null> {
+    const reply = await fetchSimulationPaper({
+      area: getStorageSync(`bankId${subjectId}`),
+      mo_id: getStorageSync(`modelId${subjectId}`),
+      cate_id: subjectId,
+      page: 1,
+      limit: 10,
+    }).catch(() => undefined)
+    if (!reply || reply.status !== 200) {
+      if (reply?.msg) toast(reply.msg)
+      return null
+    }
+    const other = reply.data?.other
+    info.value = other && typeof other === 'object' ? other : null
+    return { list: reply.data?.list }
+  }
+
+  return { info, drawPaper }
+}
