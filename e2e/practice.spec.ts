@@ -404,3 +404,21 @@ test('the chooser takes the first bank by sort, whatever order the list arrives 
   await expect.poll(() => stored(page, 'bankId1')).toBe(45)
   expect(reversed).toBeGreaterThan(0)
 })
+
+test('a right single-choice answer moves on one second later, not before', async ({ page }) => {
+  const s = await signIn(page)
+  const chapter = await chapterOf(page.request, s, '第三章:安全行车、文明驾驶基础知识')
+  const q = chapter.questions[0]
+  expect(q.isCho).toBe(1)
+  await page.clock.install()
+  await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+  await page.goto('/pages/exam/practice')
+  await expect(header(page)).toContainText(' 1. ')
+  // hold the page's clock so that only the time run below passes
+  await page.clock.pauseAt(Date.now() + 1000)
+  await current(page).locator('.question__option', { hasText: `${q.answer}.` }).click()
+  await page.clock.runFor(990)
+  await expect(header(page)).toContainText(' 1. ')
+  await page.clock.runFor(20)
+  await expect(header(page)).toContainText(' 2. ')
+})
