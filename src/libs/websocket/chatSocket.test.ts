@@ -219,3 +219,20 @@ describe('chat sign-in', () => {
     vi.restoreAllMocks()
   })
 })
+
+describe('reconnecting again and again', () => {
+  it('waits the same time after each of many closes, without backing off or giving up', async () => {
+    const c = client(0.5)
+    const server = await connected(c)
+    let current = server
+    for (let i = 1; i <= 6; i++) {
+      await until(() => current.ws.readyState === 1)
+      const before = conns.length
+      current.ws.close()
+      await until(() => conns.length === before + 1)
+      current = conns[before]
+    }
+    expect(delays).toEqual([23, 23, 23, 23, 23, 23])
+    c.stop()
+  })
+})
