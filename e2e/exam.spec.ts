@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './support'
-import { chooseSubject, paperDrawnBy, reportsOf, type Paper, type PaperQuestion } from './examPapers'
+import { catchResults, chooseSubject, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
 
 const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 const header = (page: Page) => current(page).locator('.question__header')
@@ -164,27 +164,13 @@ test.describe('ordinary mock exam', () => {
   test('a paper without its information and with malformed questions can be answered; the report carries what is known', async ({ page }) => {
     await signIn(page)
     await chooseSubject(page, 1)
-    await page.route('**/api/outline/simulationList**', (route) =>
-      route.fulfill({
-        json: {
-          status: 200,
-          msg: 'ok',
-          data: {
-            list: [
-              { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
-              { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
-              null,
-              { ou_id: 13, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
-            ],
-          },
-        },
-      }),
-    )
-    const sent: Record<string, unknown>[] = []
-    await page.route('**/api/coach/userExamination', async (route) => {
-      sent.push(route.request().postDataJSON() as Record<string, unknown>)
-      await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
-    })
+    await servePaper(page, [
+      { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
+      { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
+      null,
+      { ou_id: 13, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
+    ])
+    const sent = await catchResults(page)
     await page.goto('/pages/exam/examType')
     await page.getByRole('button', { name: '普通考试' }).click()
     await expect(header(page)).toHaveText('[单选] 1. 第一题')
@@ -221,11 +207,7 @@ test('a paper request that fails in transport leaves the placeholder, and leavin
   await signIn(page)
   await chooseSubject(page, 1)
   await page.route('**/api/outline/simulationList**', (route) => route.abort('failed'))
-  const sent: unknown[] = []
-  await page.route('**/api/coach/userExamination', async (route) => {
-    sent.push(route.request().postDataJSON())
-    await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
-  })
+  const sent = await catchResults(page)
   await page.goto('/pages/exam/examType')
   await page.getByRole('button', { name: '普通考试' }).click()
   await expect(page.locator('.exam__placeholder')).toBeVisible()

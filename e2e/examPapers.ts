@@ -50,3 +50,18 @@ export async function paperDrawnBy(page: Page, open: () => Promise<unknown>): Pr
   await open()
   return ((await (await drawn).json()) as { data: Paper }).data
 }
+
+/** Answers the paper request with `list` (and nothing else) instead of the server. */
+export async function servePaper(page: Page, list: unknown[]) {
+  await page.route('**/api/outline/simulationList**', (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { list } } }))
+}
+
+/** Takes in the results the page sends, answering each as the server would; the bodies collect in the array returned. */
+export async function catchResults(page: Page): Promise<Record<string, unknown>[]> {
+  const sent: Record<string, unknown>[] = []
+  await page.route('**/api/coach/userExamination', async (route) => {
+    sent.push(route.request().postDataJSON() as Record<string, unknown>)
+    await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
+  })
+  return sent
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn, type TestSession } from './support'
-import { chooseSubject, paperDrawnBy, reportsOf, type Paper, type PaperQuestion } from './examPapers'
+import { catchResults, chooseSubject, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
 
 const PARAMS = { subjectTitle: '', name: '小车', title: 'C1/C2/C3', subjectId: 4, modelId: 1 }
 
@@ -234,27 +234,13 @@ test.describe('full simulation with a broken paper', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await signIn(page)
     await chooseSubject(page, 4)
-    await page.route('**/api/outline/simulationList**', (route) =>
-      route.fulfill({
-        json: {
-          status: 200,
-          msg: 'ok',
-          data: {
-            list: [
-              { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
-              null,
-              { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
-              { ou_id: 13, id: 3, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
-            ],
-          },
-        },
-      }),
-    )
-    const sent: Record<string, unknown>[] = []
-    await page.route('**/api/coach/userExamination', async (route) => {
-      sent.push(route.request().postDataJSON() as Record<string, unknown>)
-      await route.fulfill({ json: { status: 200, msg: 'ok', data: null } })
-    })
+    await servePaper(page, [
+      { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
+      null,
+      { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
+      { ou_id: 13, id: 3, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
+    ])
+    const sent = await catchResults(page)
     await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
     await expect(title(page)).toHaveText('1. 第一题')
     await chip(page, 'B').click()
