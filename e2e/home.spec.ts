@@ -154,6 +154,24 @@ test.describe('city picker', () => {
     expect((await stored(page, 'location_key')).map((c: { city_name: string }) => c.city_name)).toEqual(['成都', '北京'])
   })
 
+  test('keeps the five newest choices across openings', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    const picker = page.getByTestId('city-picker')
+    for (const name of ['成都', '重庆', '昆明', '南宁', '长沙', '成都']) {
+      await page.getByTestId('home-city').click()
+      await picker.getByPlaceholder('搜索城市 中文/首字母').fill(name)
+      await picker.getByTestId('city-results').getByText(name, { exact: true }).click()
+      await expect(picker).toBeHidden()
+    }
+    await page.getByTestId('home-city').click()
+    await expect(picker.getByTestId('city-history').getByRole('button')).toHaveText(['成都', '长沙', '南宁', '昆明', '重庆'])
+    // and after a restart of the app
+    await page.reload()
+    await page.getByTestId('home-city').click()
+    await expect(page.getByTestId('city-picker').getByTestId('city-history').getByRole('button')).toHaveText(['成都', '长沙', '南宁', '昆明', '重庆'])
+  })
+
   test('the letter bar moves the table to the letter pointed at', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/tabbar/index')

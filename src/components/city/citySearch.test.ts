@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cityGroups, cityLetters } from './cityTable'
-import { cityNameOf, hotCities, initialHistory, pushHistory, searchCities } from './citySearch'
+import { cityNameOf, hotCities, initialHistory, pushHistory, restoreHistory, searchCities } from './citySearch'
 import type { CityEntry } from './cityTypes'
 
 const names = (r: CityEntry[] | null) => (r ?? []).map((c) => c.city_name)
@@ -87,6 +87,18 @@ describe('history', () => {
     let h: CityEntry[] = []
     for (const n of ['北京', '上海', '广州', '深圳', '成都', '重庆']) h = pushHistory(h, city(n))
     expect(names(h)).toEqual(['重庆', '成都', '深圳', '广州', '上海'])
+  })
+
+  const entry = (n: string) => ({ city_name: n, city_pinyin: '', py: '' })
+  it.each([
+    ['nothing stored', '', ['北京']],
+    ['an empty list', [], ['北京']],
+    ['a text', 'broken', ['北京']],
+    ['the last choices', [entry('成都'), entry('北京')], ['成都', '北京']],
+    ['more than five', ['a', 'b', 'c', 'd', 'e', 'f'].map(entry), ['a', 'b', 'c', 'd', 'e']],
+    ['repeats and junk among them', [entry('成都'), null, 7, { city_name: '' }, entry('成都'), entry('贵阳')], ['成都', '贵阳']],
+  ])('a picker opened with %s shows that history', (_name, stored, expected) => {
+    expect(names(restoreHistory(stored))).toEqual(expected)
   })
 })
 

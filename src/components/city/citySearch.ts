@@ -12,6 +12,21 @@ export const hotCities: CityEntry[] = [
 
 export const initialHistory = (): CityEntry[] => [{ city_name: '北京', city_pinyin: 'beijing', py: 'bj' }]
 
+/**
+ * The history a newly opened picker shows: what the last choices wrote under `location_key`
+ * (so the history survives closing the picker and restarting the app), else the single 北京.
+ * Anything else found there is ignored.
+ */
+export function restoreHistory(stored: unknown): CityEntry[] {
+  if (!Array.isArray(stored)) return initialHistory()
+  const entries = stored.filter(
+    (c): c is CityEntry =>
+      !!c && typeof c === 'object' && typeof (c as CityEntry).city_name === 'string' && (c as CityEntry).city_name !== '',
+  )
+  const restored = entries.reduce<CityEntry[]>((h, c) => (h.some((x) => x.city_name === c.city_name) ? h : [...h, c]), [])
+  return restored.length ? restored.slice(0, HISTORY_LIMIT) : initialHistory()
+}
+
 export const HISTORY_LIMIT = 5
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
