@@ -5,6 +5,7 @@ import { shallowRef } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { fetchSimulationPaper } from '@/api/examPaper'
 import { toast } from '@/utils/feedback'
+import type { ReportContext } from '@/utils/exam/mock'
 import type { PaperInfo } from '@/utils/question/types'
 
 export function useSubjectPaper(subjectId: number) {
@@ -28,5 +29,17 @@ export function useSubjectPaper(subjectId: number) {
     return { list: reply.data?.list }
   }
 
-  return { info, drawPaper }
+  /** What a result of this paper carries besides the answers: who, which subject, model and error book, how long. */
+  function reportContext(duration: number): ReportContext {
+    return {
+      token: String(getStorageSync('token') ?? ''),
+      subjectId,
+      modelId: Number(getStorageSync(`modelId${subjectId}`)) || 0,
+      errorId: Number(getStorageSync('__errorId')) || 0,
+      duration,
+      info: info.value,
+    }
+  }
+
+  return { info, drawPaper, reportContext }
 }

@@ -105,13 +105,14 @@ export function paperTitle(info: Partial<PaperInfo> | null): string {
   return part(info?.examinCate) + part(info?.examinType)
 }
 
-export function buildMockResult(t: ExamTally, c: ReportContext): ExamResult {
+/** The result of a paper as the server takes it: what was scored and answered, and where it came from. */
+export function examResult(c: ReportContext, answers: Pick<ExamResult, 'fraction' | 'errorArray' | 'sumArray'>): ExamResult {
   const score = Number(c.info?.score)
   return {
     authorization: c.token,
-    fraction: t.points,
-    errorArray: t.wrongAnswers.map((w) => ({ ...w })),
-    sumArray: [...t.answeredIds],
+    fraction: answers.fraction,
+    errorArray: answers.errorArray,
+    sumArray: answers.sumArray,
     count: Number.isFinite(score) ? score : 0,
     cache: c.info?.cache,
     sub_id: c.subjectId,
@@ -120,6 +121,10 @@ export function buildMockResult(t: ExamTally, c: ReportContext): ExamResult {
     title: paperTitle(c.info),
     duration: c.duration,
   }
+}
+
+export function buildMockResult(t: ExamTally, c: ReportContext): ExamResult {
+  return examResult(c, { fraction: t.points, errorArray: t.wrongAnswers.map((w) => ({ ...w })), sumArray: [...t.answeredIds] })
 }
 
 /** A report is due when something was answered on this paper. */

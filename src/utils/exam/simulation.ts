@@ -1,7 +1,7 @@
 // The full-simulation exam: answer records, moving between questions, the grid and the figures.
 import { sameAnswerSet, simulationExpected, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE, optionsOf } from '@/utils/question/judge'
 import type { ExamQuestion, ExamResult, WrongAnswer } from '@/utils/question/types'
-import { paperTitle, type ReportContext } from './mock'
+import { examResult, type ReportContext } from './mock'
 
 export interface ExamAnswerRecord {
   key: ExamQuestion
@@ -186,20 +186,7 @@ export function buildSimulationResult(records: ExamAnswerRecord[], c: ReportCont
       points += Number.isFinite(f) ? f : 0
     } else errorArray.push({ id: r.key.ou_id, name: r.answer })
   }
-  const score = Number(c.info?.score)
-  return {
-    authorization: c.token,
-    fraction: points,
-    errorArray,
-    sumArray,
-    count: Number.isFinite(score) ? score : 0,
-    cache: c.info?.cache,
-    sub_id: c.subjectId,
-    mo_id: c.modelId,
-    error_id: c.errorId,
-    title: paperTitle(c.info),
-    duration: c.duration,
-  }
+  return examResult(c, { fraction: points, errorArray, sumArray })
 }
 
 /** Desk number: the nearest whole number to 10 × a uniform random number in [0, 1). */
