@@ -47,7 +47,8 @@ export interface PracticeQuestionOut {
   audioA: string
 }
 
-function parseOptions(text: string): { name: string; value: string }[] {
+/** A question's stored options (JSON text); anything unreadable is no options. */
+export function parseOptions(text: string): { name: string; value: string }[] {
   try {
     const v = JSON.parse(text) as unknown
     return Array.isArray(v) ? (v as { name: string; value: string }[]) : []

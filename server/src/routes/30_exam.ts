@@ -6,6 +6,7 @@ import type { AppContext } from '../app.ts'
 import type { DB } from '../db/index.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { inputOf, intParam, textParam } from '../lib/params.ts'
+import { parseOptions } from './20_questions.ts'
 
 type Params = Record<string, unknown>
 
@@ -97,15 +98,6 @@ export function drawQuestions(db: DB, subjectId: number, bankId: number | null, 
   }
   picked.push(...rest.slice(0, size - picked.length))
   return picked.sort((a, b) => (TYPE_ORDER[a.is_cho] ?? 3) - (TYPE_ORDER[b.is_cho] ?? 3))
-}
-
-function parseOptions(text: string): { name: string; value: string }[] {
-  try {
-    const v = JSON.parse(text) as unknown
-    return Array.isArray(v) ? (v as { name: string; value: string }[]) : []
-  } catch {
-    return []
-  }
 }
 
 /** Creates a paper for the learner and returns it as the app reads it. */
