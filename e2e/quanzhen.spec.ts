@@ -27,7 +27,13 @@ function chipsFor(q: PaperQuestion, right: boolean): string[] {
     const other = q.option.find((o) => o.value !== expected)!.value
     return [label(right ? expected : other)]
   }
-  if (q.is_cho === 2) return right ? q.answer.split(',').reverse() : [q.option.find((o) => !q.answer.includes(o.name))!.name]
+  if (q.is_cho === 2) {
+    const letters = q.answer.split(',')
+    if (right) return [...letters].reverse()
+    // a letter outside the answer, or (when every option is right) only part of it
+    const outside = q.option.find((o) => !letters.includes(o.name))
+    return [outside ? outside.name : letters[0]]
+  }
   return [right ? q.answer : q.option.find((o) => o.name !== q.answer)!.name]
 }
 
