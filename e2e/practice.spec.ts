@@ -422,3 +422,26 @@ test('a right single-choice answer moves on one second later, not before', async
   await page.clock.runFor(20)
   await expect(header(page)).toContainText(' 2. ')
 })
+
+test('the buttons and the answer sheet jump between questions without sliding', async ({ page }) => {
+  const s = await signIn(page)
+  const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
+  await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+  await page.goto('/pages/exam/practice')
+  await expect(header(page)).toContainText(' 1. ')
+  const sliding = () => page.locator('.slide-view__track').evaluate((el) => el.getAnimations().length)
+  const moves: [string, () => Promise<unknown>][] = [
+    [' 2. ', () => page.getByRole('button', { name: '下一题' }).click()],
+    [' 1. ', () => page.getByRole('button', { name: '上一题' }).click()],
+    [` ${chapter.questions.length}. `, async () => {
+      await page.getByRole('button', { name: '答题卡' }).click()
+      await page.locator('.sheet__cell').last().click()
+    }],
+    [` ${chapter.questions.length - 1}. `, () => page.getByRole('button', { name: '上一题' }).click()],
+  ]
+  for (const [number, move] of moves) {
+    await move()
+    await expect(header(page)).toContainText(number)
+    expect(await sliding()).toBe(0)
+  }
+})
