@@ -214,3 +214,43 @@ describe('handing in a result', () => {
     expect(wrongBook(Number(user.id))).toHaveLength(1)
   })
 })
+
+describe('second ids that are also question ids', () => {
+  // A paper's entry ids and question ids are counted apart, so an entry id may well be the
+  // question id of another question on the same paper.
+  let fresh: FastifyInstance
+  let freshDb: DB
+  beforeAll(async () => {
+    ;({ app: fresh, ctx: { db: freshDb } } = await makeTestApp())
+  })
+  afterAll(async () => {
+    await fresh.close()
+  })
+
+  it.each([
+    ['full simulation: entry ids', [1, 2]],
+    ['ordinary exam: question ids', [2, 5]],
+  ])('%s: each answer is counted once, for its own question', async (_name, sumArray) => {
+    const { token, user } = await sessionFor(fresh)
+    const paperId = Number(
+      freshDb
+        .prepare(`INSERT INTO exam_papers (user_id, subject_id, model_id, bank_id, size, score, created_at) VALUES (?, 1, 1, 45, 3, 100, 0)`)
+        .run(user.id).lastInsertRowid,
+    )
+    // entries 1, 2, 3 hold questions 2, 5, 1
+    freshDb.prepare('DELETE FROM exam_paper_questions WHERE id IN (1, 2, 3)').run()
+    const entry = freshDb.prepare('INSERT INTO exam_paper_questions (id, paper_id, position, question_id) VALUES (?, ?, ?, ?)')
+    ;[[1, 2], [2, 5], [3, 1]].forEach(([id, q], i) => entry.run(id, paperId, i + 1, q))
+    const r = await callApi(fresh, 'POST', '/api/coach/userExamination', token, {
+      fraction: 1,
+      sumArray,
+      errorArray: [{ id: 5, name: 'B' }],
+      count: 100,
+      cache: paperId,
+      sub_id: 1,
+    })
+    expect(r.status).toBe(200)
+    const row = freshDb.prepare('SELECT answered, correct, wrong, score FROM exam_reports WHERE paper_id = ?').get(paperId)
+    expect(row).toEqual({ answered: 2, correct: 1, wrong: 1, score: 33 })
+  })
+})

@@ -223,13 +223,15 @@ export function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now
     const exists = db.prepare('SELECT 1 FROM questions WHERE id = ?').pluck()
     questionIds = new Set(ids.filter((id) => exists.get(id)))
   }
-  const answered = new Set<number>()
-  for (const id of r.answered) {
-    if (questionIds.has(id)) answered.add(id)
-    else if (byEntry.has(id)) answered.add(byEntry.get(id)!)
-  }
   const wrong = new Map<number, string>()
   for (const e of r.errors) if (questionIds.has(e.id)) wrong.set(e.id, e.name)
+  // Entry ids and question ids are numbered apart, so one number may be both on the same
+  // paper: the whole list is read one way, the way that fits it (every id on the paper,
+  // every wrong answer among them); when both fit equally the figures come out the same.
+  const asQuestions = new Set(r.answered.filter((id) => questionIds.has(id)))
+  const asEntries = new Set(r.answered.filter((id) => byEntry.has(id)).map((id) => byEntry.get(id)!))
+  const fit = (ids: Set<number>) => ids.size + [...wrong.keys()].filter((id) => ids.has(id)).length
+  const answered = fit(asEntries) > fit(asQuestions) ? asEntries : asQuestions
   // a wrong answer is an answer, whichever list the app put it in
   for (const id of wrong.keys()) answered.add(id)
   const correct = answered.size - wrong.size
