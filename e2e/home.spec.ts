@@ -226,6 +226,26 @@ test.describe('nearby lists', () => {
     await expect(schools).toHaveCount(15)
   })
 
+  test('back from a school of page 2, scrolling down finds it again', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/enroll')
+    const schools = page.getByTestId('nearby-lists').locator('[data-tab="0"]').getByTestId('list-cell')
+    await expect(schools).toHaveCount(5)
+    await scrollToBottom(page)
+    await expect(schools).toHaveCount(15)
+    const title = await schools.nth(12).locator('.cell__title').innerText()
+    await schools.nth(12).locator('.cell__title').click()
+    await expect(page).toHaveURL(/\/pages\/home\/drivingDetail\?id=\d+/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/enroll/)
+    await expect(schools).toHaveCount(5)
+    const again = page.waitForRequest((r) => r.url().includes('/api/com/process/processList') && /[?&]page=2&limit=10/.test(r.url()))
+    await scrollToBottom(page)
+    await again
+    await expect(schools).toHaveCount(15)
+    await expect(schools.nth(12).locator('.cell__title')).toHaveText(title)
+  })
+
   test('a tab change loads that tab further; the pin opens the map at the record', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/tabbar/index')

@@ -63,6 +63,19 @@ export function takePage<T extends { id: Id }>(p: NearbyPaging<T>, tab: number, 
   }
 }
 
+/**
+ * The first pages of a show replace the three lists, and the paging starts again with them:
+ * the next further page is page 2 again, so rows the replaced lists held are not skipped.
+ */
+export function takeFirstPages<T>(p: NearbyPaging<T>, lists: T[][]): void {
+  for (let t = 0; t < TAB_COUNT; t++) {
+    p.lists[t] = lists[t] ?? []
+    p.pages[t] = 1
+    p.ids[t] = []
+  }
+  p.end = false
+}
+
 /** A search starts the current tab again from page 1 of 10. */
 export function restart<T>(p: NearbyPaging<T>, tab: number): void {
   p.end = false

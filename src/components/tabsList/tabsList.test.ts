@@ -92,6 +92,36 @@ describe('nearby lists', () => {
     expect(schoolCalls.length).toBe(asked)
   })
 
+  it('starts the paging again with the first pages of every show, and drops further pages asked before it', async () => {
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    page.reachBottom()
+    await flushPromises()
+    expect(cells(w, 0)).toHaveLength(15)
+    // back from a detail page: the lists are the first pages again, and page 2 comes next
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(cells(w, 0)).toHaveLength(5)
+    page.reachBottom()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 2, limit: 10 })
+    expect(cells(w, 0).map((c) => c.find('.cell__title').text())).toEqual([...rows(100, 5), ...rows(200, 10)].map((r) => r.title))
+
+    // a further page still on its way when the next show's first pages arrive
+    let release: (v: unknown) => void = () => {}
+    const base = answer
+    answer = (q, kind) => (q.limit === 10 ? new Promise((r) => (release = () => r(base(q, kind)))) : base(q, kind))
+    page.reachBottom()
+    page.hide()
+    page.show()
+    await flushPromises()
+    release(undefined)
+    await flushPromises()
+    expect(cells(w, 0)).toHaveLength(5)
+  })
+
   it('starts the current tab again from page 1 of 10 on a search, and opens a school from its row', async () => {
     const { page, w } = mountLists()
     page.open()
