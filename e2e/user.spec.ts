@@ -14,6 +14,29 @@ async function withApplication(request: APIRequestContext, kinds: ('school' | 'c
   return phone
 }
 
+/** Hands in a mock exam of the subject for the user: 10 answers, 4 of them wrong. */
+async function handInExam(request: APIRequestContext, token: string, subject: 1 | 4): Promise<void> {
+  const auth = { authorization: `Bearer ${token}` }
+  const paper = await (await request.get(`/api/outline/simulationList?cate_id=${subject}&mo_id=1&area=45&page=1&limit=10`, { headers: auth })).json()
+  const answered = (paper.data.list as { ou_id: number }[]).slice(0, 10)
+  const handed = await request.post('/api/coach/userExamination', {
+    headers: auth,
+    data: {
+      fraction: 12,
+      errorArray: answered.slice(0, 4).map((q) => ({ id: q.ou_id, name: 'Z' })),
+      sumArray: answered.map((q) => q.ou_id),
+      count: paper.data.other.score,
+      cache: paper.data.other.cache,
+      sub_id: subject,
+      mo_id: 1,
+      error_id: subject,
+      title: '模拟考试',
+      duration: 60,
+    },
+  })
+  expect((await handed.json()).status).toBe(200)
+}
+
 test.describe('the entries of the "我的" tab follow the role', () => {
   const cases: [string, ('school' | 'coach')[], string[]][] = [
     ['learner', [], ['附近考场', '我的驾校', '我的教练', '我的分享', '我的学时', '我的客服']],
@@ -50,25 +73,7 @@ test('the statistics switch to subject four and reflect an exam just taken', asy
   await expect(page.getByTestId('stat-rate')).toHaveText('0.00%')
 
   // hand in a subject-four exam: 10 answers, 4 of them wrong
-  const auth = { authorization: `Bearer ${s.token}` }
-  const paper = await (await page.request.get('/api/outline/simulationList?cate_id=4&mo_id=1&area=45&page=1&limit=10', { headers: auth })).json()
-  const answered = (paper.data.list as { ou_id: number }[]).slice(0, 10)
-  const handed = await page.request.post('/api/coach/userExamination', {
-    headers: auth,
-    data: {
-      fraction: 12,
-      errorArray: answered.slice(0, 4).map((q) => ({ id: q.ou_id, name: 'Z' })),
-      sumArray: answered.map((q) => q.ou_id),
-      count: paper.data.other.score,
-      cache: paper.data.other.cache,
-      sub_id: 4,
-      mo_id: 1,
-      error_id: 4,
-      title: '模拟考试',
-      duration: 60,
-    },
-  })
-  expect((await handed.json()).status).toBe(200)
+  await handInExam(page.request, s.token, 4)
 
   const reload = page.waitForResponse((r) => r.url().includes('/api/user/UserExamInfo') && r.url().includes('sub_id=4'))
   await page.getByRole('tab', { name: '科目四' }).click()
@@ -80,6 +85,37 @@ test('the statistics switch to subject four and reflect an exam just taken', asy
 
   await page.getByRole('tab', { name: '科目一' }).click()
   await expect(page.getByTestId('stat-exams')).toHaveText('0次')
+})
+
+test('after signing out, the next user sees their own entries and statistics on the kept tab', async ({ page, request }) => {
+  const coach = await withApplication(request, ['coach'])
+  const s = await signIn(page, { phone: coach, nickname: '甲教练' })
+  await handInExam(request, s.token, 1)
+  const learner = uniquePhone()
+  await createUser(request, { phone: learner, nickname: '乙学员', password: 'abc123' })
+
+  await page.goto('/pages/tabbar/index')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByText('甲教练')).toBeVisible()
+  await expect(page.getByTestId('stat-exams')).toHaveText('1次')
+  await expect.poll(() => entryTexts(page)).toEqual(['附近考场', '我的驾校', '我的学员', '我的分享', '我的收益', '我的学时'])
+
+  await page.getByTestId('user-settings').click()
+  await page.getByRole('button', { name: '退出当前账号' }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  const pane = page.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(learner)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByText('乙学员')).toBeVisible()
+  await expect.poll(() => entryTexts(page)).toEqual(['附近考场', '我的驾校', '我的教练', '我的分享', '我的学时', '我的客服'])
+  await expect(page.getByTestId('stat-exams')).toHaveText('0次')
+  await expect(page.getByTestId('stat-sum')).toHaveText('0')
 })
 
 test('"我的学时" writes durations in hours, minutes and seconds', async ({ page }) => {
