@@ -115,6 +115,57 @@ test.describe('sign-in page', () => {
   })
 })
 
+test.describe('a second tap while the first request is on its way', () => {
+  for (const target of ['/pages/auth/login', '/pages/auth/register']) {
+    test(`"获取验证码" on ${target} sends one code and reports it sent`, async ({ page }) => {
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/api/register/verify', async (route) => {
+        await held
+        await route.continue()
+      })
+      const codeRequests = callsTo(page, '/api/register/verify')
+      await page.goto(target)
+      if (target.endsWith('/login')) await page.getByRole('button', { name: '同意协议' }).click()
+      await page.getByPlaceholder('请输入您的手机号').first().fill(uniquePhone())
+      const control = page.getByRole('button', { name: '获取验证码' })
+      await control.click()
+      await control.click()
+      await expect.poll(() => codeRequests.length).toBe(1)
+      release()
+      await expect(page.getByText('60s后重新获取')).toBeVisible()
+      await expect(page.getByText('验证码发送成功')).toBeVisible()
+      await expect(page.getByText('验证码发送过于频繁，请稍后再试')).toHaveCount(0)
+      expect(codeRequests).toHaveLength(1)
+    })
+  }
+
+  test('"注册" registers once and shows only the success', async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/register', async (route) => {
+      await held
+      await route.continue()
+    })
+    const registrations = callsTo(page, '/api/register')
+    await page.goto('/pages/auth/register')
+    await page.getByPlaceholder('请输入您的手机号').fill(uniquePhone())
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('验证码发送成功')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('6-12位字母数字组合').fill('abc123')
+    const submit = page.getByRole('button', { name: '注册', exact: true })
+    await submit.click()
+    await submit.click()
+    await expect.poll(() => registrations.length).toBe(1)
+    release()
+    await expect(page.getByText('注册成功，立即登录')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    await expect(page.getByText('该手机号已注册，请直接登录')).toHaveCount(0)
+    expect(registrations).toHaveLength(1)
+  })
+})
+
 test.describe('registration and password reset', () => {
   test('registration sends its fields unchecked, then moves to sign-in after "注册成功，立即登录"', async ({ page }) => {
     const registrations = callsTo(page, '/api/register')

@@ -13,8 +13,14 @@ export function phoneReady(account: string): boolean {
   return check.result
 }
 
+// Controls whose request is still on its way: a second tap would send a second code, and the
+// server's refusal of it would then be the last word on a code that did go out.
+const asking = new WeakSet<object>()
+
 /** Asks for a code for the typed phone; an answer of 200 or 500 counts as sent and starts the countdown. */
 export async function requestCode(account: string, timer: { start(): void }): Promise<void> {
+  if (asking.has(timer)) return
+  asking.add(timer)
   try {
     const r = await useSendCaptcha(true, account)
     if (!r) return
@@ -27,5 +33,7 @@ export async function requestCode(account: string, timer: { start(): void }): Pr
   } catch (e) {
     const text = failureMessage(e)
     if (text) toast(text)
+  } finally {
+    asking.delete(timer)
   }
 }
