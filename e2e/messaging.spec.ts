@@ -174,3 +174,20 @@ test('after 100 dropped connections every message arrives exactly once', async (
   expect(sent.length).toBeGreaterThan(20)
   await expect(page.locator('.bubble-row--peer .bubble')).toHaveText(sent, { timeout: 20_000 })
 })
+
+const lostSends: [string, (page: Page) => Promise<void>, string][] = [
+  ['the server refuses it', async () => {}, '999998-13000000000'],
+  ['the network fails', (page) => page.route('**/chat/api/message/send', (r) => r.abort('internetdisconnected')), ''],
+]
+for (const [why, breakIt, strangerId] of lostSends) {
+  test(`a message that does not go out because ${why} comes back into the input`, async ({ page, request }) => {
+    const peer = await createUser(request, { phone: uniquePhone(), nickname: '张教练' })
+    const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小吴' })
+    await breakIt(page)
+    const peerId = strangerId || chatIdOf(peer)
+    await page.goto(`/pages/message/chat?key=${chatIdOf(me)}-${peerId}&avatar=&nickName=张教练&uid=${peerId}`)
+    await sendInApp(page, '请问明天几点练车？')
+    await expect(page.getByLabel('消息', { exact: true })).toHaveValue('请问明天几点练车？')
+    await expect(page.locator('.bubble')).toHaveCount(0)
+  })
+}
