@@ -19,6 +19,7 @@ import {
   peerAvatarOf,
   peerNickNameOf,
   previewText,
+  rowPreview,
   type ConversationMap,
   type MessageRecord,
 } from '@/store/messageStore'
@@ -293,6 +294,14 @@ describe('what the screens show', () => {
     [undefined, ''],
   ])('previews %j as %j', (html, text) => {
     expect(previewText(html)).toBe(text)
+  })
+
+  it.each([
+    ['a notice, as text', `${ME}-system`, '<p>考试<b>周六</b></p>', '考试周六'],
+    ['a payment notice, as text', `${ME}-payment`, '佣金 &amp; 奖励', '佣金 & 奖励'],
+    ['a chat message, as typed', `${ME}-${P1}`, '分数<90>的 <b>请</b> 补考 &amp;', '分数<90>的 <b>请</b> 补考 &amp;'],
+  ])('shows %s on the list', (_n, key, message, line) => {
+    expect(rowPreview({ key, message })).toBe(line)
   })
 
   it.each([

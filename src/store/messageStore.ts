@@ -456,6 +456,12 @@ export function conversationPage(key: string): string {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" }
 
+/** The line a conversation shows on the list: notices are markup, chat messages are what the person typed. */
+export function rowPreview(row: Pick<ConversationRow, 'key' | 'message'>): string {
+  if (conversationPage(row.key) !== '/pages/message/chat') return previewText(row.message)
+  return typeof row.message === 'string' ? row.message : ''
+}
+
 /** A one-line text of a message that may be markup (notices), for previews. */
 export function previewText(message: unknown): string {
   if (typeof message !== 'string') return ''
