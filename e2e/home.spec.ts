@@ -49,8 +49,10 @@ test.describe('home tab', () => {
       localStorage.setItem('userInfo', JSON.stringify(sess.user))
     }, s)
     // this show fills the user store from the refreshed record; the next one locates
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/userinfo')
     await page.getByRole('tab', { name: '报名' }).click()
     await page.getByRole('tab', { name: '澜帆' }).click()
+    await refreshed
     await page.getByRole('tab', { name: '报名' }).click()
     await page.getByRole('tab', { name: '澜帆' }).click()
     await expect(page.getByTestId('home-city')).toHaveText('遵义市')
