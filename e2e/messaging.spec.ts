@@ -177,7 +177,9 @@ test('after 100 dropped connections every message arrives exactly once', async (
 
 const lostSends: [string, (page: Page) => Promise<void>, string][] = [
   ['the server refuses it', async () => {}, '999998-13000000000'],
-  ['the network fails', (page) => page.route('**/chat/api/message/send', (r) => r.abort('internetdisconnected')), ''],
+  ['the network fails', async (page) => {
+    await page.route('**/chat/api/message/send', (r) => r.abort('internetdisconnected'))
+  }, ''],
 ]
 for (const [why, breakIt, strangerId] of lostSends) {
   test(`a message that does not go out because ${why} comes back into the input`, async ({ page, request }) => {
