@@ -114,3 +114,17 @@ test('the live page closes itself after its message', async ({ page }) => {
   await page.clock.runFor(3000)
   await expect(page).toHaveURL(/\/pages\/tabbar\/user$/)
 })
+
+test('leaving the live page before its message ends does not take the user back once more', async ({ page }) => {
+  await page.clock.install()
+  await open(page, '/pages/user/myContact')
+  await expect(page.getByText('有任何帮助或疑问请拨打下面的客服电话')).toBeVisible()
+  await page.evaluate(() => (globalThis as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/pages/quick/live'))
+  await expect(page.getByText('功能正在研发中...')).toBeVisible()
+  await page.clock.runFor(1000)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/user\/myContact$/)
+  await page.clock.runFor(3000)
+  await expect(page).toHaveURL(/\/pages\/user\/myContact$/)
+  await expect(page.getByText('有任何帮助或疑问请拨打下面的客服电话')).toBeVisible()
+})
