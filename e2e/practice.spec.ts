@@ -241,6 +241,40 @@ test.describe('chapter practice', () => {
     await context.close()
   })
 
+  test('putting the app away mid-chapter reports the answers so far, and leaving adds only the later ones', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
+    const [at1, at2] = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1]))
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    const answerWrongAt = async (at: number) => {
+      await page.getByRole('button', { name: '答题卡' }).click()
+      await page.locator('.sheet__cell').nth(at - 1).click()
+      await expect(header(page)).toContainText(` ${at}. `)
+      const q = chapter.questions[at - 1]
+      const wrong = q.options.find((o) => o.name !== q.answer)!.name
+      await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
+      await expect(current(page).locator('.question__explain')).toBeVisible()
+    }
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+
+    await answerWrongAt(at1)
+    await setHidden(true)
+    await expect.poll(async () => (await reports(page.request, s)).length).toBe(1)
+    await setHidden(false)
+    await answerWrongAt(at2)
+    await page.goBack()
+    await expect.poll(async () => (await reports(page.request, s)).length).toBe(2)
+    expect((await reports(page.request, s)).map((r) => r.answered)).toEqual([1, 1])
+    // the learner's statistics count each answer once
+    const info = await api<{ sumCount: number }>(page.request, s, 'GET', '/api/user/UserExamInfo', { sub_id: 1 })
+    expect(info.sumCount).toBe(2)
+  })
+
   test('broken question records draw and can be skipped; a failed list leaves the placeholder', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

@@ -4,7 +4,9 @@ import {
   buildPracticeSync,
   countAnswer,
   createTally,
+  NOTHING_REPORTED,
   practiceHeights,
+  reportedShare,
   resumeTarget,
   scheduleNext,
   shouldReport,
@@ -98,6 +100,26 @@ describe('the report on leaving', () => {
       duration: 12,
       topicsIndex: 3,
     })
+  })
+
+  it('a second report of the same visit carries only the answers given since the first', () => {
+    const t = createTally([q(1), q(2), q(3), q(4)])
+    countAnswer(t, 1, 4, 1, true, 'A', false)
+    countAnswer(t, 2, 4, 2, false, 'B', false)
+    const base = { token: 'tok', chapterId: 7, errorId: 1, duration: 5 }
+    const first = buildPracticeSync({ ...base, tally: t })
+    expect(first).toMatchObject({ answerCount: [1, 2], correctCount: [1], wrongCount: [{ id: 2, name: 'B' }], topicsNumber: 2, topicsIndex: 2 })
+    const since = reportedShare(t)
+    countAnswer(t, 4, 4, 4, false, 'C', false)
+    countAnswer(t, 3, 4, 3, true, 'D', false)
+    expect(buildPracticeSync({ ...base, tally: t, since })).toMatchObject({
+      answerCount: [4, 3],
+      correctCount: [3],
+      wrongCount: [{ id: 4, name: 'C' }],
+      topicsNumber: 4,
+      topicsIndex: 3,
+    })
+    expect(buildPracticeSync({ ...base, tally: t, since: NOTHING_REPORTED }).answerCount).toEqual([1, 2, 4, 3])
   })
 
   it.each([

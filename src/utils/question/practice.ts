@@ -129,15 +129,36 @@ export function scheduleNext(opts: {
   }, opts.delay ?? 1000)
 }
 
-export function buildPracticeSync(p: { token: string; chapterId: number; errorId: number; duration: number; tally: PracticeTally }): PracticeSync {
+/** How many of a visit's answers, right ones and wrong ones the reports sent so far carried. */
+export interface ReportedShare {
+  answered: number
+  right: number
+  wrong: number
+}
+export const NOTHING_REPORTED: ReportedShare = { answered: 0, right: 0, wrong: 0 }
+export const reportedShare = (t: PracticeTally): ReportedShare => ({ answered: t.answeredIds.length, right: t.rightIds.length, wrong: t.wrongAnswers.length })
+
+/**
+ * The practice report. A visit reported before (the app was put away) reports again only the
+ * answers given `since` then, so the server counts every answer of the visit once.
+ */
+export function buildPracticeSync(p: {
+  token: string
+  chapterId: number
+  errorId: number
+  duration: number
+  tally: PracticeTally
+  since?: ReportedShare
+}): PracticeSync {
   const t = p.tally
+  const since = p.since ?? NOTHING_REPORTED
   return {
     authorization: p.token,
     ch_id: p.chapterId,
-    answerCount: [...t.answeredIds],
-    wrongCount: t.wrongAnswers.map((w) => ({ ...w })),
+    answerCount: t.answeredIds.slice(since.answered),
+    wrongCount: t.wrongAnswers.slice(since.wrong).map((w) => ({ ...w })),
     topicsNumber: answeredCount(t),
-    correctCount: [...t.rightIds],
+    correctCount: t.rightIds.slice(since.right),
     error_id: p.errorId,
     duration: p.duration,
     topicsIndex: t.lastPosition,
