@@ -27,6 +27,16 @@ describe('modal', () => {
     button('知道了').click()
     await expect(p).resolves.toEqual({ confirm: true, cancel: false })
   })
+
+  it('closes as cancelled when its signal aborts, also when aborted before it opened', async () => {
+    const asker = new AbortController()
+    const p = showModal({ title: '提示', content: '是否继续？', signal: asker.signal })
+    asker.abort()
+    await expect(p).resolves.toEqual({ confirm: false, cancel: true })
+    expect(layerText()).toEqual([])
+    await expect(showModal({ content: '晚了', signal: asker.signal })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(layerText()).toEqual([])
+  })
 })
 
 describe('action sheet', () => {

@@ -18,6 +18,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** closes the dialog as cancelled, e.g. when the page that asked is left */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
@@ -156,6 +158,8 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     buttons.appendChild(ok)
     box.appendChild(buttons)
     l.appendChild(box)
+    if (options.signal?.aborted) done(false)
+    else options.signal?.addEventListener('abort', () => done(false), { once: true })
   })
 }
 
