@@ -53,18 +53,39 @@ describe('permission explanation', () => {
     ['huawei', { huawei_x3: true }, 'not a list', []],
     ['huawei', { huawei_x3: true }, undefined, []],
     ['huawei', { huawei_x3: true }, ['android.permission.RECORD_AUDIO'], []],
-  ])('channel %s with %j asked for %j', (channel, cfg, permissions, texts) => {
+  ])('channel %s with %j asked for %j', async (channel, cfg, permissions, texts) => {
     const fake = launch(channel)
     config = cfg
     fake.ask(permissions)
+    await new Promise((r) => setTimeout(r, 0))
     expect(opened).toEqual(texts.map((t) => `/pages/popup/index ${t}`))
   })
 
-  it('reads the flags when the request comes, not at launch', () => {
+  it('each page of the stack keeps its own text: the next is set once the page below has opened', async () => {
+    // as in the shell, a page is created a turn after it was asked for and takes the text of that moment
+    const fake = fakePlatform('huawei')
+    config = { huawei_x3: true }
+    let texts = ''
+    const shown: string[] = []
+    onLaunch({
+      platform: fake.platform,
+      config: () => config,
+      setTexts: (t) => {
+        texts = t
+      },
+      open: () => Promise.resolve().then(() => void shown.push(texts)),
+    })
+    fake.ask([LOCATION, CAMERA, ALBUM])
+    await vi.waitFor(() => expect(shown).toHaveLength(3))
+    expect(shown).toEqual([PERMISSION_TEXTS.location, PERMISSION_TEXTS.camera, PERMISSION_TEXTS.album])
+  })
+
+  it('reads the flags when the request comes, not at launch', async () => {
     const fake = launch('huawei')
     fake.ask([LOCATION])
     config = { huawei_x3: true }
     fake.ask([LOCATION])
+    await new Promise((r) => setTimeout(r, 0))
     expect(opened).toHaveLength(1)
   })
 

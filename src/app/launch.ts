@@ -38,10 +38,17 @@ export function explainPermissions(permissions: unknown, deps: ExplanationDeps):
   if (!wanted) return 0
   const has = (...names: string[]) => names.some((n) => permissions.includes(n))
   let opened = 0
+  // Each page takes the text that is set when it opens, so the next text is set only once the
+  // page before it has opened; set all at once, every page of the stack would show the last one.
+  let previous: Promise<unknown> | null = null
   const show = (texts: string) => {
-    deps.setTexts(texts)
     opened += 1
-    Promise.resolve(deps.open(EXPLANATION_PAGE)).catch((e) => console.warn('[launch] explanation page', e))
+    const open = () => {
+      deps.setTexts(texts)
+      return deps.open(EXPLANATION_PAGE)
+    }
+    const started = previous ? previous.then(open) : new Promise((resolve) => resolve(open()))
+    previous = started.catch((e) => console.warn('[launch] explanation page', e))
   }
   if (has('android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION')) show(PERMISSION_TEXTS.location)
   if (has('android.permission.CAMERA')) show(PERMISSION_TEXTS.camera)
