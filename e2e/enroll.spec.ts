@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signIn } from './support'
+import { createUser, signIn } from './support'
 
 test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
 
@@ -94,4 +94,27 @@ test('the school chooser filters by name and goes back with the chosen school', 
   await rows.first().click()
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
   expect(await page.evaluate(() => (globalThis as unknown as { __lanfan: { pages(): unknown[] } }).__lanfan.pages().length)).toBe(1)
+})
+
+test('a visitor who signs in from the enrolment tab finds its banners there afterwards', async ({ page, request }) => {
+  const { user } = await createUser(request)
+  await page.goto('/pages/tabbar/index')
+  await page.getByRole('tab', { name: '报名', exact: true }).click()
+  const banner = page.locator('.enroll__banner')
+  await expect(banner.getByTestId('banner-placeholder').first()).toBeAttached()
+
+  await page.getByRole('button', { name: '立即报名' }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/login/)
+  await page.getByRole('button', { name: '同意协议' }).click()
+  const sms = page.getByRole('tabpanel', { name: '短信登录' })
+  await sms.getByPlaceholder('请输入您的手机号').fill(user.phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码发送成功')).toBeVisible()
+  await sms.getByPlaceholder('请输入验证码').fill('123456')
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+
+  await page.getByRole('tab', { name: '报名', exact: true }).click()
+  await expect(banner.locator('img').first()).toBeVisible()
+  await expect(banner.getByTestId('banner-placeholder')).toHaveCount(0)
 })
