@@ -118,12 +118,16 @@ describe('chat HTTP API', () => {
     expect(notices.json().status).toBe(403)
   })
 
-  it.each([
+  it.each<[string, (a: Person, b: Person) => Promise<unknown>]>([
     ['blank text', (a: Person, b: Person) => send(a, b.chatId, '   ')],
     ['unknown receiver', (a: Person) => send(a, '1-13999999999', 'hi')],
     ['malformed receiver', (a: Person) => send(a, "1' OR 1=1 --", 'hi')],
     ['oneself', (a: Person) => send(a, a.chatId, 'hi')],
     ['text too long', (a: Person, b: Person) => send(a, b.chatId, 'x'.repeat(1001))],
+    ...['999', 'ACTION_999', '1'].map((action): [string, (a: Person, b: Person) => Promise<unknown>] => [
+      `the action ${action}, which is not a chat message`,
+      (a, b) => post('/chat/api/message/send', a, { sender: a.chatId, action, receiver: b.chatId, content: 'hi', extra: '' }, true).then((r) => r.json()),
+    ]),
   ])('refuses a message with %s and stores nothing', async (_name, attempt) => {
     const a = await person('丙')
     const b = await person('丁')

@@ -90,8 +90,10 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     if (!content.trim()) return fail('不能发送空白消息')
     if (content.length > MAX_CONTENT) return fail(`消息不能超过${MAX_CONTENT}字`)
     if (extra.length > MAX_EXTRA) return fail('extra 过长')
-    const action = typeof body.action === 'string' || typeof body.action === 'number' ? String(body.action).slice(0, 16) : '2'
-    const row = store.insert({ sender: me, receiver, action, content, extra })
+    // A user sends chat messages (action 2) only; other actions are the server's own signals
+    // to a client ("999" ends its connection for good), never to be relayed from a user.
+    if (body.action !== undefined && String(body.action) !== '2') return fail('消息类型不正确')
+    const row = store.insert({ sender: me, receiver, action: '2', content, extra })
     await relay(row)
     return ok({ id: row.id, timestamp: row.created_at })
   })
