@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './support'
-import { catchResults, chooseSubject, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
+import { catchResults, chooseSubject, holdClock, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
 
 const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 const header = (page: Page) => current(page).locator('.question__header')
@@ -75,11 +75,15 @@ test.describe('ordinary mock exam', () => {
     await chooseSubject(page, 4)
     await page.clock.install()
     await page.goto('/pages/exam/examType')
+    await holdClock(page)
     const paper = await startExam(page)
     // the countdown shows zeros in its first second, then 45 minutes and one second
     await expect(page.locator('.exam__time')).toHaveText('00:00:00')
-    await page.clock.runFor(1000)
+    await page.clock.runFor(999)
+    await expect(page.locator('.exam__time')).toHaveText('00:00:00')
+    await page.clock.runFor(1)
     await expect(page.locator('.exam__time')).toHaveText('00:45:01')
+    await page.clock.resume()
 
     for (let n = 1; n <= 10; n++) {
       const q = paper.list[n - 1]

@@ -65,3 +65,12 @@ export async function catchResults(page: Page): Promise<Record<string, unknown>[
   })
   return sent
 }
+
+/**
+ * Stops the page's installed clock where it stands: from here on only `page.clock.runFor`
+ * moves it, so a countdown reads what the test has run and not how long the machine took.
+ */
+export async function holdClock(page: Page) {
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 1)
+}

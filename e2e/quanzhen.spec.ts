@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn, type TestSession } from './support'
-import { catchResults, chooseSubject, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
+import { catchResults, chooseSubject, holdClock, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
 
 const PARAMS = { subjectTitle: '', name: '小车', title: 'C1/C2/C3', subjectId: 4, modelId: 1 }
 
@@ -215,7 +215,11 @@ test.describe('full-simulation countdown', () => {
     const s = await signIn(page)
     await chooseSubject(page, 4)
     await page.clock.install()
-    const paper = await openSimulation(page)
+    await page.goto(`/pages/exam/examType?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
+    await page.getByRole('button', { name: /全真模拟考试/ }).click()
+    await holdClock(page)
+    const paper = await paperDrawnBy(page, () => page.getByRole('button', { name: '确定', exact: true }).click())
+    await expect(title(page)).toHaveText(`1. ${paper.list[0].title}`)
     await expect(page.locator('.qz__time')).toHaveText('45:00')
     await page.clock.runFor(1000)
     await expect(page.locator('.qz__time')).toHaveText('44:59')
