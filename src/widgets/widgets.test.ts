@@ -274,6 +274,18 @@ describe('h-image', () => {
     await w.trigger('click')
     expect(w.emitted('onClickImage')).toEqual([[{ id: 7 }]])
   })
+
+  it('a picture that failed to load gives way to the next address the page sets', async () => {
+    const w = mount(HImage, { props: { src: '/missing.png', skeleton: true } })
+    await w.find('img').trigger('error')
+    expect(w.find('img').exists()).toBe(false)
+    await w.setProps({ src: '/avatar.png' })
+    expect(w.find('img').attributes('src')).toBe('/avatar.png')
+    await w.find('img').trigger('load')
+    expect(w.classes()).not.toContain('h-image--skeleton')
+    await w.setProps({ src: '/next.png' })
+    expect(w.classes()).toContain('h-image--skeleton')
+  })
 })
 
 describe('h-refresh and h-loader texts', () => {
