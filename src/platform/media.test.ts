@@ -74,6 +74,58 @@ describe('createAudioPlayer', () => {
   })
 })
 
+describe('createAudioPlayer in a browser that fires media events as later tasks', () => {
+  // As browsers do: paused changes at once, the "pause" and "play" events come in a later task.
+  class QueuedAudio extends EventTarget {
+    paused = true
+    currentTime = 0
+    duration = NaN
+    preload = ''
+    error = null
+    src = ''
+    setAttribute() {}
+    getAttribute() {
+      return this.src
+    }
+    removeAttribute() {}
+    load() {}
+    play() {
+      this.paused = false
+      setTimeout(() => this.dispatchEvent(new Event('play')))
+      return Promise.resolve()
+    }
+    pause() {
+      if (this.paused) return
+      this.paused = true
+      setTimeout(() => this.dispatchEvent(new Event('pause')))
+    }
+  }
+  const later = () => new Promise((r) => setTimeout(r, 5))
+
+  it('reports a stop of a playing lesson as stop alone, and a pause as pause', async () => {
+    vi.stubGlobal('Audio', QueuedAudio)
+    try {
+      const player = createAudioPlayer()
+      const seen: string[] = []
+      player.onPlay(() => seen.push('play'))
+      player.onPause(() => seen.push('pause'))
+      player.onStop(() => seen.push('stop'))
+      player.src = '/media/a.mp3'
+      player.play()
+      await later()
+      player.stop()
+      await later()
+      expect(seen).toEqual(['play', 'stop'])
+      player.play()
+      player.pause()
+      await later()
+      expect(seen).toEqual(['play', 'stop', 'play', 'pause'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('shareContent', () => {
   it('falls back to copying the text when there is no share sheet', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)

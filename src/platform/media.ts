@@ -263,13 +263,19 @@ export function createAudioPlayer(): AudioPlayer {
     listeners.get(name)?.forEach((fn) => fn(arg))
   }
   el.addEventListener('play', () => emit('play'))
+  // Browsers fire "pause" as a task after pause() returns, so the one a stop causes arrives after
+  // "stop" has been reported; it is swallowed by remembering that a stop paused a playing element.
+  let stopPaused = false
   el.addEventListener('pause', () => {
-    if (!stopping) emit('pause')
+    if (stopPaused) {
+      stopPaused = false
+      return
+    }
+    emit('pause')
   })
   el.addEventListener('ended', () => emit('ended'))
   el.addEventListener('timeupdate', () => emit('timeupdate', el.currentTime))
   el.addEventListener('error', () => emit('error', failure('audio', el.error?.message || 'cannot play')))
-  let stopping = false
   let destroyed = false
 
   return {
@@ -299,14 +305,13 @@ export function createAudioPlayer(): AudioPlayer {
       el.pause()
     },
     stop() {
-      stopping = true
+      if (!el.paused) stopPaused = true
       el.pause()
       try {
         el.currentTime = 0
       } catch {
         /* not loaded yet */
       }
-      stopping = false
       emit('stop')
     },
     seek(seconds: number) {
