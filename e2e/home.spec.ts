@@ -174,6 +174,25 @@ test.describe('city picker', () => {
     await expect(page.getByTestId('city-picker').getByTestId('city-history').getByRole('button')).toHaveText(['成都', '长沙', '南宁', '昆明', '重庆'])
   })
 
+  test('the last city of the table and of a result list can be reached and chosen', async ({ page }) => {
+    await page.goto('/pages/tabbar/index')
+    const picker = page.getByTestId('city-picker')
+    for (const typed of ['', 'z']) {
+      await page.getByTestId('home-city').click()
+      await picker.getByPlaceholder('搜索城市 中文/首字母').fill(typed)
+      const last = picker.locator(typed ? '[data-testid="city-results"] .city__row' : '.city__row').last()
+      await expect(last).toHaveText('遵义')
+      // a finger scrolls the list itself to its end
+      await picker.locator('.city__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect(last).toBeInViewport({ ratio: 1 })
+      const box = (await last.boundingBox())!
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await expect(picker).toBeHidden()
+      await expect(page.getByTestId('home-city')).toHaveText('遵义')
+      await page.evaluate(() => localStorage.removeItem('location_key'))
+    }
+  })
+
   test('the letter bar moves the table to the letter pointed at', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/tabbar/index')
