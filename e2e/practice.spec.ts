@@ -275,6 +275,30 @@ test.describe('chapter practice', () => {
     expect(info.sumCount).toBe(2)
   })
 
+  test('leaving while the resume question is open takes the question away with the page', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第三章:安全行车、文明驾驶基础知识')
+    const [a] = chapter.questions
+    await api(page.request, s, 'POST', '/api/coach/userOutline', {
+      ch_id: chapter.id,
+      answerCount: [a.id],
+      correctCount: [a.id],
+      wrongCount: [],
+      topicsIndex: 1,
+      topicsNumber: 1,
+    })
+    await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
+    const card = page.locator('.chapter', { hasText: '第三章' })
+    await card.click()
+    await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
+    await page.goBack()
+    await expect(card).toBeVisible()
+    await expect(page.getByText('是否跳转上次答题位置？')).toHaveCount(0)
+    // the list under it answers taps again
+    await card.click()
+    await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
+  })
+
   test('broken question records draw and can be skipped; a failed list leaves the placeholder', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
