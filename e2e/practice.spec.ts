@@ -396,6 +396,50 @@ test.describe('wrong-question book', () => {
   })
 })
 
+test('a book that arrives late after the learner cleared it does not come back', async ({ page }) => {
+  const s = await signIn(page)
+  const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
+  const [a] = chapter.questions
+  await api(page.request, s, 'POST', '/api/coach/userOutline', {
+    ch_id: chapter.id,
+    answerCount: [a.id],
+    correctCount: [],
+    wrongCount: [{ id: a.id, name: 'X' }],
+    topicsIndex: 1,
+    topicsNumber: 1,
+    error_id: 1,
+  })
+  await page.addInitScript(() => localStorage.setItem('__errorId', '1'))
+  // the lists asked for on opening are held back until after the clear
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const late: Promise<void>[] = []
+  let calls = 0
+  await page.route('**/api/coach/errorOuAll*', (route) => {
+    if (++calls > 2) return route.continue()
+    const done = (async () => {
+      const r = await route.fetch()
+      await held
+      await route.fulfill({ response: r })
+    })()
+    late.push(done)
+    return done
+  })
+  await page.goto('/pages/exam/errorPractice')
+  await expect.poll(() => calls).toBe(2)
+  await page.getByRole('button', { name: '清空我的错题' }).click()
+  await page.locator('.modal__right').click()
+  await expect(page.getByText('错题已清空')).toBeVisible()
+  await expect.poll(() => calls).toBe(4)
+  await expect(page.getByRole('tab', { name: '全部错题(0)' })).toBeVisible()
+  release()
+  await Promise.all(late)
+  await page.waitForTimeout(300)
+  await expect(page.getByRole('tab', { name: '今日错题（0)' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '全部错题(0)' })).toBeVisible()
+  await expect(page.locator('.wrong-list__row')).toHaveCount(0)
+})
+
 test.describe('question-bank chooser', () => {
   test("the home tab's 科目一 card opens the chooser for subject 1", async ({ page }) => {
     await signIn(page)
