@@ -64,6 +64,18 @@ test('a failed download says so', async ({ page }) => {
   await expect(page.getByText('下载失败')).toBeVisible()
 })
 
+test('a voice lesson whose audio cannot be played does not stay marked as playing', async ({ page }) => {
+  await page.route('**/media/teaching/voice-1.mp3', (r) => r.fulfill({ status: 404, body: 'gone' }))
+  await open(page, '/pages/teaching/subject3')
+  const first = page.getByTestId('voice-lesson').first()
+  await page.getByRole('button', { name: '播放灯光模拟考试语音（一）' }).click()
+  await expect(page.getByText('音频无法播放')).toBeVisible()
+  await expect(first.locator('.lesson__bar--on')).toHaveCount(0)
+  // the next tap tries to play again rather than pausing
+  await page.getByRole('button', { name: '播放灯光模拟考试语音（二）' }).click()
+  await expect(page.getByTestId('voice-lesson').nth(1).locator('.lesson__bar--on')).toHaveCount(4)
+})
+
 test('on the subject-two page one video plays at a time', async ({ page }) => {
   await open(page, '/pages/teaching/subject2video')
   const videos = page.getByTestId('video-grid').locator('video')

@@ -6,6 +6,7 @@ class FakePlayer implements LessonPlayer {
   state: 'idle' | 'playing' | 'paused' | 'stopped' = 'idle'
   private playFns: (() => void)[] = []
   private endFns: (() => void)[] = []
+  private errorFns: (() => void)[] = []
   play() {
     this.state = 'playing'
     this.playFns.forEach((f) => f())
@@ -23,6 +24,14 @@ class FakePlayer implements LessonPlayer {
   onPlay(fn: () => void) {
     this.playFns.push(fn)
     return () => (this.playFns = this.playFns.filter((f) => f !== fn))
+  }
+  fail() {
+    this.state = 'idle'
+    this.errorFns.forEach((f) => f())
+  }
+  onError(fn: () => void) {
+    this.errorFns.push(fn)
+    return () => (this.errorFns = this.errorFns.filter((f) => f !== fn))
   }
   onEnded(fn: () => void) {
     this.endFns.push(fn)
@@ -87,10 +96,14 @@ describe('voice lessons', () => {
     expect(player.state).toBe('playing')
   })
 
-  it('a lesson that played to its end plays again on the next tap', () => {
+  it.each([
+    ['played to its end', (p: FakePlayer) => p.end()],
+    ['could not be played', (p: FakePlayer) => p.fail()],
+  ])('a lesson that %s is no longer playing and plays again on the next tap', (_n, finish) => {
     const { player, lessons } = setup()
     lessons.toggle('/a.mp3')
-    player.end()
+    finish(player)
+    expect(lessons.playing).toBe(false)
     lessons.toggle('/a.mp3')
     expect(player.state).toBe('playing')
   })

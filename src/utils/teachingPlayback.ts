@@ -26,6 +26,7 @@ export interface LessonPlayer {
   stop(): void
   onPlay(fn: () => void): () => void
   onEnded(fn: () => void): () => void
+  onError(fn: () => void): () => void
 }
 
 /**
@@ -44,6 +45,8 @@ export class VoiceLessons {
     this.offs.push(player.onPlay(() => videos.stopCurrent()))
     // A lesson that has played to its end is no longer playing: the next tap plays again.
     this.offs.push(player.onEnded(() => (this.playing = false)))
+    // Nor is one whose audio could not be played.
+    this.offs.push(player.onError(() => (this.playing = false)))
   }
 
   toggle(src: string): void {
