@@ -271,6 +271,24 @@ describe('chat socket', () => {
     c2.ws.close()
   })
 
+  it('pushes again a notice that followed the last message a client reports having seen', async () => {
+    const a = await person('酉')
+    const b = await person('戌')
+    const c1 = new Client()
+    await c1.open()
+    await c1.bind(b)
+    const seen = (await send(a, b.chatId, 'seen')).data.id
+    await post('/api/test/chat/notice', null, { chatId: b.chatId, kind: 'payment', title: '到账', content: '<p>¥2</p>' })
+    await until(() => c1.messages().length === 2)
+    c1.ws.close()
+    const c2 = new Client()
+    await c2.open()
+    await c2.bind(b, { lastId: seen })
+    await until(() => c2.messages().length > 0)
+    expect(c2.messages().map((m) => [m.sender, m.title])).toEqual([['payment', '到账']])
+    c2.ws.close()
+  })
+
   it('pushes pending notices when asked, and only once', async () => {
     const b = await person('未')
     await post('/api/test/chat/notice', null, { chatId: b.chatId, title: '系统升级', content: '<p>今晚维护</p>' })

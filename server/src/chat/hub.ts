@@ -167,7 +167,7 @@ export class ChatHub {
     // Whatever missed this user while no socket was bound, and whatever followed
     // the last message this client reports having seen.
     const lastId = Number.isSafeInteger(body.lastId) ? Number(body.lastId) : 0
-    for (const row of this.opts.store.pending(chatId, 'chat', lastId)) {
+    for (const row of this.opts.store.resumable(chatId, lastId)) {
       const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
       if (await sendText(conn.ws, text)) this.opts.store.markDelivered(row.id)
       else break

@@ -119,6 +119,23 @@ export class ChatStore {
       .all(receiver, kind, afterId, afterId) as MessageRow[]
   }
 
+  /**
+   * What a socket binding again is sent: unread chat messages no socket has
+   * taken, and every unread message or notice after the one the client last saw
+   * (a push to a socket the client was just closing is lost on the way).
+   * Notices no socket has taken wait for the client to ask for them.
+   */
+  resumable(receiver: string, afterId: number): MessageRow[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM chat_messages
+         WHERE receiver = ? AND read_at IS NULL
+           AND ((kind = 'chat' AND delivered_at IS NULL) OR (? > 0 AND id > ? AND delivered_at IS NOT NULL))
+         ORDER BY id LIMIT 500`,
+      )
+      .all(receiver, afterId, afterId) as MessageRow[]
+  }
+
   between(chatId: string, from: number, to: number): MessageRow[] {
     return this.db
       .prepare(
