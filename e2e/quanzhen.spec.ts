@@ -144,6 +144,12 @@ test.describe('full-simulation exam', () => {
     const taps = chipsFor(q, true)
     await cell(page, at).click()
     await expect(page.locator('.qz__hint')).toContainText('多选题，请选择正确答案')
+    // the caption and every chip stay on one line, however many options there are
+    const rows = await page.locator('.qz__choose').evaluate((choose) => {
+      const chip = choose.querySelector('.qz__chip') as HTMLElement
+      return Math.round((choose as HTMLElement).offsetHeight / chip.offsetHeight)
+    })
+    expect(rows).toBe(1)
     await answer(page, q, true)
     await expect(page.locator('.qz__chip--on')).toHaveCount(taps.length)
     await expect(page.locator('.qz__selection')).toHaveText(taps.join(','))
