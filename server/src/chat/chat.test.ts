@@ -166,6 +166,19 @@ describe('chat HTTP API', () => {
     expect(after[`${b.chatId}-${c.chatId}`].needRead).toBe(1)
   })
 
+  it('keeps the newest messages of a very long history', async () => {
+    const a = await person('癸')
+    const b = await person('子')
+    const put = ctx.db.prepare("INSERT INTO chat_messages (sender, receiver, content, created_at) VALUES (?, ?, ?, ?)")
+    const start = Date.now() - 3_600_000
+    ctx.db.transaction(() => {
+      for (let i = 1; i <= 5001; i++) put.run(a.chatId, b.chatId, `m${i}`, start + i)
+    })()
+    const env = (await post('/chat/chat/history', b, { userId: b.chatId, startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })).json()
+    const list = (env.data[`${b.chatId}-${a.chatId}`] as { list: { message: string }[] }).list
+    expect([list[0].message, list[list.length - 1].message]).toEqual(['m2', 'm5001'])
+  })
+
   it('leaves out what lies outside the asked window', async () => {
     const a = await person('辛')
     const b = await person('壬')

@@ -139,9 +139,12 @@ export class ChatStore {
   between(chatId: string, from: number, to: number): MessageRow[] {
     return this.db
       .prepare(
-        `SELECT * FROM chat_messages
-         WHERE (receiver = ? OR sender = ?) AND created_at BETWEEN ? AND ?
-         ORDER BY created_at, id LIMIT 5000`,
+        // the newest when there are more than the limit, listed oldest first
+        `SELECT * FROM (
+           SELECT * FROM chat_messages
+           WHERE (receiver = ? OR sender = ?) AND created_at BETWEEN ? AND ?
+           ORDER BY created_at DESC, id DESC LIMIT 5000
+         ) ORDER BY created_at, id`,
       )
       .all(chatId, chatId, from, to) as MessageRow[]
   }
