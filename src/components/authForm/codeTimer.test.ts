@@ -41,6 +41,22 @@ describe('verification-code countdown', () => {
     expect(t.remaining.value).toBe(59)
   })
 
+  it.each([
+    ['the sign-in forms', false],
+    ['a control that shows the 0', true],
+  ])('for %s, keeps counting while the page timers were stopped (the user away reading the code)', (_, linger) => {
+    const t = createCodeTimer(60, linger)
+    t.start()
+    vi.advanceTimersByTime(1000)
+    // 30 seconds pass without a single tick, as in a page in the background
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1000)
+    expect(t.remaining.value).toBe(28)
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(2000)
+    expect(t.canSend.value).toBe(true)
+  })
+
   it('starting again during a countdown restarts it instead of running two clocks', () => {
     const t = createCodeTimer(60)
     t.start()

@@ -21,13 +21,17 @@ export function createCodeTimer(seconds = 60, linger = false, waiting = (n: numb
     stop()
     remaining.value = seconds
     running.value = true
+    // Counted from the clock, not from the ticks: a phone stops the page's timers while the user
+    // is away reading the code, and the count must have gone on meanwhile.
+    const startedAt = Date.now()
     timer = setInterval(() => {
-      if (linger && remaining.value <= 0) {
+      const left = seconds - Math.round((Date.now() - startedAt) / 1000)
+      if (linger ? left < 0 : left <= 0) {
+        remaining.value = 0
         stop()
         return
       }
-      remaining.value -= 1
-      if (!linger && remaining.value <= 0) stop()
+      remaining.value = left
     }, 1000)
   }
 
