@@ -460,8 +460,11 @@ test.describe('question-bank chooser', () => {
     await expect.poll(() => stored(page, 'categoryId24')).toBe(37)
     expect(await stored(page, 'renderCategoryId24')).toBe(1)
     expect(await stored(page, '__errorId')).toBe(37)
+    // the banks of the new model arrive before one of them is chosen
+    const truckBanks = page.waitForResponse((r) => r.url().includes('/api/com/category/addresslList') && r.url().includes('mo_id=2'))
     await page.locator('.topic__choice', { hasText: '货车' }).click()
     expect(await stored(page, 'modelName')).toBe('货车')
+    await truckBanks
 
     // a bank tapped in the chooser is kept until the list is loaded again
     await page.locator('.topic__field').click()
