@@ -94,3 +94,14 @@ test('a learner sees the rooms without the administrator controls', async ({ pag
   await expect(page.getByRole('button', { name: '新增考场' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '修改', exact: true })).toHaveCount(0)
 })
+
+test.describe('without the position', () => {
+  test.use({ permissions: [] })
+
+  test('the map says the position is missing instead of waiting for it', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/user/nearbyExamRoom')
+    await expect(page.getByText('无法获取当前位置，请开启定位后重试')).toBeVisible()
+    await expect(page.getByText('正在获取位置…')).toHaveCount(0)
+  })
+})
