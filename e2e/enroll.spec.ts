@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { createUser, signIn } from './support'
+import { createUser, signIn, uniquePhone } from './support'
 
 test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
 
@@ -117,4 +117,26 @@ test('a visitor who signs in from the enrolment tab finds its banners there afte
   await page.getByRole('tab', { name: '报名', exact: true }).click()
   await expect(banner.locator('img').first()).toBeVisible()
   await expect(banner.getByTestId('banner-placeholder')).toHaveCount(0)
+})
+
+test('"我的教练" of a school opens the coaches list again after the list was switched by hand', async ({ page }) => {
+  const phone = uniquePhone()
+  await createUser(page.request, { phone })
+  await page.request.post('/api/test/settle/record', { data: { phone, kind: 'school', isExam: 1 } })
+  await signIn(page, { phone })
+  const coachesShown = page.locator('.page-strip__page[data-tab="1"]')
+
+  await page.goto('/pages/tabbar/user')
+  await page.locator('.entry', { hasText: '我的教练' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/enroll$/)
+  await expect(coachesShown).toHaveAttribute('aria-hidden', 'false')
+  await expect(page.getByRole('tab', { name: '附近教练' })).toHaveAttribute('aria-selected', 'true')
+
+  await page.getByRole('tab', { name: '附近培训' }).click()
+  await expect(coachesShown).toHaveAttribute('aria-hidden', 'true')
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.locator('.entry', { hasText: '我的教练' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/enroll$/)
+  await expect(coachesShown).toHaveAttribute('aria-hidden', 'false')
+  await expect(page.getByRole('tab', { name: '附近教练' })).toHaveAttribute('aria-selected', 'true')
 })
