@@ -193,3 +193,25 @@ for (const [why, breakIt, strangerId] of lostSends) {
     await expect(page.locator('.bubble')).toHaveCount(0)
   })
 }
+
+test('a long text in the input does not hide the last messages', async ({ page, request }) => {
+  const peer = await createUser(request, { phone: uniquePhone(), nickname: '赵教练' })
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小郑' })
+  for (let i = 1; i <= 15; i++) await sendAs(request, peer, me, `第${i}条安排`)
+  await page.goto(chatUrl(me, peer))
+  const last = page.locator('.bubble').last()
+  await expect(last).toHaveText('第15条安排')
+  const input = page.getByLabel('消息', { exact: true })
+  await input.fill('教练您好，'.repeat(20))
+  const gap = () =>
+    page.evaluate(() => {
+      const bubbles = document.querySelectorAll('.bubble')
+      const bar = document.querySelector('.chat__bar')!.getBoundingClientRect()
+      return bar.top - bubbles[bubbles.length - 1].getBoundingClientRect().bottom
+    })
+  await expect.poll(gap).toBeGreaterThanOrEqual(0)
+  // the bar has really grown: the text takes several lines
+  expect(await input.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(80)
+  await input.fill('好')
+  await expect.poll(gap).toBeGreaterThanOrEqual(0)
+})
