@@ -221,3 +221,32 @@ test('a paper request that fails in transport leaves the placeholder, and leavin
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
 })
+
+test('a paper that arrives after its exam was left does not replace the paper of the next exam', async ({ page }) => {
+  await signIn(page)
+  await chooseSubject(page, 1)
+  const question = (title: string, ou_id: number) => ({ ou_id, id: ou_id, is_cho: 1, title, option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 1 })
+  const papers = [[question('先开的试卷', 1)], [question('后开的试卷', 2)]]
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let calls = 0
+  await page.route('**/api/outline/simulationList**', async (route) => {
+    const list = papers[calls++]
+    if (list === papers[0]) await held
+    await route.fulfill({ json: { status: 200, msg: 'ok', data: { list } } })
+  })
+  await page.goto('/pages/exam/examType')
+  await page.getByRole('button', { name: '普通考试' }).click()
+  await expect(page.locator('.exam__placeholder')).toBeVisible()
+  await page.goBack()
+  await page.getByRole('button', { name: '普通考试' }).click()
+  await expect(header(page)).toHaveText('[单选] 1. 后开的试卷')
+
+  const late = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
+  release()
+  await (await late).finished()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(header(page)).toHaveText('[单选] 1. 后开的试卷')
+  await optionRow(page, 'A').click()
+  await expect(page.locator('.exam__stats')).toContainText('答对：1')
+})
