@@ -133,6 +133,28 @@ test.describe('phone, feedback and documents', () => {
     expect((await userinfo(page, s.token)).data.phone).toBe(newPhone)
   })
 
+  test('a second "确认" while the bound phone page is about to go back sends nothing more', async ({ page }) => {
+    await page.clock.install()
+    const s = await signIn(page)
+    const rebinds = callsTo(page, '/api/auth/rebindPhone')
+    const newPhone = uniquePhone()
+    await page.goto('/pages/setting/bindPhone')
+    await page.getByPlaceholder('请输入您的手机号').fill(newPhone)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByRole('button', { name: '60s' })).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    const confirm = page.getByRole('button', { name: '确认' })
+    await confirm.click()
+    await expect(page.getByText('绑定成功')).toBeVisible()
+    await confirm.click()
+    // an answer to a second request would have arrived by now
+    await page.waitForTimeout(300)
+    await expect(page.getByText('新手机号与当前手机号相同')).toHaveCount(0)
+    await expect(page.getByText('绑定成功')).toBeVisible()
+    expect(rebinds).toHaveLength(1)
+    expect((await userinfo(page, s.token)).data.phone).toBe(newPhone)
+  })
+
   test('feedback sends the chosen type, text, picture and contact', async ({ page }) => {
     await signIn(page)
     const sent = callsTo(page, '/api/user/feedback')
