@@ -159,6 +159,24 @@ describe('another user signing in', () => {
     store.loadHistory()
     expect(api.fetchChatHistory).toHaveBeenCalledWith(expect.objectContaining({ userId: P1 }))
   })
+
+  it.each<[string, (s: ConversationStore) => Promise<boolean>]>([
+    ['a send', (s) => s.sendChatMessage({ receiver: P2, content: 'old', extra: '' })],
+    ['a read mark', (s) => s.markRead([P2])],
+  ])('drops the late answer to %s of the previous user', async (_n, start) => {
+    let answer!: (v: unknown) => void
+    const late = new Promise((r) => (answer = r))
+    api.postChatMessage.mockReturnValue(late)
+    api.postChatRead.mockReturnValue(late)
+    store.useIdentity(ME)
+    const pending = start(store)
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 8, phone: '13900000008' }))
+    store.useIdentity(P1)
+    answer({ status: 200, msg: '', data: { id: 90, timestamp: 1 } })
+    expect(await pending).toBe(false)
+    expect(store.getHistory()).toBeUndefined()
+    expect(store.getNews()).toBeUndefined()
+  })
 })
 
 describe('the history', () => {

@@ -302,12 +302,15 @@ export class ConversationStore {
   /** Marks the conversations with these peers read on the server, then here. */
   async markRead(peerIds: string[]): Promise<boolean> {
     const own = ownChatId()
+    const generation = this.generation
     let body
     try {
       body = await postChatRead({ receiverId: own, senderIds: peerIds })
     } catch {
       return false
     }
+    // another user has signed in meanwhile: this answer is not theirs
+    if (generation !== this.generation) return false
     if (!body || body.status !== 200) return false
     for (const p of peerIds) {
       this.readNewMessage(this.getNews(`${own}-${p}`))
@@ -321,12 +324,14 @@ export class ConversationStore {
     const own = ownChatId()
     const u = storedUser()
     const request = { sender: own, action: 2, receiver: fields.receiver, content: fields.content, extra: fields.extra }
+    const generation = this.generation
     let body
     try {
       body = await postChatMessage(request)
     } catch {
       return false
     }
+    if (generation !== this.generation) return false
     if (!body || body.status !== 200) return false
     const record: MessageRecord = {
       ...request,
