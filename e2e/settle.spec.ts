@@ -69,7 +69,7 @@ test('a school applies, is rejected, corrects the application and is accepted', 
   await expect(page.getByText('操作成功!')).toBeVisible()
   // Alone in the stack after the restart, the form hands over to the settle-in tab.
   await expect(page.getByText('你提交的驾校入驻申请在审核中')).toBeVisible()
-  await expect(page.getByRole('button', { name: /驾校入驻/ })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: /^驾校入驻/ })).toHaveCount(0)
 
   const sent = await (await page.request.get('/api/com/process/processInfoByUserId', { headers: { authorization: `Bearer ${s.token}` } })).json()
   expect(sent.data.school.contentimg.split(',')).toEqual(kept)
@@ -219,3 +219,19 @@ test('an accepted school that signs in from the settle-in tab finds its banners 
   await expect(banner.locator('img').first()).toBeVisible()
   await expect(banner.getByTestId('banner-placeholder')).toHaveCount(0)
 })
+
+for (const kind of ['school', 'coach'] as const) {
+  test(`a tap anywhere on the ${kind}'s under-review card reads the review state again`, async ({ page }) => {
+    const phone = uniquePhone()
+    await createUser(page.request, { phone })
+    await page.request.post('/api/test/settle/record', { data: { phone, kind, isExam: 0 } })
+    await signIn(page, { phone })
+    await page.goto('/pages/tabbar/settled')
+    const waiting = page.getByText(`你提交的${kind === 'school' ? '驾校' : '教练'}入驻申请在审核中`)
+    await expect(waiting).toBeVisible()
+
+    await review(page, kind, phone, 'reject', '资料不全')
+    await waiting.click()
+    await expect(page.getByText('未通过原因：资料不全')).toBeVisible()
+  })
+}
