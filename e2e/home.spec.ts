@@ -290,6 +290,29 @@ test.describe('nearby lists', () => {
     await expect(map).toHaveCount(0)
   })
 
+  test("the phone's back closes the map of a school's address and keeps the school's page", async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/enroll')
+    await page.getByTestId('nearby-lists').locator('[data-tab="0"]').getByTestId('list-cell').first().locator('.cell__title').click()
+    await expect(page).toHaveURL(/\/pages\/home\/drivingDetail\?id=\d+/)
+    const heading = await page.locator('.detail__heading').innerText()
+    await page.locator('.detail__address').click()
+    const map = page.getByRole('dialog', { name: heading })
+    await expect(map).toBeVisible()
+    await page.goBack()
+    await expect(map).toHaveCount(0)
+    await expect(page).toHaveURL(/\/pages\/home\/drivingDetail\?id=\d+/)
+    await expect(page.locator('.lf-page:not([aria-hidden="true"])').getByText('驾校介绍')).toBeVisible()
+    // closed by its own button, the map leaves nothing behind: the next back leaves the school's page
+    await page.locator('.detail__address').click()
+    await expect(map).toBeVisible()
+    await map.getByRole('button', { name: '返回' }).click()
+    await expect(map).toHaveCount(0)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/enroll/)
+    await expect(page.getByTestId('nearby-lists').locator('[data-tab="0"]').getByTestId('list-cell').first()).toBeVisible()
+  })
+
   test('a school opens its detail with the introduction and, with video on, a consultation chat', async ({ page }) => {
     await videoFlag(page, true)
     const s = await signIn(page)

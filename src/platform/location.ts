@@ -102,6 +102,41 @@ function sheet(title: string) {
 }
 
 /**
+ * The phone's back button closes an open map sheet and leaves the page under it alone: the
+ * sheet stands on a history entry of its own (same address), so back lands on the page's entry.
+ * Returns the function to call when the sheet closes otherwise; it takes the sheet's entry off
+ * again and settles once the browser has stepped back.
+ */
+function closeOnBack(onBack: () => void): () => Promise<void> {
+  const h = window.history
+  const state: unknown = h.state
+  h.pushState({ ...(state && typeof state === 'object' ? state : {}), lfMapSheet: true }, '', window.location.href)
+  let open = true
+  const onPop = () => {
+    if (!open) return
+    open = false
+    window.removeEventListener('popstate', onPop)
+    onBack()
+  }
+  window.addEventListener('popstate', onPop)
+  return () => {
+    if (!open) return Promise.resolve()
+    open = false
+    window.removeEventListener('popstate', onPop)
+    return new Promise((resolve) => {
+      const done = () => {
+        window.removeEventListener('popstate', done)
+        clearTimeout(timer)
+        resolve()
+      }
+      const timer = setTimeout(done, 500)
+      window.addEventListener('popstate', done)
+      h.back()
+    })
+  }
+}
+
+/**
  * A map on which the user taps a place. Resolves with its WGS-84 position and, when a
  * geocoder is configured, its name and address; rejects with errMsg "chooseLocation:fail cancel".
  */
@@ -148,16 +183,17 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
     const close = () => {
       map.remove()
       s.root.remove()
+      return leave()
     }
-    s.cancel.onclick = () => {
-      close()
-      reject({ errMsg: 'chooseLocation:fail cancel' })
+    const cancel = () => {
+      void close().then(() => reject({ errMsg: 'chooseLocation:fail cancel' }))
     }
+    const leave = closeOnBack(cancel)
+    s.cancel.onclick = cancel
     s.confirm.onclick = () => {
       if (!chosen) return
       const c = chosen
-      close()
-      resolve(c)
+      void close().then(() => resolve(c))
     }
   })
 }
@@ -178,7 +214,9 @@ export async function openLocation(options: { latitude: number; longitude: numbe
   const close = () => {
     map.remove()
     s.root.remove()
+    void leave()
   }
+  const leave = closeOnBack(close)
   s.cancel.onclick = close
   s.confirm.onclick = () => {
     const label = encodeURIComponent(options.name || options.address || '')
