@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { useGallery } from './gallery-server'
+import { signIn } from './support'
 
 const gallery = useGallery()
 
@@ -102,4 +103,17 @@ test('pulling the list down past the offset refreshes; scrolling to its end load
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(page.getByTestId('list-events')).toContainText('up 2')
   await expect(page.getByText('第 14 章 道路交通安全法律')).toBeAttached()
+})
+
+test('on a page under the title bar a bottom sheet slides up to the bottom edge of the screen', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/enroll/form')
+  await expect(page.locator('.lf-titlebar-title')).toHaveText('报名表单')
+  await page.getByText('驾考类型', { exact: true }).click()
+  const sheet = page.getByRole('dialog')
+  await expect(sheet).toHaveClass(/h-popup--shown/)
+  await expect.poll(async () => {
+    const box = (await sheet.boundingBox())!
+    return Math.round(box.y + box.height)
+  }).toBe(844)
 })
