@@ -186,6 +186,39 @@ test.describe('registration and password reset', () => {
     await expect(page.getByText('欢迎登录澜帆')).toBeVisible()
   })
 
+  test.describe('putting the app away for a moment after success does not lose the move to sign-in', () => {
+    const setAppVisible = (page: Page, visible: boolean) =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, visible)
+    const cases = [
+      { form: '/pages/auth/register', submit: '注册', done: '注册成功，立即登录', password: 'abc123', existing: false },
+      { form: '/pages/auth/forgotPassword', submit: '提交', done: '密码已重置，正在跳转登录', password: 'new456', existing: true },
+    ]
+    for (const c of cases) {
+      test(c.form, async ({ page, request }) => {
+        await page.clock.install()
+        const phone = uniquePhone()
+        if (c.existing) await createUser(request, { phone, password: 'old123' })
+        await page.goto(c.form)
+        await page.getByPlaceholder('请输入您的手机号').fill(phone)
+        await page.getByRole('button', { name: '获取验证码' }).click()
+        await expect(page.getByText('60s后重新获取')).toBeVisible()
+        await page.getByPlaceholder('请输入验证码').fill('123456')
+        await page.getByPlaceholder('6-12位字母数字组合').fill(c.password)
+        await page.getByRole('button', { name: c.submit, exact: true }).click()
+        await expect(page.getByText(c.done)).toBeVisible()
+        await setAppVisible(page, false)
+        await page.clock.runFor(300)
+        await setAppVisible(page, true)
+        await page.clock.runFor(1000)
+        await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+        await expect(page.getByText('欢迎登录澜帆')).toBeVisible()
+      })
+    }
+  })
+
   test('a 7-character password is refused on the device and nothing is sent', async ({ page }) => {
     const resets = callsTo(page, '/api/register/forget')
     await page.goto('/pages/auth/forgotPassword')

@@ -1,16 +1,32 @@
-import { onHide, onUnload } from '@/platform/shell'
+import { onUnmounted } from 'vue'
+import { onAppHide, onAppShow, onHide, onUnload } from '@/platform/shell'
 
 /**
  * A navigation that follows a toast after a pause. It is dropped when the page is
  * covered or closed first, so it never moves a page the user has already left.
+ * Putting the whole app away (the phone locked, another app opened) hides the page
+ * too, but the user has not left it: then the step still comes.
  */
 export function useDelayedStep() {
   let timer: ReturnType<typeof setTimeout> | null = null
+  let appHidden = false
   const cancel = (): void => {
     if (timer) clearTimeout(timer)
     timer = null
   }
-  onHide(cancel)
+  const offAppHide = onAppHide(() => {
+    appHidden = true
+  })
+  const offAppShow = onAppShow(() => {
+    appHidden = false
+  })
+  onUnmounted(() => {
+    offAppHide()
+    offAppShow()
+  })
+  onHide(() => {
+    if (!appHidden) cancel()
+  })
   onUnload(cancel)
   return {
     after(ms: number, step: () => void): void {
