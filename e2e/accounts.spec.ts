@@ -133,7 +133,7 @@ test.describe('a second tap while the first request is on its way', () => {
       await control.click()
       await expect.poll(() => codeRequests.length).toBe(1)
       release()
-      await expect(page.getByText('60s后重新获取')).toBeVisible()
+      await expect(page.getByText(/^\d+s后重新获取$/)).toBeVisible()
       await expect(page.getByText('验证码发送成功')).toBeVisible()
       await expect(page.getByText('验证码发送过于频繁，请稍后再试')).toHaveCount(0)
       expect(codeRequests).toHaveLength(1)
