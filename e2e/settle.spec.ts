@@ -109,6 +109,34 @@ test('a school applies, is rejected, corrects the application and is accepted', 
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
 })
 
+test('a school form left before its application has loaded does not restart the app on itself', async ({ page }) => {
+  await signIn(page)
+  await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let answered = 0
+  await page.route('**/api/com/process/processInfoByUserId*', async (route) => {
+    await held
+    await route.continue()
+    answered += 1
+  })
+  await page.goto('/pages/tabbar/settled')
+  await page.getByRole('button', { name: /^驾校入驻/ }).click()
+  await expect(page.getByPlaceholder('请输入驾校名称')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+
+  const answer = page.waitForResponse('**/api/com/process/processInfoByUserId*')
+  release()
+  await answer
+  // give a restart, were one coming, the time to happen
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+  expect(answered).toBe(1)
+  await expect(page).toHaveURL(/\/pages\/tabbar\/settled$/)
+  await expect(page.getByPlaceholder('请输入驾校名称')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('druvaerpdx'))).toBeNull()
+})
+
 test('a coach form shows 申请入驻 when new and 提交 with the old values once rejected', async ({ page }) => {
   const s = await signIn(page)
   await page.goto('/pages/settled/coach')
