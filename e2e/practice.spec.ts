@@ -299,6 +299,33 @@ test.describe('chapter practice', () => {
     await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
   })
 
+  test('a chapter that arrives after its practice was left does not replace the chapter opened since', async ({ page }) => {
+    const s = await signIn(page)
+    const second = await chapterOf(page.request, s, '第二章:道路交通信号')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let calls = 0
+    await page.route('**/api/com/category/outlineList*', async (route) => {
+      const first = ++calls === 1
+      const r = await route.fetch()
+      if (first) await held
+      await route.fulfill({ response: r })
+    })
+    await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
+    await page.locator('.chapter', { hasText: FIRST_CHAPTER }).click()
+    await expect(page.locator('.practice__placeholder')).toBeVisible()
+    await page.goBack()
+    await page.locator('.chapter', { hasText: '第二章' }).click()
+    await expect(header(page)).toHaveText(`[单选] 1. ${second.questions[0].title}`)
+
+    const late = page.waitForResponse((r) => r.url().includes('/api/com/category/outlineList'))
+    release()
+    await (await late).finished()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(header(page)).toHaveText(`[单选] 1. ${second.questions[0].title}`)
+    await expect(page.locator('.practice__sheet')).toContainText(`0/${second.questions.length}`)
+  })
+
   test('broken question records draw and can be skipped; a failed list leaves the placeholder', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
