@@ -366,6 +366,26 @@ test.describe('reading', () => {
     await expect(page.getByRole('heading', { name: article.title })).toBeVisible()
   })
 
+  test('a long list of articles shows its last card whole', async ({ page }) => {
+    const articles = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, img: '', title: `文章${from + i}`, remark: '摘要' }))
+    await page.route(
+      (u) => u.pathname === '/api/com/notice/notice',
+      (r) => {
+        const p = Number(new URL(r.request().url()).searchParams.get('page'))
+        const news = p === 1 ? articles(1, 10) : p === 2 ? articles(100, 50) : []
+        return r.fulfill({ json: { status: 200, msg: '', data: { news, notice: news.length } } })
+      },
+    )
+    await page.goto('/pages/home/commendReading')
+    const cells = page.locator('.reading__page').first().getByTestId('list-cell')
+    await expect(cells).toHaveCount(10)
+    await scrollToBottom(page)
+    await expect(cells).toHaveCount(60)
+    await scrollToBottom(page)
+    await expect(cells.last()).toHaveText(/文章149/)
+    await expect(cells.last()).toBeInViewport({ ratio: 1 })
+  })
+
   test('a category without articles says so', async ({ page }) => {
     await page.goto('/pages/home/commendReading')
     await expect(page.locator('.reading__page').first().getByTestId('list-cell').first()).toBeVisible()
