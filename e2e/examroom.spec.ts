@@ -35,8 +35,11 @@ test('an administrator adds a room with a picture, finds it on the map and in th
   const chooser = page.getByRole('dialog', { name: '选择位置' })
   await chooser.locator('.lf-sheet-map').click()
   await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
+  // a point without a place name of its own is named by its address, which is written once
+  const shownAddress = await chooser.locator('.lf-sheet-info .a').innerText()
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(page.getByPlaceholder('省市区县、乡镇等')).not.toHaveValue('')
+  await expect(page.getByPlaceholder('省市区县、乡镇等')).toHaveValue(shownAddress)
 
   await page.getByPlaceholder('请选择驾校类型').click()
   const firstType = page.getByRole('option').first()

@@ -9,6 +9,7 @@ import {
   isAdministrator,
   rateFill,
   roleOf,
+  roomAddress,
   splitImages,
   studyCards,
   unreadConversations,
@@ -139,6 +140,15 @@ it.each([
   ['a.png,b.png', ['a.png', 'b.png']],
 ])('images %j split into %j', (images, list) => {
   expect(splitImages(images)).toEqual(list)
+})
+
+it.each([
+  [{ address: '贵州省贵阳市南明区花果园大街', name: '花果园考场' }, '贵州省贵阳市南明区花果园大街花果园考场'],
+  [{ address: '贵州省贵阳市南明区', name: '贵州省贵阳市南明区' }, '贵州省贵阳市南明区'],
+  [{ address: '', name: '26.580000, 106.710000' }, '26.580000, 106.710000'],
+  [{}, ''],
+])('a chosen place %j is kept as the address %j', (place, address) => {
+  expect(roomAddress(place)).toBe(address)
 })
 
 it('adds only as many images as fit under nine', () => {

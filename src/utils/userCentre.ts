@@ -159,6 +159,16 @@ export function appendImages(current: string[], added: string[], max = 9): strin
   return out
 }
 
+/**
+ * The address kept for a chosen place: its address followed by its name. A place without a
+ * name of its own is named by its address, which must not then be written twice.
+ */
+export function roomAddress(place: { address?: string; name?: string }): string {
+  const address = place.address ?? ''
+  const name = place.name ?? ''
+  return name === address ? address : `${address}${name}`
+}
+
 /** A refused or failed promotion call, shown as a 2-second toast without icon. */
 export function promotionMessage(errOrMsg: unknown): string {
   if (typeof errOrMsg === 'string') return errOrMsg
