@@ -38,6 +38,26 @@ test.describe('settings page', () => {
     for (const key of ['token', 'userId', 'userInfo']) expect(await stored(page, key)).toBeNull()
   })
 
+  test('sign-out closes the chat connection of the signed-out user and opens no other', async ({ page }) => {
+    const sockets: { closed: boolean }[] = []
+    page.on('websocket', (ws) => {
+      const s = { closed: false }
+      sockets.push(s)
+      ws.on('close', () => (s.closed = true))
+    })
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect.poll(() => sockets.length).toBe(1)
+    await page.getByText('我的', { exact: true }).last().click()
+    await page.getByTestId('user-settings').click()
+    await page.getByRole('button', { name: '退出当前账号' }).click()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    await expect.poll(() => sockets.every((s) => s.closed)).toBe(true)
+    // a reconnect would open a new socket within a few tens of milliseconds
+    await page.waitForTimeout(300)
+    expect(sockets.filter((s) => !s.closed)).toHaveLength(0)
+  })
+
   test('"注销当前账号" then cancel keeps the user signed in; confirming deletes the account', async ({ page }) => {
     const s = await signIn(page)
     await page.goto('/pages/setting/setting')
