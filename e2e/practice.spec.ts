@@ -519,6 +519,22 @@ test.describe('question-bank chooser', () => {
   })
 })
 
+test("the mock-exam rules announce the model chosen for this subject, not one tapped for another", async ({ page }) => {
+  await signIn(page)
+  await openChooser(page)
+  await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  // a motorcycle was last tapped in another subject
+  await page.evaluate(() => localStorage.setItem('subjectId', '4'))
+  await page.goto('/pages/exam/chooseTopic?subjectId=4')
+  await page.locator('.topic__choice', { hasText: '摩托车' }).click()
+  await page.evaluate(() => localStorage.setItem('subjectId', '1'))
+  await page.goto('/pages/exam/chooseTopic?subjectId=1')
+  await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  await page.getByRole('button', { name: '模拟考试' }).click()
+  await expect(page.locator('.rules__row', { hasText: '考试类型' })).toContainText('小车')
+  await expect(page.locator('.rules__row', { hasText: '考试时间' })).toContainText('45分钟，100道题')
+})
+
 test('the chooser takes the first bank by sort, whatever order the list arrives in', async ({ page }) => {
   await signIn(page)
   let reversed = 0
