@@ -111,6 +111,19 @@ test.describe('profile', () => {
     expect((await userinfo(page, s.token)).data.nickname).toBe('')
   })
 
+  test('a nickname typed with spaces around it shows and is stored as the server kept it', async ({ page }) => {
+    const s = await signIn(page, { nickname: '小王' })
+    await page.goto('/pages/setting/baseInfo')
+    await page.getByText('小王').click()
+    await page.getByPlaceholder('请输入昵称').fill('  小李  ')
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/pages\/setting\/baseInfo$/)
+    await expect(page.getByText('小李', { exact: true })).toBeVisible()
+    expect((await userinfo(page, s.token)).data.nickname).toBe('小李')
+    expect((await stored(page, 'userInfo')).nickname).toBe('小李')
+  })
+
   test('"长辈模式" enlarges adaptive text of size 28 to 35 at once and after a reload', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/setting/fontSize')
