@@ -118,6 +118,26 @@ test('after signing out, the next user sees their own entries and statistics on 
   await expect(page.getByTestId('stat-sum')).toHaveText('0')
 })
 
+test('a coach who has just signed in gets the coach entries even when the record comes late', async ({ page, request }) => {
+  const phone = await withApplication(request, ['coach'])
+  await createUser(request, { phone, nickname: '丙教练', password: 'abc123' })
+  await page.route('**/api/userinfo**', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await page.goto('/pages/auth/login')
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  const pane = page.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(phone)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByText('丙教练')).toBeVisible()
+  await expect.poll(() => entryTexts(page)).toEqual(['附近考场', '我的驾校', '我的学员', '我的分享', '我的收益', '我的学时'])
+})
+
 test('"我的学时" writes durations in hours, minutes and seconds', async ({ page }) => {
   const s = await signIn(page)
   const set = (title: string, seconds: number) =>
