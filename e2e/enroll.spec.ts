@@ -134,6 +134,10 @@ test('"我的教练" of a school opens the coaches list again after the list was
 
   await page.getByRole('tab', { name: '附近培训' }).click()
   await expect(coachesShown).toHaveAttribute('aria-hidden', 'true')
+  // Coming back through the tab bar keeps the list the user picked.
+  await page.getByRole('tab', { name: '澜帆', exact: true }).click()
+  await page.getByRole('tab', { name: '报名', exact: true }).click()
+  await expect(page.getByRole('tab', { name: '附近培训' })).toHaveAttribute('aria-selected', 'true')
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await page.locator('.entry', { hasText: '我的教练' }).click()
   await expect(page).toHaveURL(/\/pages\/tabbar\/enroll$/)
