@@ -331,6 +331,26 @@ test.describe('nearby lists', () => {
     expect(url.searchParams.get('nickName')).toBeTruthy()
   })
 
+  test('a search also holds on the other tabs: the coaches shown match it', async ({ page }) => {
+    const s = await signIn(page)
+    await page.goto('/pages/search/tabsSearch')
+    const lists = page.getByTestId('nearby-lists')
+    await expect(lists.locator('[data-tab="0"]').getByTestId('list-cell')).toHaveCount(5)
+    await page.getByPlaceholder('输入关键字').fill('通达')
+    await expect(lists.locator('[data-tab="0"] .cell__title')).not.toHaveCount(5)
+    for (const title of await lists.locator('[data-tab="0"] .cell__title').allInnerTexts()) expect(title).toContain('通达')
+    const wanted = (
+      await (
+        await page.request.get(`/api/com/coach/coachList?page=1&limit=10&longitude=${GUIYANG.longitude}&latitude=${GUIYANG.latitude}&distance=1&is_recom=1&keyword=${encodeURIComponent('通达')}`, {
+          headers: { authorization: `Bearer ${s.token}` },
+        })
+      ).json()
+    ).data.list.map((c: { name: string }) => c.name)
+    expect(wanted.length).toBeGreaterThan(0)
+    await page.getByText('附近教练', { exact: true }).click()
+    await expect(lists.locator('[data-tab="1"] .cell__title')).toHaveText(wanted)
+  })
+
   test('a coach shows the school line and, with video off, no consultation', async ({ page }) => {
     await videoFlag(page, false)
     const s = await signIn(page)

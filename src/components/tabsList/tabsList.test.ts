@@ -134,6 +134,25 @@ describe('nearby lists', () => {
     expect(openPage).toHaveBeenCalledWith('/pages/home/drivingDetail?id=100')
   })
 
+  it('starts a tab that still lists rows of another search text from its first page of the new one', async () => {
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    await w.setProps({ keyWorld: '通达' })
+    ;(w.vm as unknown as { searchConfirm: () => void }).searchConfirm()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 1, limit: 10, keyword: '通达' })
+    w.findComponent({ name: 'commonTabs' }).vm.$emit('onClickTab', 1)
+    await flushPromises()
+    expect(coachCalls.at(-1)).toMatchObject({ page: 1, limit: 10, keyword: '通达' })
+    expect(cells(w, 1)).toHaveLength(10)
+    // back to the searched tab: it goes on with its next page
+    w.findComponent({ name: 'commonTabs' }).vm.$emit('onClickTab', 0)
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 2, limit: 10, keyword: '通达' })
+    expect(cells(w, 0)).toHaveLength(20)
+  })
+
   it('switches to the tab given by index and loads its further page', async () => {
     const { page, w } = mountLists({ index: 1 })
     page.open()
