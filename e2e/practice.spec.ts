@@ -43,6 +43,24 @@ async function chapterOf(request: APIRequestContext, s: TestSession, name: strin
 
 const reports = (request: APIRequestContext, s: TestSession) => api<{ list: Record<string, number>[] }>(request, s, 'GET', '/api/test/questions/reports').then((d) => d.list)
 
+/** Jumps to question `at` through the answer sheet and answers it wrongly (single choice or true/false). */
+async function answerWrongAt(page: Page, questions: Question[], at: number) {
+  await page.getByRole('button', { name: '答题卡' }).click()
+  await page.locator('.sheet__cell').nth(at - 1).click()
+  await expect(header(page)).toContainText(` ${at}. `)
+  const q = questions[at - 1]
+  const wrong = q.options.find((o) => o.name !== q.answer)!.name
+  await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
+  await expect(current(page).locator('.question__explain')).toBeVisible()
+}
+
+/** The phone puts the app away (or brings it back). */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+
 async function openChooser(page: Page) {
   await page.addInitScript(() => {
     if (!localStorage.getItem('subjectId')) localStorage.setItem('subjectId', '1')
@@ -247,32 +265,37 @@ test.describe('chapter practice', () => {
     const [at1, at2] = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1]))
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
-    const answerWrongAt = async (at: number) => {
-      await page.getByRole('button', { name: '答题卡' }).click()
-      await page.locator('.sheet__cell').nth(at - 1).click()
-      await expect(header(page)).toContainText(` ${at}. `)
-      const q = chapter.questions[at - 1]
-      const wrong = q.options.find((o) => o.name !== q.answer)!.name
-      await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
-      await expect(current(page).locator('.question__explain')).toBeVisible()
-    }
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-        document.dispatchEvent(new Event('visibilitychange'))
-      }, hidden)
-
-    await answerWrongAt(at1)
-    await setHidden(true)
+    await answerWrongAt(page, chapter.questions, at1)
+    await setHidden(page, true)
     await expect.poll(async () => (await reports(page.request, s)).length).toBe(1)
-    await setHidden(false)
-    await answerWrongAt(at2)
+    await setHidden(page, false)
+    await answerWrongAt(page, chapter.questions, at2)
     await page.goBack()
     await expect.poll(async () => (await reports(page.request, s)).length).toBe(2)
     expect((await reports(page.request, s)).map((r) => r.answered)).toEqual([1, 1])
     // the learner's statistics count each answer once
     const info = await api<{ sumCount: number }>(page.request, s, 'GET', '/api/user/UserExamInfo', { sub_id: 1 })
     expect(info.sumCount).toBe(2)
+  })
+
+  test('answers of a report lost on the way go again with the next one', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
+    const [at1, at2] = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1]))
+    let attempts = 0
+    await page.route('**/api/coach/userOutline', (route) => (++attempts === 1 ? route.abort() : route.continue()))
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    await answerWrongAt(page, chapter.questions, at1)
+    const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/coach/userOutline'))
+    await setHidden(page, true)
+    await lost
+    await setHidden(page, false)
+    await answerWrongAt(page, chapter.questions, at2)
+    const sent = page.waitForRequest((r) => r.url().includes('/api/coach/userOutline'))
+    await page.goBack()
+    expect((await sent).postDataJSON().answerCount).toEqual([chapter.questions[at1 - 1].id, chapter.questions[at2 - 1].id])
+    await expect.poll(async () => (await reports(page.request, s)).map((r) => r.answered)).toEqual([2])
   })
 
   test('leaving while the resume question is open takes the question away with the page', async ({ page }) => {
