@@ -30,6 +30,37 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(/\/pages\/tabbar\/index/)
   })
 
+  test('a finger put on the banners while they wrap round from the last to the first holds them on the first', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/pages/tabbar/index')
+    const banner = page.getByTestId('home-banner')
+    await expect(banner.locator('img.banner__slide')).toHaveCount(4)
+    const trackX = () => banner.locator('.banner__track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+    const touch = (type: string, x: number) =>
+      banner.locator('.banner').evaluate(
+        (el, [type, x]) => {
+          const t = new Touch({ identifier: 1, target: el, clientX: Number(x), clientY: 100 })
+          el.dispatchEvent(new TouchEvent(String(type), { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
+        },
+        [type, x] as const,
+      )
+    // three swipes to the left end on the repeated first banner; a finger comes down while that last slide runs
+    for (let i = 0; i < 3; i++) {
+      await touch('touchstart', 300)
+      await touch('touchmove', 100)
+      await touch('touchend', 100)
+    }
+    await touch('touchstart', 300)
+    await page.waitForTimeout(150)
+    // the strip stands on the first banner at once instead of running back over the others
+    expect(await trackX()).toBe(0)
+    // and that finger's swipe moves on to the second banner
+    await touch('touchmove', 100)
+    await touch('touchend', 100)
+    const width = await banner.locator('.banner').evaluate((el) => el.clientWidth)
+    await expect.poll(trackX).toBeCloseTo(-width, 0)
+  })
+
   test('after sign-in the city follows the position of the device', async ({ page, context }) => {
     await signIn(page)
     await context.setGeolocation({ latitude: 27.725, longitude: 106.927 })
