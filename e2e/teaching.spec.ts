@@ -56,6 +56,30 @@ test('a voice lesson is downloaded and then played on request', async ({ page })
   await expect(page.getByTestId('voice-lesson').nth(2).locator('.lesson__bar--on')).toHaveCount(4)
 })
 
+test('a download that ends after the page was left offers nothing there', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/media/teaching/voice-2.mp3', async (route) => {
+    await held
+    await route.continue()
+  })
+  await open(page, '/pages/teaching/subject3')
+  await page.getByRole('button', { name: '下载灯光模拟考试语音（二）' }).click()
+  await expect(page.getByText('下载中...')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/user$/)
+  const download = page.waitForEvent('download')
+  release()
+  await download
+  await expect(page.getByText('下载中...')).toBeHidden()
+  // the tab is free to use: switching the statistics goes through, and no dialog came up meanwhile
+  const reload = page.waitForResponse((r) => r.url().includes('/api/user/UserExamInfo') && r.url().includes('sub_id=4'))
+  await page.getByRole('tab', { name: '科目四' }).click()
+  await reload
+  await expect(page.getByRole('tab', { name: '科目四' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByText('是否播放音频？')).toHaveCount(0)
+})
+
 test('a failed download says so', async ({ page }) => {
   await page.route('**/media/teaching/voice-1.mp3', (r) => r.abort())
   await open(page, '/pages/teaching/subject3')
