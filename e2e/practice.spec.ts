@@ -558,6 +558,24 @@ test("the mock-exam rules announce the model chosen for this subject, not one ta
   await expect(page.locator('.rules__row', { hasText: '考试时间' })).toContainText('45分钟，100道题')
 })
 
+test('the 模拟考试 button leaves the module names readable, with one row of tiles or two', async ({ page }) => {
+  await signIn(page)
+  for (const subject of [24, 1]) {
+    await page.goto(`/pages/exam/chooseTopic?subjectId=${subject}`)
+    await expect(page.locator('.topic__module').first()).toContainText('章节练习')
+    // names and icons that the round button covers
+    const overlaps = await page.evaluate(() => {
+      const b = document.querySelector('.topic__exam')!.getBoundingClientRect()
+      const [cx, cy, radius] = [b.left + b.width / 2, b.top + b.height / 2, b.width / 2]
+      return [...document.querySelectorAll('.topic__module > *')]
+        .map((el) => ({ text: el.textContent || el.className, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => Math.hypot(Math.max(r.left, Math.min(cx, r.right)) - cx, Math.max(r.top, Math.min(cy, r.bottom)) - cy) < radius)
+        .map(({ text }) => text)
+    })
+    expect(overlaps).toEqual([])
+  }
+})
+
 test('the chooser takes the first bank by sort, whatever order the list arrives in', async ({ page }) => {
   await signIn(page)
   let reversed = 0
