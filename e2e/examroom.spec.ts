@@ -108,3 +108,43 @@ test.describe('without the position', () => {
     await expect(page.getByText('正在获取位置…')).toHaveCount(0)
   })
 })
+
+test('choosing the place twice keeps the city of the last choice, however late the first answer comes', async ({ page }) => {
+  await signIn(page, { adminid: 1 })
+  const regeo = (city: string) => ({ status: '1', info: 'OK', regeocode: { formatted_address: `贵州省${city}`, addressComponent: { city }, pois: [] } })
+  let mode: 'pass' | 'hold' | 'second' = 'pass'
+  let releaseFirst: () => void = () => {}
+  const firstHeld = new Promise<void>((r) => (releaseFirst = r))
+  await page.route('**/amap/v3/geocode/regeo**', async (route) => {
+    const m = mode
+    mode = 'pass'
+    if (m === 'pass') return route.continue()
+    if (m === 'hold') await firstHeld
+    await route.fulfill({ json: regeo(m === 'hold' ? '遵义市' : '贵阳市') })
+  })
+  await page.goto('/pages/user/addDriving')
+  await page.getByPlaceholder('考场名称').fill('两次选点考场')
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  const choose = async (at: { x: number; y: number }, next: typeof mode) => {
+    await page.getByRole('button', { name: '选择考场位置' }).click()
+    await chooser.locator('.lf-sheet-map').click({ position: at })
+    await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
+    mode = next
+    const asked = page.waitForRequest((r) => r.url().includes('/geocode/regeo'))
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await asked
+  }
+  await choose({ x: 120, y: 200 }, 'hold')
+  const second = page.waitForResponse((r) => r.url().includes('/geocode/regeo'))
+  await choose({ x: 260, y: 400 }, 'second')
+  await second
+  const first = page.waitForResponse((r) => r.url().includes('/geocode/regeo'))
+  releaseFirst()
+  await first
+
+  // answered here, so the room list other tests count stays as it is
+  await page.route('**/api/com/exam/addExaminationPlace', (route) => route.fulfill({ json: { status: 200, msg: '添加成功', data: { id: 0 } } }))
+  const sent = page.waitForRequest((r) => r.url().includes('/api/com/exam/addExaminationPlace'))
+  await page.getByRole('button', { name: '添加考场', exact: true }).click()
+  expect((await sent).postDataJSON()).toMatchObject({ title: '两次选点考场', city: '贵阳市' })
+})
