@@ -89,6 +89,29 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-city')).toHaveText('遵义市')
   })
 
+  test('a city chosen while the position is still being named stays on the label', async ({ page }) => {
+    await signIn(page)
+    const held: (() => void)[] = []
+    await page.route('**/amap/v3/geocode/regeo**', (r) => held.push(() => void r.continue()))
+    await page.goto('/pages/tabbar/index')
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await page.getByTestId('home-city').click()
+    const picker = page.getByTestId('city-picker')
+    await picker.getByPlaceholder('搜索城市 中文/首字母').fill('成都')
+    await picker.getByTestId('city-results').getByText('成都', { exact: true }).click()
+    await expect(page.getByTestId('home-city')).toHaveText('成都')
+    const geocoded = page.waitForResponse((r) => r.url().includes('/amap/v3/geocode/regeo'))
+    held.splice(0).forEach((go) => go())
+    await geocoded
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+    await expect(page.getByTestId('home-city')).toHaveText('成都')
+    // the next show names the city of the position again
+    await page.unroute('**/amap/v3/geocode/regeo**')
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
+    await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
+  })
+
   test('a place in a municipality is named by its province', async ({ page, context }) => {
     await signIn(page)
     await context.setGeolocation({ latitude: 39.904, longitude: 116.407 })
