@@ -129,3 +129,20 @@ test('the poster gallery saves the poster on show', async ({ page }) => {
   await download
   await expect(page.getByText('保存成功！')).toBeVisible()
 })
+
+test.describe('the poster page without a poster says so instead of loading forever', () => {
+  const answers: [string, Record<string, unknown>, string | null][] = [
+    ['an empty list', { status: 200, msg: 'ok', data: [] }, null],
+    ['a refusal', { status: 400, msg: '海报生成失败', data: null }, '海报生成失败'],
+  ]
+  for (const [name, body, toast] of answers) {
+    test(name, async ({ page }) => {
+      await signIn(page)
+      await page.route('**/api/spread/banner**', (route) => route.fulfill({ json: body }))
+      await page.goto('/pages/user/promotion/Poster/index')
+      await expect(page.getByText('暂无海报')).toBeVisible()
+      await expect(page.getByText('海报加载中…')).toHaveCount(0)
+      if (toast) await expect(page.getByText(toast)).toBeVisible()
+    })
+  }
+})
