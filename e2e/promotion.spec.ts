@@ -130,7 +130,7 @@ test('the poster gallery saves the poster on show', async ({ page }) => {
   await expect(page.getByText('保存成功！')).toBeVisible()
 })
 
-test.describe('the poster page without a poster says so instead of loading forever', () => {
+test.describe('the poster pages without a poster say so instead of staying blank', () => {
   const answers: [string, Record<string, unknown>, string | null][] = [
     ['an empty list', { status: 200, msg: 'ok', data: [] }, null],
     ['a refusal', { status: 400, msg: '海报生成失败', data: null }, '海报生成失败'],
@@ -143,6 +143,9 @@ test.describe('the poster page without a poster says so instead of loading forev
       await expect(page.getByText('暂无海报')).toBeVisible()
       await expect(page.getByText('海报加载中…')).toHaveCount(0)
       if (toast) await expect(page.getByText(toast)).toBeVisible()
+      // the gallery too
+      await page.goto('/pages/user/myShare')
+      await expect(page.getByText('暂无海报')).toBeVisible()
     })
   }
 })
