@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createUser, signIn } from './support'
+import { createUser, signIn, uniquePhone } from './support'
 
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 test.use({ geolocation: GUIYANG, permissions: ['geolocation'] })
@@ -87,6 +87,29 @@ test.describe('home tab', () => {
     await page.getByRole('tab', { name: '报名' }).click()
     await page.getByRole('tab', { name: '澜帆' }).click()
     await expect(page.getByTestId('home-city')).toHaveText('遵义市')
+  })
+
+  test('signing in on the sign-in page signs the home tab in at once, before the stored record has come back', async ({ page }) => {
+    // the sign-in page stores the user record in the background; hold that answer back a little
+    await page.route('**/api/userinfo', async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    const socket = page.waitForEvent('websocket', { predicate: (ws) => ws.url().includes('/chat/socket') })
+    const phone = uniquePhone()
+    await page.goto('/pages/auth/login')
+    await page.getByRole('button', { name: '同意协议' }).click()
+    const pane = page.getByRole('tabpanel', { name: '短信登录' })
+    await pane.getByPlaceholder('请输入您的手机号').fill(phone)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
+    await pane.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByRole('button', { name: '手机号登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    // the refreshed user reaches the store on this first show: the chat signs in and the nearby lists get a position
+    await socket
+    await page.getByRole('tab', { name: '报名', exact: true }).click()
+    await expect(page.getByTestId('nearby-lists').locator('[data-tab="0"]').getByTestId('list-cell')).toHaveCount(5)
   })
 
   test('a city chosen while the position is still being named stays on the label', async ({ page }) => {
