@@ -74,6 +74,22 @@ describe('statistics', () => {
     const four = (await call('GET', '/api/user/UserExamInfo', token, { sub_id: 4 })).data
     expect(four).toMatchObject({ sumExam: 1, sumCount: 8, succCount: '75.00' })
     expect((await call('GET', '/api/user/UserExamInfo', token, { sub_id: 1 })).data.sumExam).toBe(0)
+
+    // the same paper reported again (put away, then left) is one exam, counted by its latest result
+    const more = list.slice(0, 10)
+    await call('POST', '/api/coach/userExamination', token, {
+      fraction: 14,
+      errorArray: more.slice(0, 3).map((q) => ({ id: q.ou_id, name: 'Z' })),
+      sumArray: more.map((q) => q.ou_id),
+      count: paper.data.other.score,
+      cache: paper.data.other.cache,
+      sub_id: 4,
+      mo_id: 1,
+      error_id: 4,
+      title: 't',
+      duration: 40,
+    })
+    expect((await call('GET', '/api/user/UserExamInfo', token, { sub_id: 4 })).data).toMatchObject({ sumExam: 1, sumCount: 10, succCount: '70.00' })
   })
 })
 

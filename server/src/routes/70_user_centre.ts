@@ -4,15 +4,12 @@ import type { DB } from '../db/index.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { inputOf, intParam, paging } from '../lib/params.ts'
 import { userByPhone } from '../lib/users.ts'
+import { examFigures } from './30_exam.ts'
 
 /** The four figures of the user centre's statistics card for one subject. */
 export function examInfo(db: DB, userId: number, subjectId: number): { examCount: number; succCount: string; sumCount: number; sumExam: number } {
-  const exam = db
-    .prepare(
-      `SELECT COUNT(*) AS exams, COALESCE(AVG(score), 0) AS avg, COALESCE(SUM(answered), 0) AS answered, COALESCE(SUM(correct), 0) AS correct
-       FROM exam_reports WHERE user_id = ? AND subject_id = ?`,
-    )
-    .get(userId, subjectId) as { exams: number; avg: number; answered: number; correct: number }
+  // a paper reported more than once (put away, then left) counts once, by its latest result
+  const exam = examFigures(db, userId, subjectId)
   const practice = db
     .prepare(
       `SELECT COALESCE(SUM(r.answered), 0) AS answered, COALESCE(SUM(r.correct), 0) AS correct
@@ -23,7 +20,7 @@ export function examInfo(db: DB, userId: number, subjectId: number): { examCount
   const answered = exam.answered + practice.answered
   const correct = Math.min(answered, exam.correct + practice.correct)
   return {
-    examCount: Math.round(exam.avg),
+    examCount: exam.averageScore,
     succCount: answered > 0 ? ((correct * 100) / answered).toFixed(2) : '0.00',
     sumCount: answered,
     sumExam: exam.exams,
