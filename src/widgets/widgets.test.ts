@@ -33,6 +33,8 @@ import HList from './h-list/h-list.vue'
 import HLoader from './h-loader/h-loader.vue'
 import HRefresh from './h-refresh/h-refresh.vue'
 import HRolling from './h-rolling/h-rolling.vue'
+import HContainer from './h-container/h-container.vue'
+import HPosition from './h-position/h-position.vue'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -242,6 +244,22 @@ describe('h-popup', () => {
     // the overlay is still fading out, but the panel is no longer shown
     await w.find('.h-overlay').trigger('click')
     expect(w.emitted('overlayClicked')).toHaveLength(1)
+  })
+})
+
+describe('fixed blocks on a page under the title bar', () => {
+  // The page layer holds the title bar too, so a fixed top counts from the window's top the shell sets.
+  it.each([
+    ['h-container fixed', HContainer, { fixed: true, top: '12px' }, 'top', 'calc(var(--window-top, 0px) + 12px)'],
+    ['h-container in the flow', HContainer, { fixed: false, top: '12px' }, 'top', ''],
+    ['h-position fixed at the top', HPosition, { fixed: true, position: 'top', offset: '8px' }, 'top', 'calc(var(--window-top, 0px) + 8px)'],
+    ['h-position fixed at the bottom', HPosition, { fixed: true, position: 'bottom', offset: '8px' }, 'bottom', '8px'],
+    ['h-position in its parent', HPosition, { fixed: false, position: 'top', offset: '8px' }, 'top', '8px'],
+  ] as const)('%s', (_name, widget, props, side, value) => {
+    const w = mount(widget as never, { props })
+    const block = w.find('.h-container, .h-position').element as HTMLElement
+    expect(block.getAttribute('style') ?? '').toContain(value ? `${side}: ${value}` : '')
+    if (!value) expect(block.style[side]).toBe('')
   })
 })
 
