@@ -107,6 +107,26 @@ describe('counting unread conversations', () => {
     expect(stored('message_new')).toBe(1)
   })
 
+  it.each<[string, (s: ConversationStore) => void]>([
+    ['still news', () => {}],
+    ['already collected into the history', (s) => s.collectConversations()],
+  ])('leaves unread a message that arrives while the read mark is on its way (%s)', async (_n, after) => {
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'old', 0)], needRead: 1, time: 0 } })
+    store.addNewMessage(push(P1, 'seen'))
+    let answer!: (v: unknown) => void
+    api.postChatRead.mockReturnValue(new Promise((r) => (answer = r)))
+    const pending = store.markRead([P1])
+    store.addNewMessage(push(P1, 'late'))
+    after(store)
+    answer({ status: 200, msg: '', data: null })
+    expect(await pending).toBe(true)
+    const all = store.collectConversations()[`${ME}-${P1}`]
+    expect(all.list.map((r) => [r.message, r.isRead])).toEqual([['old', 1], ['seen', 1], ['late', false]])
+    expect(all.needRead).toBe(1)
+    expect(stored('message_new')).toBe(1)
+    expect(shell.setTabBarBadge).toHaveBeenLastCalledWith(3, '1')
+  })
+
   it('marking a peer without a conversation read changes nothing but creates empty entries', async () => {
     api.postChatRead.mockResolvedValue({ status: 200, msg: '', data: null })
     await store.markRead([P2])

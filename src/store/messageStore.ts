@@ -68,6 +68,19 @@ export function timeValue(t: unknown): number {
 const emptyEntry = (): ConversationEntry => ({ list: [], needRead: 0, time: 0 })
 const hasId = (r: MessageRecord): r is MessageRecord & { id: number } => typeof r.id === 'number' && Number.isFinite(r.id)
 
+/** Records by id, or by identity for one without an id (the history brings copies). */
+class RecordSet {
+  private readonly ids = new Set<number>()
+  private readonly records = new Set<MessageRecord>()
+  add(r: MessageRecord): void {
+    if (hasId(r)) this.ids.add(r.id)
+    else this.records.add(r)
+  }
+  has(r: MessageRecord): boolean {
+    return hasId(r) ? this.ids.has(r.id) : this.records.has(r)
+  }
+}
+
 export class ConversationStore {
   history?: ConversationMap
   news?: ConversationMap
@@ -148,24 +161,34 @@ export class ConversationStore {
     return true
   }
 
-  readNewMessage(entry: ConversationEntry | undefined): void {
+  /**
+   * Moves a news entry's records into history as read. With `only`, just the
+   * records it holds; the others stay unread news.
+   */
+  readNewMessage(entry: ConversationEntry | undefined, only?: RecordSet): void {
     if (!entry || entry.list.length === 0) return
     const target = this.getHistory(this.generatorKey(entry.list[0]))
+    const keep: MessageRecord[] = []
     for (const r of entry.list) {
+      if (only && !only.has(r)) {
+        keep.push(r)
+        continue
+      }
       r.isRead = 1
       target.list.push(r)
     }
-    entry.list = []
-    entry.needRead = 0
-    entry.time = 0
+    entry.list = keep
+    entry.needRead = keep.filter(isUnread).length
+    entry.time = keep.length ? keep[keep.length - 1].createTime : 0
     this.checkHasNoRead()
   }
 
-  readHistoryMessage(entry: ConversationEntry | undefined): void {
+  /** Marks a history entry read; with `only`, just the records it holds. */
+  readHistoryMessage(entry: ConversationEntry | undefined, only?: RecordSet): void {
     if (!entry || entry.list.length === 0) return
     const target = this.getHistory(this.generatorKey(entry.list[0]))
-    for (const r of target.list) r.isRead = 1
-    target.needRead = 0
+    for (const r of target.list) if (!only || only.has(r)) r.isRead = 1
+    target.needRead = only ? target.list.filter(isUnread).length : 0
     this.checkHasNoRead()
   }
 
@@ -303,6 +326,13 @@ export class ConversationStore {
   async markRead(peerIds: string[]): Promise<boolean> {
     const own = ownChatId()
     const generation = this.generation
+    // What the server is told about is what is held now: a message that arrives
+    // while the mark is on its way stays unread, here as on the server.
+    const held = new RecordSet()
+    for (const p of peerIds) {
+      for (const r of this.news?.[`${own}-${p}`]?.list ?? []) held.add(r)
+      for (const r of this.history?.[`${own}-${p}`]?.list ?? []) held.add(r)
+    }
     let body
     try {
       body = await postChatRead({ receiverId: own, senderIds: peerIds })
@@ -313,8 +343,8 @@ export class ConversationStore {
     if (generation !== this.generation) return false
     if (!body || body.status !== 200) return false
     for (const p of peerIds) {
-      this.readNewMessage(this.getNews(`${own}-${p}`))
-      this.readHistoryMessage(this.getHistory(`${own}-${p}`))
+      this.readNewMessage(this.getNews(`${own}-${p}`), held)
+      this.readHistoryMessage(this.getHistory(`${own}-${p}`), held)
     }
     return true
   }
