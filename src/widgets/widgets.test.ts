@@ -256,7 +256,7 @@ describe('fixed blocks on a page under the title bar', () => {
     ['h-position fixed at the bottom', HPosition, { fixed: true, position: 'bottom', offset: '8px' }, 'bottom', '8px'],
     ['h-position in its parent', HPosition, { fixed: false, position: 'top', offset: '8px' }, 'top', '8px'],
   ] as const)('%s', (_name, widget, props, side, value) => {
-    const w = mount(widget as never, { props })
+    const w = mount(widget as never, { props: props as never })
     const block = w.find('.h-container, .h-position').element as HTMLElement
     expect(block.getAttribute('style') ?? '').toContain(value ? `${side}: ${value}` : '')
     if (!value) expect(block.style[side]).toBe('')
