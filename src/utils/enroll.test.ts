@@ -25,3 +25,12 @@ describe('intention checks, first failure only', () => {
 it('a chosen place reads as its address followed by its name', () => {
   expect(placeAddress({ address: '贵州省贵阳市云岩区中华北路', name: '贵阳驾校' })).toBe('贵州省贵阳市云岩区中华北路贵阳驾校')
 })
+
+it.each([
+  [{ address: '贵州省贵阳市', name: '贵州省贵阳市' }, '贵州省贵阳市'],
+  [{ address: '', name: '26.580000, 106.710000' }, '26.580000, 106.710000'],
+  [{ address: '贵州省贵阳市', name: '' }, '贵州省贵阳市'],
+  [{}, ''],
+])('a chosen place %j fills the field with %j', (place, address) => {
+  expect(placeAddress(place)).toBe(address)
+})

@@ -21,7 +21,12 @@ export function checkIntention(f: IntentionChecked): string | null {
   return null
 }
 
-/** The chosen place's address followed directly by its name, as the field shows it. */
+/**
+ * The chosen place's address followed directly by its name, as the field shows it. A place
+ * without a name of its own is named by its address, which must not then be written twice.
+ */
 export function placeAddress(place: { address?: string; name?: string }): string {
-  return `${place.address ?? ''}${place.name ?? ''}`
+  const address = place.address ?? ''
+  const name = place.name ?? ''
+  return name === address ? address : `${address}${name}`
 }
