@@ -263,3 +263,45 @@ for (const kind of ['school', 'coach'] as const) {
     await expect(page.getByText('未通过原因：资料不全')).toBeVisible()
   })
 }
+
+test('a form is not sent while its pictures are still uploading', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/settled/coach')
+  await page.getByPlaceholder('请输入您的姓名').fill('李强')
+  await page.getByPlaceholder('请填写您的号码').fill('13900001111')
+  await page.getByPlaceholder('请填写驾校名称').fill('澜帆测试驾校')
+  await page.getByText('教练职称', { exact: true }).click()
+  await page.getByRole('option').first().click()
+  await page.getByPlaceholder('请输入您的科二合格率').fill('95%')
+  await page.getByPlaceholder('请输入您的科三合格率').fill('93%')
+
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let uploads = 0
+  await page.route('**/api/com/common/file', async (route) => {
+    uploads += 1
+    if (uploads === 1) await held
+    await route.continue()
+  })
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/coach/registerCoach')) sent.push(r.url())
+  })
+
+  await addPictures(page, '添加驾驶执照', [picture('slow.png'), picture('quick.png')])
+  await expect(page.getByRole('img', { name: /^驾驶执照\d$/ })).toHaveCount(1)
+  await expect(page.getByRole('status').filter({ hasText: '上传中' })).toBeVisible()
+  // A tap on the button while the slow picture is on its way sends nothing.
+  const box = (await page.getByRole('button', { name: '申请入驻' }).boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+  expect(sent).toEqual([])
+  await expect(page.getByText('操作成功!')).toHaveCount(0)
+
+  release()
+  await expect(page.getByRole('img', { name: /^驾驶执照\d$/ })).toHaveCount(2)
+  await expect(page.getByRole('status').filter({ hasText: '上传中' })).toHaveCount(0)
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  await expect(page.getByText('你提交的教练入驻申请在审核中')).toBeVisible()
+  expect(sent).toHaveLength(1)
+})

@@ -14,11 +14,17 @@ vi.mock('@/platform/media', () => ({
     return chosen
   }),
 }))
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn(async (o: unknown) => (modals.push(o), { confirm: true, cancel: false })), showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  showModal: vi.fn(async (o: unknown) => (modals.push(o), { confirm: true, cancel: false })),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
 vi.mock('@/platform/permission', () => ({ requestPermission: async () => true, readPermission: async () => 'granted', openPermissionSettings: () => false }))
 
+import { effectScope } from 'vue'
 import { usePictures } from './usePictures'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 const pick = (n: number) => {
   const files = Array.from({ length: n }, (_, i) => new Blob([String(i)], { type: 'image/png' }))
@@ -29,6 +35,8 @@ const answer = (i: number, url: string) => uploads[i].resolve({ status: 200, msg
 beforeEach(() => {
   uploads.length = 0
   modals.length = 0
+  vi.mocked(showLoading).mockClear()
+  vi.mocked(hideLoading).mockClear()
 })
 
 describe('picture list', () => {
@@ -69,6 +77,38 @@ describe('picture list', () => {
     await p.add()
     expect(p.list.value).toEqual([])
     expect(modals).toEqual(shown)
+    expect(vi.mocked(showLoading)).not.toHaveBeenCalled()
+  })
+
+  it('shows the loading indicator until every upload of a pick has answered, and not after the page is gone', async () => {
+    const p = usePictures(() => {})
+    pick(3)
+    const adding = p.add()
+    await vi.waitFor(() => expect(uploads).toHaveLength(3))
+    expect(vi.mocked(showLoading)).toHaveBeenCalledTimes(1)
+    expect(p.uploading.value).toBe(true)
+    answer(1, '/u/b.png')
+    uploads[0].reject({ msg: '上传失败' })
+    await nextTick()
+    expect(p.uploading.value).toBe(true)
+    expect(vi.mocked(hideLoading)).not.toHaveBeenCalled()
+    answer(2, '/u/c.png')
+    await adding
+    expect(p.uploading.value).toBe(false)
+    expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(1)
+
+    // a pick whose page is closed mid-upload takes its indicator away at once
+    const scope = effectScope()
+    const q = scope.run(() => usePictures(() => {}))!
+    pick(1)
+    void q.add()
+    await vi.waitFor(() => expect(uploads).toHaveLength(4))
+    scope.stop()
+    expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(2)
+    answer(3, '/u/late.png')
+    await nextTick()
+    await nextTick()
+    expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(2)
   })
 
   it('reads an empty or missing text as no pictures', () => {

@@ -1,13 +1,16 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { uploadFile } from '@/api/public'
 import { chooseImage } from '@/platform/media'
 import { showModal } from '@/platform/ui'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { MAX_PICTURES, splitPictures } from '@/utils/settle'
 import { ensurePermission, errorText } from './permissions'
 
 export interface PictureList {
   list: Ref<string[]>
   canAdd: Ref<boolean>
+  /** true while uploads of a pick are still on their way */
+  uploading: Ref<boolean>
   /** replaces the list from a comma-joined text (an application loaded from the server) */
   load(text: unknown): void
   add(): Promise<void>
@@ -23,6 +26,14 @@ export function usePictures(joined: (text: string) => void): PictureList {
   const list = ref<string[]>([])
   const canAdd = computed(() => list.value.length < MAX_PICTURES)
   watch(list, (l) => joined(l.join(',')), { deep: true })
+  const pending = ref(0)
+  const uploading = computed(() => pending.value > 0)
+  // A page left while its pictures upload must not leave the indicator over the next page.
+  let gone = false
+  onScopeDispose(() => {
+    gone = true
+    if (pending.value > 0) hideLoading()
+  }, true)
 
   async function uploadOne(file: string | Blob): Promise<void> {
     try {
@@ -47,12 +58,24 @@ export function usePictures(joined: (text: string) => void): PictureList {
     }
     // The chosen files themselves are sent where the platform hands them over, not re-read from their addresses.
     const files: (string | Blob)[] = chosen.tempFiles?.length === chosen.tempFilePaths.length ? chosen.tempFiles : chosen.tempFilePaths
-    await Promise.all(files.map(uploadOne))
+    if (!files.length) return
+    // The form could otherwise be sent before its pictures have arrived, and go without them.
+    pending.value += files.length
+    showLoading('上传中')
+    await Promise.all(
+      files.map((f) =>
+        uploadOne(f).finally(() => {
+          pending.value -= 1
+          if (pending.value === 0 && !gone) hideLoading()
+        }),
+      ),
+    )
   }
 
   return {
     list,
     canAdd,
+    uploading,
     load(text) {
       list.value = splitPictures(text)
     },
