@@ -83,6 +83,25 @@ describe('useSyncUserInfo', () => {
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual({ uid: 1 })
   })
 
+  it.each([
+    ['another account signed in', 'token-b'],
+    ['the account signed out', null],
+  ])('a record that arrives after %s is dropped', async (_n, nextToken) => {
+    localStorage.setItem('token', JSON.stringify('token-a'))
+    let answer: (v: unknown) => void = () => {}
+    api.fetchUserInfo.mockReturnValue(new Promise((r) => (answer = r)))
+    useSyncUserInfo()
+    if (nextToken === null) localStorage.removeItem('token')
+    else {
+      localStorage.setItem('token', JSON.stringify(nextToken))
+      localStorage.setItem('userInfo', JSON.stringify({ uid: 2 }))
+    }
+    answer({ status: 200, msg: '', data: { uid: 1, id: 10, phone: 'a' } })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(localStorage.getItem('userId')).toBeNull()
+    expect(localStorage.getItem('userInfo')).toBe(nextToken === null ? null : JSON.stringify({ uid: 2 }))
+  })
+
   it('does nothing when told to skip', () => {
     useSyncUserInfo(true)
     expect(api.fetchUserInfo).not.toHaveBeenCalled()
