@@ -92,10 +92,28 @@ test.describe('chapter practice', () => {
     await card.click()
 
     await expect(header(page)).toHaveText(`[单选] 1. ${q1.title}`)
-    // a right single choice stays a moment to show the judgement, then moves on
+    // a right single choice stays a moment to show the judgement, then moves on; the screen
+    // just after the tap is noted by a timer set before the page's own, so a slow machine
+    // cannot let the move run first
+    await page.evaluate(() =>
+      document.addEventListener(
+        'click',
+        () =>
+          setTimeout(() => {
+            const slide = document.querySelector('.slide-view__slide[aria-hidden="false"]')
+            ;(window as unknown as { __afterTap: unknown }).__afterTap = {
+              header: slide?.querySelector('.question__header')?.textContent ?? '',
+              explained: !!slide?.querySelector('.question__explain'),
+              chosen: slide?.querySelector('.question__option--primary')?.textContent?.trim() ?? '',
+            }
+          }),
+        { once: true, capture: true },
+      ),
+    )
     await current(page).locator('.question__option', { hasText: `${q1.answer}.` }).click()
-    await expect(header(page)).toContainText(' 1. ')
-    await expect(current(page).locator('.question__explain')).toHaveCount(0)
+    const afterTap = () => page.evaluate(() => (window as unknown as { __afterTap?: Record<string, unknown> }).__afterTap ?? null)
+    await expect.poll(afterTap).not.toBeNull()
+    expect(await afterTap()).toEqual({ header: `[单选] 1. ${q1.title}`, explained: false, chosen: expect.stringMatching(new RegExp(`^${q1.answer}\\.`)) })
     await expect(header(page)).toContainText(' 2. ', { timeout: 3000 })
     await expect(page.locator('.practice__stats')).toContainText('答对：1')
 
