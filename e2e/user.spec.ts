@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { createUser, signIn, uniquePhone } from './support'
 
 const entryTexts = (page: Page) => page.locator('[data-testid=user-entries] .entry__text').allInnerTexts()
@@ -85,6 +85,34 @@ test('the statistics switch to subject four and reflect an exam just taken', asy
 
   await page.getByRole('tab', { name: '科目一' }).click()
   await expect(page.getByTestId('stat-exams')).toHaveText('0次')
+})
+
+test.describe('a subject whose figures do not come shows zeros, not the other subject\'s', () => {
+  const answers: [string, Parameters<Route['fulfill']>[0] | 'abort'][] = [
+    ['a refusal', { json: { status: 500, msg: '服务繁忙', data: null } }],
+    ['a lost connection', 'abort'],
+  ]
+  for (const [name, answer] of answers) {
+    test(name, async ({ page }) => {
+      const s = await signIn(page)
+      await handInExam(page.request, s.token, 1)
+      await page.goto('/pages/tabbar/user')
+      await expect(page.getByTestId('stat-exams')).toHaveText('1次')
+      await expect(page.getByTestId('stat-rate')).toHaveText('60.00%')
+      await page.route(
+        (url) => url.pathname === '/api/user/UserExamInfo' && url.searchParams.get('sub_id') === '4',
+        (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)),
+      )
+      const asked = page.waitForRequest((r) => r.url().includes('/api/user/UserExamInfo') && r.url().includes('sub_id=4'))
+      await page.getByRole('tab', { name: '科目四' }).click()
+      await asked
+      await expect(page.getByRole('tab', { name: '科目四' })).toHaveAttribute('aria-selected', 'true')
+      await expect(page.getByTestId('stat-exams')).toHaveText('0次')
+      await expect(page.getByTestId('stat-sum')).toHaveText('0')
+      await expect(page.getByTestId('stat-rate')).toHaveText('0.00%')
+      await expect(page.getByTestId('stat-average')).toHaveText('0')
+    })
+  }
 })
 
 test('after signing out, the next user sees their own entries and statistics on the kept tab', async ({ page, request }) => {
