@@ -149,3 +149,33 @@ test.describe('the poster pages without a poster say so instead of staying blank
     })
   }
 })
+
+test.describe('the list pages say they are empty only once the answer has come', () => {
+  const pages: [string, string, string][] = [
+    ['/pages/user/myStudent', '/api/spread/people', '暂无学员'],
+    ['/pages/user/myIncome', '/api/spread/commission', '暂无收益明细'],
+  ]
+  for (const [path, endpoint, emptyText] of pages) {
+    test(emptyText, async ({ page }) => {
+      await signIn(page)
+      let release: () => void = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      let asked: () => void = () => {}
+      const seen = new Promise<void>((r) => (asked = r))
+      await page.route(
+        (url) => url.pathname === endpoint,
+        async (route) => {
+          asked()
+          await held
+          await route.continue()
+        },
+      )
+      await page.goto(path)
+      await seen
+      await expect(page.locator('.students, .income')).toBeVisible()
+      await expect(page.getByText(emptyText)).toHaveCount(0)
+      release()
+      await expect(page.getByText(emptyText)).toBeVisible()
+    })
+  }
+})
