@@ -148,3 +148,20 @@ test('choosing the place twice keeps the city of the last choice, however late t
   await page.getByRole('button', { name: '添加考场', exact: true }).click()
   expect((await sent).postDataJSON()).toMatchObject({ title: '两次选点考场', city: '贵阳市' })
 })
+
+test('a room whose pictures are kept as relative addresses shows them as thumbnails', async ({ page }) => {
+  await signIn(page, { adminid: 1 })
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__room')) return
+    sessionStorage.setItem('__room', '1')
+    const images = 'media/rooms/room-1.svg,/media/rooms/room-2.svg'
+    localStorage.setItem('modifyExamRoomData', JSON.stringify({ id: 1, title: '相对地址考场', images, lat: 26.6, lng: 106.7, cateId: 11, sort: 1 }))
+  })
+  await page.goto('/pages/user/addDriving')
+  await expect(page.getByPlaceholder('考场名称')).toHaveValue('相对地址考场')
+  for (const n of [1, 2]) {
+    const thumb = page.getByRole('img', { name: `考场照片${n}` })
+    await expect(thumb).toHaveAttribute('src', `/media/rooms/room-${n}.svg`)
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  }
+})
