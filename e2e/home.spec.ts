@@ -112,6 +112,32 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('nearby-lists').locator('[data-tab="0"]').getByTestId('list-cell')).toHaveCount(5)
   })
 
+  test('a user record that comes back after signing out is not stored again and signs nothing in', async ({ page }) => {
+    const sockets: string[] = []
+    page.on('websocket', (ws) => sockets.push(ws.url()))
+    await signIn(page)
+    // the home tab's refresh of the user stays on its way; later ones pass
+    let held: (() => void) | null = null
+    let first = true
+    await page.route('**/api/userinfo', (r) => {
+      if (!first) return void r.continue()
+      first = false
+      held = () => void r.continue()
+    })
+    await page.goto('/pages/tabbar/index')
+    await expect.poll(() => held !== null).toBe(true)
+    await page.getByText('我的', { exact: true }).last().click()
+    await page.getByTestId('user-settings').click()
+    await page.getByRole('button', { name: '退出当前账号' }).click()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/userinfo')
+    held!()
+    await late
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    for (const key of ['token', 'userId', 'userInfo']) expect(await stored(page, key)).toBeNull()
+    expect(sockets).toHaveLength(0)
+  })
+
   test('a city chosen while the position is still being named stays on the label', async ({ page }) => {
     await signIn(page)
     const held: (() => void)[] = []
@@ -282,6 +308,32 @@ test.describe('city picker', () => {
     await expect(picker.locator('[data-letter="Z"]')).toBeInViewport()
     await expect(picker.locator('[data-letter="Z"] + .city__row')).toBeInViewport()
     await expect(picker.locator('[data-letter="Y"]')).not.toBeInViewport()
+  })
+
+  test("the phone's back closes the picker and keeps the home tab; a choice leaves no step behind", async ({ page }) => {
+    await page.goto('/pages/tabbar/index')
+    const picker = page.getByTestId('city-picker')
+    const steps = () => page.evaluate(() => history.length)
+    const before = await steps()
+    await page.getByTestId('home-city').click()
+    await expect(picker).toBeVisible()
+    await page.goBack()
+    await expect(picker).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
+    for (const close of ['choice', '取消']) {
+      await page.getByTestId('home-city').click()
+      await expect(picker).toBeVisible()
+      if (close === 'choice') {
+        await picker.getByPlaceholder('搜索城市 中文/首字母').fill('成都')
+        await picker.getByTestId('city-results').getByText('成都', { exact: true }).click()
+      } else await picker.getByText('取消', { exact: true }).click()
+      await expect(picker).toBeHidden()
+      await expect.poll(() => page.evaluate(() => (history.state as { lfMapSheet?: boolean } | null)?.lfMapSheet ?? false)).toBe(false)
+    }
+    await expect(page.getByTestId('home-city')).toHaveText('成都')
+    // the picker's own entry was reused each time: no step piled up
+    expect(await steps()).toBe(before + 1)
   })
 
   test('shows the located city and the hot cities, and 取消 closes it', async ({ page }) => {

@@ -102,12 +102,13 @@ function sheet(title: string) {
 }
 
 /**
- * The phone's back button closes an open map sheet and leaves the page under it alone: the
- * sheet stands on a history entry of its own (same address), so back lands on the page's entry.
- * Returns the function to call when the sheet closes otherwise; it takes the sheet's entry off
- * again and settles once the browser has stepped back.
+ * The phone's back button closes an open map sheet (or another full-screen layer, such as the
+ * city picker) and leaves the page under it alone: the layer stands on a history entry of its
+ * own (same address), so back lands on the page's entry. Returns the function to call when the
+ * layer closes otherwise; it takes the layer's entry off again and settles once the browser has
+ * stepped back.
  */
-function closeOnBack(onBack: () => void): () => Promise<void> {
+export function closeOnBack(onBack: () => void): () => Promise<void> {
   const h = window.history
   const state: unknown = h.state
   h.pushState({ ...(state && typeof state === 'object' ? state : {}), lfMapSheet: true }, '', window.location.href)
