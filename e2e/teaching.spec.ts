@@ -3,9 +3,12 @@ import { signIn } from './support'
 
 const paused = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.paused)
 // Muted, a video may start without a tap (the browser's autoplay rule); the page sees the same play event.
+// The sample clips last four seconds: looped, a video is paused only by the page, never by its own end
+// on a slow machine.
 const play = (v: Locator) =>
   v.evaluate((el: HTMLVideoElement) => {
     el.muted = true
+    el.loop = true
     return el.play()
   })
 
