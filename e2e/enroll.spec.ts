@@ -55,7 +55,10 @@ test('the intention form checks each field in order and sends the intention', as
   await expect(chooser).toBeVisible()
   await chooser.locator('.lf-sheet-map').click()
   await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
-  const place = `${await chooser.locator('.lf-sheet-info .a').innerText()}${await chooser.locator('.lf-sheet-info .n').innerText()}`
+  const placeText = await chooser.locator('.lf-sheet-info .a').innerText()
+  const placeName = await chooser.locator('.lf-sheet-info .n').innerText()
+  // a place named only by its address is written once
+  const place = placeName === placeText ? placeText : `${placeText}${placeName}`
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(area).toHaveValue(place)
 
