@@ -223,6 +223,36 @@ test.describe('phone, feedback and documents', () => {
   })
 })
 
+test.describe('pictures whose address cannot be loaded', () => {
+  test('a broken avatar shows the default avatar, and a new one shows once uploaded', async ({ page }) => {
+    await signIn(page, { avatar: '/uploads/gone.png' })
+    await page.goto('/pages/setting/baseInfo')
+    const row = page.getByRole('button', { name: '修改头像' })
+    await expect(row.getByRole('img', { name: '头像' })).toHaveCount(0)
+    // the default avatar glyph beside the arrow
+    await expect(row.locator('.h-icon')).toHaveCount(2)
+    const chooser = page.waitForEvent('filechooser')
+    await row.click()
+    await (await chooser).setFiles(picture)
+    await expect(row.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^\/uploads\//)
+    await expect(row.getByRole('img', { name: '头像' })).toHaveJSProperty('complete', true)
+    expect(await row.getByRole('img', { name: '头像' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+
+  test('a broken licence photo leaves the box as it is before a photo, and a new one covers it', async ({ page }) => {
+    await signIn(page, { realName: '王五', specimg: '/uploads/gone.png', auditStatus: 3 })
+    await page.goto('/pages/setting/authUser')
+    await expect(page.getByText('审核失败')).toBeVisible()
+    await expect(page.getByText('请上传5年或以上机动车驾驶证')).toBeVisible()
+    await expect(page.getByRole('img', { name: '机动车驾驶证' })).toHaveCount(0)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传机动车驾驶证' }).click()
+    await (await chooser).setFiles(picture)
+    await expect(page.getByRole('img', { name: '机动车驾驶证' })).toHaveAttribute('src', /^\/uploads\//)
+    await expect(page.getByText('请上传5年或以上机动车驾驶证')).toHaveCount(0)
+  })
+})
+
 test.describe('real-name authentication', () => {
   test('a name without a photo is sent with an empty specimg, and the "我的" tab shows with the fetched record', async ({ page }) => {
     await signIn(page)
