@@ -305,3 +305,23 @@ test('a form is not sent while its pictures are still uploading', async ({ page 
   await expect(page.getByText('你提交的教练入驻申请在审核中')).toBeVisible()
   expect(sent).toHaveLength(1)
 })
+
+test('a double tap on the place icon opens one map, and one back then leaves the form', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/tabbar/settled')
+  await page.getByRole('button', { name: /^教练入驻/ }).click()
+  const area = page.getByPlaceholder('省市区县、乡镇等')
+  await page.locator('.h-input', { has: area }).locator('.h-icon').last().dblclick()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await expect(chooser).toBeVisible()
+  await expect(chooser).toHaveCount(1)
+  await chooser.locator('.lf-sheet-map').click()
+  await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await expect(chooser).toHaveCount(0)
+  await expect(area).not.toHaveValue('')
+
+  await page.goBack()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+  await expect(area).toBeHidden()
+})

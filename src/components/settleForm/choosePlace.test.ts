@@ -15,8 +15,10 @@ vi.mock('@/platform/ui', () => ({
   showModal: async (o: unknown) => (modals.push(o), { confirm: true, cancel: false }),
   showToast: (o: unknown) => toasts.push(o),
 }))
+let opened = 0
 vi.mock('@/hooks/useLocation', () => ({
   chooseLocation: async () => {
+    opened += 1
     if (place instanceof Error) throw { errMsg: place.message }
     return place
   },
@@ -34,6 +36,7 @@ beforeEach(() => {
   regeo = async () => ({ addressComponent: { city: '贵阳市', province: '贵州省' } })
   modals.length = 0
   toasts.length = 0
+  opened = 0
 })
 
 describe('choosing the place of an application', () => {
@@ -71,5 +74,20 @@ describe('choosing the place of an application', () => {
     await choosePlaceInto(f)
     expect(f).toEqual(blank())
     expect(modals).toEqual(shown)
+  })
+
+  it('opens one chooser for a second tap while the first is still open, and again once it has closed', async () => {
+    const f = blank()
+    const first = choosePlaceInto(f)
+    await choosePlaceInto(f)
+    await first
+    expect(opened).toBe(1)
+    await choosePlaceInto(f)
+    expect(opened).toBe(2)
+    // another form is not held up by this one
+    place = new Error('chooseLocation:fail cancel')
+    const g = blank()
+    await Promise.all([choosePlaceInto(f), choosePlaceInto(g)])
+    expect(opened).toBe(4)
   })
 })

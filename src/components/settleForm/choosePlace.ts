@@ -26,6 +26,19 @@ function cityOf(component: { city?: unknown; province?: unknown } | undefined): 
  * that fails (the chosen position is kept all the same).
  */
 export async function choosePlaceInto(form: PlaceFields): Promise<void> {
+  // A second tap while the chooser is on its way would open a second map over the first.
+  if (choosing.has(form)) return
+  choosing.add(form)
+  try {
+    await choosePlace(form)
+  } finally {
+    choosing.delete(form)
+  }
+}
+
+const choosing = new WeakSet<PlaceFields>()
+
+async function choosePlace(form: PlaceFields): Promise<void> {
   if (!(await ensurePermission('location'))) return
   let place: { name?: string; address?: string; latitude: number; longitude: number }
   try {
