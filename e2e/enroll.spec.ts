@@ -147,3 +147,25 @@ test('"我的教练" of a school opens the coaches list again after the list was
   await expect(coachesShown).toHaveAttribute('aria-hidden', 'false')
   await expect(page.getByRole('tab', { name: '附近教练' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('a double tap on the intention form\'s place icon opens one map, and one back then leaves the form', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/tabbar/enroll')
+  await page.getByRole('button', { name: '立即报名' }).click()
+  const area = page.getByPlaceholder('省市区县、乡镇等')
+  await area.fill('手写的地址')
+  await page.locator('.h-input', { has: area }).locator('.h-icon').last().dblclick()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await expect(chooser).toBeVisible()
+  await expect(chooser).toHaveCount(1)
+  // a place tapped and then cancelled changes nothing
+  await chooser.locator('.lf-sheet-map').click()
+  await expect(chooser.locator('.lf-sheet-info .a')).not.toBeEmpty()
+  await chooser.getByRole('button', { name: '取消' }).click()
+  await expect(chooser).toHaveCount(0)
+  await expect(area).toHaveValue('手写的地址')
+
+  await page.goBack()
+  await expect(page.getByText('报名约考')).toBeVisible()
+  await expect(area).toBeHidden()
+})
