@@ -165,3 +165,30 @@ test('a room whose pictures are kept as relative addresses shows them as thumbna
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   }
 })
+
+test('a room sent just before leaving the form is confirmed without taking the user back a second time', async ({ page }) => {
+  await signIn(page, { adminid: 1 })
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  // answered here, so the room list other tests count stays as it is
+  await page.route('**/api/com/exam/addExaminationPlace', async (route) => {
+    await held
+    await route.fulfill({ json: { status: 200, msg: '添加成功', data: { id: 0 } } })
+  })
+  await page.goto('/pages/tabbar/user')
+  await page.locator('.entry', { hasText: '附近考场' }).click()
+  await expect(page).toHaveURL(/nearbyExamRoom/)
+  await page.getByRole('button', { name: '新增考场' }).click()
+  await page.getByPlaceholder('考场名称').fill('离开前提交的考场')
+  const sent = page.waitForRequest((r) => r.url().includes('/api/com/exam/addExaminationPlace'))
+  await page.getByRole('button', { name: '添加考场', exact: true }).click()
+  await sent
+  await page.goBack()
+  await expect(page).toHaveURL(/nearbyExamRoom/)
+  release()
+  const told = page.getByText('添加成功')
+  await expect(told).toBeVisible()
+  await expect(told).toBeHidden()
+  await expect(page).toHaveURL(/nearbyExamRoom/)
+  await expect(page.getByTestId('room-list')).toBeVisible()
+})
