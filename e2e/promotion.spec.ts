@@ -75,6 +75,31 @@ test.describe('cash-out', () => {
   })
 })
 
+test('a cash-out answered after leaving the form is told in a toast and leaves the earnings page where it is', async ({ page }) => {
+  const s = await signIn(page, { auditStatus: 2 })
+  await credit(page, s, '50')
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/extract/cash', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openCashForm(page)
+  await page.getByPlaceholder('请填写您的支付宝账号').fill('me@example.com')
+  await page.getByPlaceholder('最低提现金额10.00').fill('20')
+  const sent = page.waitForRequest((r) => r.url().includes('/api/extract/cash'))
+  await page.locator('.submit').click()
+  await sent
+  await page.goBack()
+  await expect(page).toHaveURL(/myIncome/)
+  release()
+  const told = page.getByText('申请提现成功')
+  await expect(told).toBeVisible()
+  await expect(page.getByRole('button', { name: '确定' })).toHaveCount(0)
+  await expect(told).toBeHidden()
+  await expect(page).toHaveURL(/myIncome/)
+})
+
 test('"我的学员" switches grades without duplicating either list', async ({ page }) => {
   const s = await signIn(page)
   const refer = async (referrer: string, nickname: string) => {
