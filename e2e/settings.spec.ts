@@ -273,6 +273,26 @@ test.describe('real-name authentication', () => {
     expect(await stored(page, 'userId')).toBe(info.uid)
   })
 
+  test('leaving the page before the submission is answered keeps the user where they went, with the record refreshed', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/setting/setting')
+    await page.getByText('实名认证').click()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/audit/userAuditAdd', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByPlaceholder('请输入您的姓名').fill('赵六')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
+    release()
+    await expect.poll(async () => (await stored(page, 'userInfo'))?.realName).toBe('赵六')
+    await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
+    await expect(page.getByText('退出当前账号')).toBeVisible()
+  })
+
   test('a record under review shows its state, and a licence photo covers the box', async ({ page }) => {
     await signIn(page, { realName: '李四', auditStatus: 2 })
     await page.goto('/pages/setting/authUser')

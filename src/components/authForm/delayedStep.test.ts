@@ -48,6 +48,16 @@ describe('move after a toast', () => {
     meanwhile(page)
     vi.advanceTimersByTime(1000)
     expect(move).toHaveBeenCalledTimes(times)
+    expect(step().left).toBe(times === 0)
+    wrapper.unmount()
+  })
+
+  it('counts the page as left only until it is shown again', () => {
+    const { page, step, wrapper } = pageWithStep()
+    page.hide()
+    expect(step().left).toBe(true)
+    page.show()
+    expect(step().left).toBe(false)
     wrapper.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import { onUnmounted } from 'vue'
-import { onAppHide, onAppShow, onHide, onUnload } from '@/platform/shell'
+import { onAppHide, onAppShow, onHide, onShow, onUnload } from '@/platform/shell'
 
 /**
  * A navigation that follows a toast after a pause. It is dropped when the page is
@@ -24,10 +24,20 @@ export function useDelayedStep() {
     offAppHide()
     offAppShow()
   })
-  onHide(() => {
-    if (!appHidden) cancel()
+  // Whether the user has gone to another page (or closed this one) since it was last shown.
+  let left = false
+  onShow(() => {
+    left = false
   })
-  onUnload(cancel)
+  onHide(() => {
+    if (appHidden) return
+    left = true
+    cancel()
+  })
+  onUnload(() => {
+    left = true
+    cancel()
+  })
   return {
     after(ms: number, step: () => void): void {
       cancel()
@@ -38,6 +48,10 @@ export function useDelayedStep() {
     },
     get pending(): boolean {
       return timer !== null
+    },
+    /** True once the user has left the page; a move that waited for an answer should not happen then. */
+    get left(): boolean {
+      return left
     },
     cancel,
   }
