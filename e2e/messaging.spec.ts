@@ -105,6 +105,33 @@ test('two users chat: badge, list, read marks and answers arrive live', async ({
   await ctxB.close()
 })
 
+test('a conversation read on one phone is no longer shown unread on the other', async ({ browser, request }) => {
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '学员小许' })
+  const phone = uniquePhone()
+  const [ctx1, ctx2] = [await browser.newContext(), await browser.newContext()]
+  const [phone1, phone2] = [await ctx1.newPage(), await ctx2.newPage()]
+  const b = await signIn(phone1, { phone, nickname: '孙教练' })
+  await signIn(phone2, { phone })
+  await phone1.goto('/pages/tabbar/index')
+  await phone2.goto('/pages/tabbar/index')
+  await expect.poll(async () => (await bindState(request, b)).bound).toBe(2)
+
+  await sendAs(request, a, b, '孙教练，周日能练车吗？')
+  for (const p of [phone1, phone2]) await expect(p.getByTestId('tab-badge-3')).toHaveText('1')
+
+  await phone2.getByTestId('home-message').click()
+  await phone2.locator('.message-row', { hasText: '学员小许' }).click()
+  await expect(phone2.locator('.bubble-row--peer .bubble')).toHaveText(['孙教练，周日能练车吗？'])
+
+  await expect(phone1.getByTestId('tab-badge-3')).toHaveCount(0)
+  await expect.poll(() => phone1.evaluate(() => localStorage.getItem('message_new'))).toBe('0')
+  await phone1.getByTestId('home-message').click()
+  await expect(phone1.locator('.message-row', { hasText: '学员小许' })).toBeVisible()
+  await expect(phone1.locator('.message-row__badge')).toHaveCount(0)
+  await ctx1.close()
+  await ctx2.close()
+})
+
 test('a system notice shows as sanitised rich text', async ({ page, request }) => {
   const b = await signIn(page, { phone: uniquePhone(), nickname: '学员小周' })
   await page.goto('/pages/tabbar/index')

@@ -127,6 +127,25 @@ describe('counting unread conversations', () => {
     expect(shell.setTabBarBadge).toHaveBeenLastCalledWith(3, '1')
   })
 
+  it('takes read marks the server reports, from this or another device, up to the id it names', () => {
+    const old = rec(P1, ME, 'old', 0, 10)
+    store.setHistory({ [`${ME}-${P1}`]: { list: [old], needRead: 1, time: 0 }, [`${ME}-${P2}`]: { list: [rec(P2, ME, 'other', 0, 11)], needRead: 1, time: 0 } })
+    store.addNewMessage(push(P1, 'read there', undefined, 12))
+    store.addNewMessage(push(P1, 'after', undefined, 14))
+    expect(stored('message_new')).toBe(3)
+    store.readUpTo([P1], 13)
+    expect(store.getHistory(`${ME}-${P1}`)).toMatchObject({ needRead: 0 })
+    expect(store.getHistory(`${ME}-${P1}`).list.map((r) => [r.message, r.isRead])).toEqual([['old', 1], ['read there', 1]])
+    expect(store.getNews(`${ME}-${P1}`)).toMatchObject({ needRead: 1, list: [{ message: 'after', isRead: false }] })
+    expect(stored('message_new')).toBe(2)
+    // a malformed report changes nothing
+    for (const [peers, upTo] of [[[P1], '99'], [P1, 99], [[P1], 99.5]] as const) store.readUpTo(peers, upTo)
+    expect(stored('message_new')).toBe(2)
+    store.readUpTo([P1, P2], 14)
+    expect(stored('message_new')).toBe(0)
+    expect(shell.removeTabBarBadge).toHaveBeenLastCalledWith(3)
+  })
+
   it('marking a peer without a conversation read changes nothing but creates empty entries', async () => {
     api.postChatRead.mockResolvedValue({ status: 200, msg: '', data: null })
     await store.markRead([P2])

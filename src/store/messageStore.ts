@@ -68,8 +68,12 @@ export function timeValue(t: unknown): number {
 const emptyEntry = (): ConversationEntry => ({ list: [], needRead: 0, time: 0 })
 const hasId = (r: MessageRecord): r is MessageRecord & { id: number } => typeof r.id === 'number' && Number.isFinite(r.id)
 
+interface RecordFilter {
+  has(r: MessageRecord): boolean
+}
+
 /** Records by id, or by identity for one without an id (the history brings copies). */
-class RecordSet {
+class RecordSet implements RecordFilter {
   private readonly ids = new Set<number>()
   private readonly records = new Set<MessageRecord>()
   add(r: MessageRecord): void {
@@ -165,7 +169,7 @@ export class ConversationStore {
    * Moves a news entry's records into history as read. With `only`, just the
    * records it holds; the others stay unread news.
    */
-  readNewMessage(entry: ConversationEntry | undefined, only?: RecordSet): void {
+  readNewMessage(entry: ConversationEntry | undefined, only?: RecordFilter): void {
     if (!entry || entry.list.length === 0) return
     const target = this.getHistory(this.generatorKey(entry.list[0]))
     const keep: MessageRecord[] = []
@@ -184,7 +188,7 @@ export class ConversationStore {
   }
 
   /** Marks a history entry read; with `only`, just the records it holds. */
-  readHistoryMessage(entry: ConversationEntry | undefined, only?: RecordSet): void {
+  readHistoryMessage(entry: ConversationEntry | undefined, only?: RecordFilter): void {
     if (!entry || entry.list.length === 0) return
     const target = this.getHistory(this.generatorKey(entry.list[0]))
     for (const r of target.list) if (!only || only.has(r)) r.isRead = 1
@@ -347,6 +351,22 @@ export class ConversationStore {
       this.readHistoryMessage(this.getHistory(`${own}-${p}`), held)
     }
     return true
+  }
+
+  /**
+   * The server reports these conversations read up to `lastId`, on this device
+   * or on another one of the same user: their records up to there are read here too.
+   */
+  readUpTo(peerIds: unknown, lastId: unknown): void {
+    if (!Array.isArray(peerIds) || typeof lastId !== 'number' || !Number.isSafeInteger(lastId)) return
+    const own = ownChatId()
+    const upTo: RecordFilter = { has: (r) => hasId(r) && r.id <= lastId }
+    for (const p of peerIds) {
+      if (typeof p !== 'string') continue
+      const key = `${own}-${p}`
+      this.readNewMessage(this.news?.[key], upTo)
+      this.readHistoryMessage(this.history?.[key], upTo)
+    }
   }
 
   /** Sends a chat message; once the server has it, it is stored as read and announced. */

@@ -242,6 +242,26 @@ describe('chat socket', () => {
     for (const c of [b1, b2, a1]) c.ws.close()
   })
 
+  it('tells every socket of the reader what is read now, and only the reader', async () => {
+    const a = await person('酉')
+    const b = await person('戌')
+    const [b1, b2, a1] = [new Client(), new Client(), new Client()]
+    await Promise.all([b1.open(), b2.open(), a1.open()])
+    for (const c of [b1, b2, a1]) c.ws.on('message', (d) => JSON.parse(d.toString()).type === 1 && c.ws.send('{"type":0,"content":"PONG"}'))
+    for (const [c, p] of [[b1, b], [b2, b], [a1, a]] as const) await c.bind(p)
+    const id = (await send(a, b.chatId, '看到了吗')).data.id as number
+    expect((await post('/chat/chat/read', b, { receiverId: b.chatId, senderIds: [a.chatId] })).json().status).toBe(200)
+    const told = (c: Client) => c.replies().filter((r) => r.key === 'message_read')
+    await until(() => told(b1).length > 0 && told(b2).length > 0)
+    for (const c of [b1, b2]) {
+      expect(told(c)).toHaveLength(1)
+      expect(told(c)[0]).toMatchObject({ code: 200, senderIds: [a.chatId] })
+      expect(told(c)[0].lastId).toBeGreaterThanOrEqual(id)
+    }
+    expect(told(a1)).toEqual([])
+    for (const c of [b1, b2, a1]) c.ws.close()
+  })
+
   it('keeps what reached no socket and is unread, and pushes it, once, after the receiver binds', async () => {
     const a = await person('卯')
     const b = await person('辰')

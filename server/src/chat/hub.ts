@@ -71,6 +71,13 @@ export class ChatHub {
     return n > 0
   }
 
+  /** Sends a reply-type frame to every bound socket of `chatId`, e.g. to tell its devices what was read elsewhere. */
+  tell(chatId: string, body: Record<string, unknown>): number {
+    const conns = [...(this.byChatId.get(chatId) ?? [])]
+    for (const c of conns) this.reply(c, body)
+    return conns.length
+  }
+
   /** Cuts the server side of every socket of the chat identity without a closing handshake. */
   drop(chatId: string): number {
     const conns = [...(this.byChatId.get(chatId) ?? [])]

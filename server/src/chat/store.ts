@@ -149,6 +149,11 @@ export class ChatStore {
       .all(chatId, chatId, from, to) as MessageRow[]
   }
 
+  /** The id of the newest message stored so far (0 when none). */
+  newestId(): number {
+    return (this.db.prepare('SELECT COALESCE(MAX(id), 0) FROM chat_messages').pluck().get() as number) ?? 0
+  }
+
   markRead(receiver: string, senders: string[]): number {
     const stmt = this.db.prepare('UPDATE chat_messages SET read_at = ? WHERE receiver = ? AND sender = ? AND read_at IS NULL')
     const now = Date.now()

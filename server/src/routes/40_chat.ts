@@ -75,7 +75,11 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     if (!Array.isArray(ids) || ids.length > 200 || !ids.every((s) => typeof s === 'string' && s.length <= 64)) {
       return fail('senderIds 格式不正确')
     }
-    return ok({ count: store.markRead(me, ids as string[]) })
+    const count = store.markRead(me, ids as string[])
+    // Every device of this user learns that these conversations are read up to here,
+    // so a badge does not stay on the ones the user did not read them on.
+    hub.tell(me, { key: 'message_read', code: 200, senderIds: ids, lastId: store.newestId() })
+    return ok({ count })
   })
 
   app.post('/chat/api/message/send', { preHandler: ctx.auth }, async (req) => {

@@ -194,12 +194,13 @@ describe('chat sign-in', () => {
     expect(isBindSuccess(reply)).toBe(ok)
   })
 
-  it('binds the stored user, then loads the history and asks for notices once the bind succeeds', async () => {
+  it('binds the stored user, loads the history and asks for notices once the bind succeeds, and takes read marks made elsewhere', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ uid: 11, phone: '13900000011', username: 'u11', nickname: '十一', avatar: '/11.png' }))
     localStorage.setItem('token', JSON.stringify('tok-11'))
     const history = vi.spyOn(MessageStore, 'loadHistory').mockImplementation(() => {})
     const notices = vi.spyOn(MessageStore, 'requestNotices').mockImplementation(() => {})
     const add = vi.spyOn(MessageStore, 'addNewMessage').mockImplementation(() => true)
+    const readUpTo = vi.spyOn(MessageStore, 'readUpTo').mockImplementation(() => {})
     const c = client()
     const before = conns.length
     loginChat(c)
@@ -210,8 +211,11 @@ describe('chat sign-in', () => {
     server.ws.send(frame(4, { key: 'client_bind', code: 500 }))
     server.ws.send(frame(4, { key: 'client_bind', code: '200' }))
     server.ws.send(frame(2, { action: 'ACTION_999', sender: 'x', receiver: 'y', content: '', timestamp: 1 }))
+    server.ws.send(frame(4, { key: 'message_read', code: 200, senderIds: ['12-13900000012'], lastId: 40 }))
     server.ws.send(frame(2, { action: '999', sender: 'x', receiver: 'y', content: '', timestamp: 2 }))
     await until(() => add.mock.calls.length === 1)
+    // read on another device: the store marks it read here too
+    expect(readUpTo).toHaveBeenCalledExactlyOnceWith(['12-13900000012'], 40)
     expect(history).toHaveBeenCalledTimes(1)
     expect(notices).toHaveBeenCalledTimes(1)
     expect(add.mock.calls[0][0]).toMatchObject({ action: '999' })

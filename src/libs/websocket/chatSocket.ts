@@ -220,6 +220,8 @@ export function loginChat(client: ChatSocketClient = chatSocket): void {
     MessageStore.addNewMessage(message)
   }
   gd.onReplyReceived = (reply) => {
+    // read on this or another device of the user
+    if (reply.key === 'message_read') return MessageStore.readUpTo(reply.senderIds, reply.lastId)
     if (!isBindSuccess(reply)) return
     MessageStore.loadHistory()
     MessageStore.requestNotices()
