@@ -5,6 +5,9 @@ import { createTestPage } from '@/platform/shell/testing'
 type Q = Record<string, unknown>
 const noticeCalls: Q[] = []
 let perCategory: Record<string, number> = {}
+// the next answer waits until released
+let holdNext = false
+const held: (() => void)[] = []
 const articles = (cate: unknown, page: number, size: number) => {
   const total = perCategory[String(cate)] ?? 0
   const n = Math.max(0, Math.min(size, total - (page - 1) * size))
@@ -16,7 +19,10 @@ vi.mock('@/api/home', () => ({
   fetchNotices: (q: Q) => {
     noticeCalls.push(q)
     const news = articles(q.cateId, Number(q.page), Number(q.pageSize))
-    return Promise.resolve({ status: 200, msg: '', data: { news, notice: news.length } })
+    const answer = { status: 200, msg: '', data: { news, notice: news.length } }
+    if (!holdNext) return Promise.resolve(answer)
+    holdNext = false
+    return new Promise((resolve) => held.push(() => resolve(answer)))
   },
 }))
 vi.mock('@/utils/navigation', () => ({ openPage: vi.fn() }))
@@ -34,6 +40,8 @@ const tab = (w: ReturnType<typeof open>['w'], i: number) => w.findComponent({ na
 
 beforeEach(() => {
   noticeCalls.length = 0
+  holdNext = false
+  held.length = 0
   perCategory = { 1: 13, 2: 4, 3: 0 }
 })
 
@@ -78,5 +86,45 @@ describe('article list', () => {
     await flushPromises()
     expect(noticeCalls.at(-1)).toEqual({ page: 1, pageSize: 10, type: 1, isRead: 1, cateId: 1 })
     expect(count(w, 0)).toBe(10)
+  })
+
+  it('a category swiped back to goes on with its next page instead of showing its rows twice', async () => {
+    perCategory = { 1: 25, 2: 4, 3: 0 }
+    const { page, w } = open()
+    await flushPromises()
+    page.reachBottom()
+    await flushPromises()
+    expect(count(w, 0)).toBe(20)
+    tab(w, 1)
+    await flushPromises()
+    tab(w, 0)
+    await flushPromises()
+    page.reachBottom()
+    await flushPromises()
+    expect(noticeCalls.at(-1)).toMatchObject({ page: 3, cateId: 1 })
+    expect(count(w, 0)).toBe(25)
+    const asked = noticeCalls.filter((q) => q.cateId === 1).map((q) => q.page)
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('a further page that comes back after the page was shown again adds nothing to the new list', async () => {
+    perCategory = { 1: 25, 2: 4, 3: 0 }
+    const { page, w } = open()
+    await flushPromises()
+    holdNext = true
+    page.reachBottom()
+    await flushPromises()
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(count(w, 0)).toBe(10)
+    held.splice(0).forEach((go) => go())
+    await flushPromises()
+    expect(count(w, 0)).toBe(10)
+    // the next bottom asks for the second page of the new list
+    page.reachBottom()
+    await flushPromises()
+    expect(noticeCalls.at(-1)).toMatchObject({ page: 2, cateId: 1 })
+    expect(count(w, 0)).toBe(20)
   })
 })
