@@ -199,6 +199,23 @@ test.describe('full-simulation exam', () => {
     await expect.poll(async () => (await reportsOf(page, s)).length).toBe(2)
   })
 
+  test('seven options: every chip can be tapped and the grid cell shows every letter of the answer', async ({ page }) => {
+    await signIn(page)
+    await chooseSubject(page, 4)
+    const letters = 'ABCDEFG'.split('')
+    const option = letters.map((name) => ({ name, value: `选项${name}` }))
+    await servePaper(page, [
+      { ou_id: 21, id: 1, is_cho: 2, title: '七个选项的多选题', option, answer: letters.join(','), fraction: 1 },
+      ...Array.from({ length: 9 }, (_, i) => ({ ou_id: 30 + i, id: 2 + i, is_cho: 1, title: `单选${i}`, option: option.slice(0, 4), answer: 'A', fraction: 1 })),
+    ])
+    await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
+    await expect(title(page)).toHaveText('1. 七个选项的多选题')
+    for (const l of letters) await chip(page, l).click()
+    await expect(cell(page, 0)).toHaveText('A B C D E F G')
+    const clipped = await cell(page, 0).evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
+    expect(clipped).toBe(false)
+  })
+
   test('a paper of 95 questions shows nine full rows of the grid', async ({ page }) => {
     const s = await signIn(page)
     await chooseSubject(page, 1)
@@ -241,6 +258,23 @@ test.describe('full-simulation countdown', () => {
     await expect(page.locator('.qz__time')).toHaveText('00:00')
     await page.waitForTimeout(300)
     expect(await reportsOf(page, s)).toEqual([])
+  })
+
+  test('time spent with the app put away, when the phone gives the page no ticks, is counted', async ({ page }) => {
+    await signIn(page)
+    await chooseSubject(page, 4)
+    await page.clock.install()
+    await page.goto(`/pages/exam/examType?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
+    await page.getByRole('button', { name: /全真模拟考试/ }).click()
+    await holdClock(page)
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(page.locator('.qz__time')).toHaveText('45:00')
+    await page.clock.runFor(1000)
+    await expect(page.locator('.qz__time')).toHaveText('44:59')
+    // ten minutes pass without a single timer firing, then the page is shown again
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 600_000)
+    await page.clock.runFor(1000)
+    await expect(page.locator('.qz__time')).toHaveText('34:58')
   })
 })
 

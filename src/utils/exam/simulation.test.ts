@@ -14,6 +14,7 @@ import {
   next,
   normalisePaper,
   previous,
+  remainingAt,
   tapChip,
   verdictText,
 } from './simulation'
@@ -205,6 +206,19 @@ describe('remaining time', () => {
     expect(formatRemaining(61)).toBe('01:01')
     expect(formatRemaining(0)).toBe('00:00')
     expect(formatRemaining(-3)).toBe('00:00')
+  })
+
+  it.each([
+    [0, 2700],
+    [999, 2699],
+    [1000, 2699],
+    [1001, 2699],
+    [600_000, 2100],
+    [2_700_000, 0],
+    [2_760_000, -60],
+    [-5000, 2700],
+  ])('%i ms after the start leaves %i seconds, whatever ticks the page was given', (elapsed, left) => {
+    expect(remainingAt(1_000_000, 1_000_000 + elapsed)).toBe(left)
   })
 
   it('differs from the wall-clock reading of the same milliseconds where the offset is not whole hours', () => {

@@ -173,6 +173,16 @@ export function formatRemaining(seconds: number): string {
 
 export const EXAM_SECONDS = 2700
 
+/**
+ * Seconds left at `now` of an exam started at `startedAt` (milliseconds), read from the clock:
+ * a phone slows or stops the timers of a page it has put away, so counting ticks would hand
+ * the learner back the time spent away.
+ */
+export function remainingAt(startedAt: number, now: number): number {
+  const elapsed = Math.max(0, Math.round((now - startedAt) / 1000))
+  return EXAM_SECONDS - elapsed
+}
+
 /** The report of a confirmed hand-in: only locked answers count; points are the plain sum of `fraction`. */
 export function buildSimulationResult(records: ExamAnswerRecord[], c: ReportContext): ExamResult {
   let points = 0
