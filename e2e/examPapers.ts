@@ -69,8 +69,17 @@ export async function catchResults(page: Page): Promise<Record<string, unknown>[
 /**
  * Stops the page's installed clock where it stands: from here on only `page.clock.runFor`
  * moves it, so a countdown reads what the test has run and not how long the machine took.
+ * Call it before the page with the countdown opens. The clock runs on while the pause
+ * travels to the page, so it aims a little ahead, and again when the moment has passed.
  */
 export async function holdClock(page: Page) {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 1)
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 250)
+      return
+    } catch (e) {
+      if (attempt >= 5) throw e
+    }
+  }
 }
