@@ -292,6 +292,7 @@ test('a form is not sent while its pictures are still uploading', async ({ page 
   await expect(page.getByRole('img', { name: /^驾驶执照\d$/ })).toHaveCount(1)
   await expect(page.getByRole('status').filter({ hasText: '上传中' })).toBeVisible()
   // A tap on the button while the slow picture is on its way sends nothing.
+  await page.getByRole('button', { name: '申请入驻' }).scrollIntoViewIfNeeded()
   const box = (await page.getByRole('button', { name: '申请入驻' }).boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
