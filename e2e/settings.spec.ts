@@ -124,6 +124,28 @@ test.describe('profile', () => {
     expect((await stored(page, 'userInfo')).nickname).toBe('小李')
   })
 
+  test('leaving the nickname page before its answer keeps the user on the page they went back to', async ({ page }) => {
+    await signIn(page, { nickname: '小王' })
+    await page.goto('/pages/setting/setting')
+    await page.getByText('基本信息').click()
+    await page.getByText('小王').click()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/user/updateProfile', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByPlaceholder('请输入昵称').fill('小张')
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/setting\/baseInfo$/)
+    release()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('小张', { exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/setting\/baseInfo$/)
+    expect((await stored(page, 'userInfo')).nickname).toBe('小张')
+  })
+
   test('"长辈模式" enlarges adaptive text of size 28 to 35 at once and after a reload', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/setting/fontSize')

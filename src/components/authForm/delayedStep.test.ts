@@ -52,6 +52,20 @@ describe('move after a toast', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['covered by another page', (page: ReturnType<typeof createTestPage>) => page.hide()],
+    ['closed', (page: ReturnType<typeof createTestPage>) => page.unload()],
+  ])('a move asked for once the page was %s never comes', (_, leave) => {
+    const { page, step, wrapper } = pageWithStep()
+    const move = vi.fn()
+    leave(page)
+    step().after(1000, move)
+    vi.advanceTimersByTime(1000)
+    expect(move).not.toHaveBeenCalled()
+    expect(step().pending).toBe(false)
+    wrapper.unmount()
+  })
+
   it('counts the page as left only until it is shown again', () => {
     const { page, step, wrapper } = pageWithStep()
     page.hide()

@@ -41,6 +41,8 @@ export function useDelayedStep() {
   return {
     after(ms: number, step: () => void): void {
       cancel()
+      // An answer that arrives after the user went elsewhere must not move the page they are on now.
+      if (left) return
       timer = setTimeout(() => {
         timer = null
         step()
