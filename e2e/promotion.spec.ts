@@ -204,3 +204,42 @@ test.describe('the list pages say they are empty only once the answer has come',
     })
   }
 })
+
+test.describe('a long unbroken name leaves the figures of its row in view', () => {
+  const LONG = 'averyveryverylongunbrokennamewithoutanyspaces1234567890abcdefghij'
+  const pages: [string, string, unknown, string, string, string][] = [
+    [
+      '/pages/user/myStudent',
+      '/api/spread/people',
+      { total: 1, totalLevel: 0, list: [{ avatar: '', username: LONG, time: '2026-12-01', childCount: 3, orderCount: 2, numberCount: '12.50' }] },
+      '[data-testid=promotee]',
+      '.row__name',
+      '.row__figures',
+    ],
+    [
+      '/pages/user/myIncome',
+      '/api/spread/commission',
+      [{ time: '2026-12', list: [{ title: LONG, addTime: '2026-12-02', pm: 0, number: '1.00' }] }],
+      '[data-testid=income-entry]',
+      '.entry__title',
+      '.entry__amount',
+    ],
+  ]
+  for (const [path, endpoint, data, row, name, figures] of pages) {
+    test(path, async ({ page }) => {
+      await signIn(page)
+      await page.route(
+        (url) => url.pathname === endpoint,
+        (route) => route.fulfill({ json: { status: 200, msg: 'ok', data } }),
+      )
+      await page.goto(path)
+      const line = page.locator(row).first()
+      await expect(line).toContainText(LONG)
+      const [r, n, f] = await Promise.all([line, line.locator(name), line.locator(figures)].map(async (l) => (await l.boundingBox())!))
+      expect(n.x + n.width).toBeLessThanOrEqual(f.x + 0.5)
+      // the name wraps inside its box rather than running on over the figures
+      expect(await line.locator(name).evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0)
+      expect(f.x + f.width).toBeLessThanOrEqual(r.x + r.width + 0.5)
+    })
+  }
+})

@@ -182,6 +182,24 @@ test('"我的学时" writes durations in hours, minutes and seconds', async ({ p
   await expect(page.getByText('科目三', { exact: true })).toBeVisible()
 })
 
+test('"我的学时" keeps a long unbroken title beside its total, inside the card', async ({ page }) => {
+  await signIn(page)
+  const LONG = 'averyveryverylongunbrokencoursetitlewithoutanyspaces1234567890'
+  await page.route(
+    (url) => url.pathname === '/api/user/study',
+    (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [{ title: '科目一', list: [{ title: LONG, all_times: 3661, study_time: 59 }] }] } } }),
+  )
+  await page.goto('/pages/user/myPeriod')
+  const card = page.locator('.study-card').first()
+  await expect(card).toContainText('总时长：1小时1分钟1秒')
+  const [c, t, total] = await Promise.all([card, card.locator('.study-card__title'), card.locator('.study-card__total')].map(async (l) => (await l.boundingBox())!))
+  expect(t.x + t.width).toBeLessThanOrEqual(total.x + 0.5)
+  expect(await card.locator('.study-card__title').evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0)
+  expect(total.x + total.width).toBeLessThanOrEqual(c.x + c.width + 0.5)
+  // the total stays on one line
+  expect(total.height).toBeLessThan(2 * 24)
+})
+
 test('"我的客服" shows the service number', async ({ page }) => {
   await signIn(page)
   await page.goto('/pages/tabbar/user')
