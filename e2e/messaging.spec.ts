@@ -173,6 +173,23 @@ test('a chat opened from a link shows the earlier messages and marks them read',
   await expect.poll(() => page.evaluate(() => localStorage.getItem('message_new'))).toBe('0')
 })
 
+test('the keyboard’s send key sends the message; Shift+Enter starts a new line', async ({ page, request }) => {
+  const peer = await createUser(request, { phone: uniquePhone(), nickname: '钱教练' })
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小钱' })
+  await page.goto(chatUrl(me, peer))
+  const input = page.getByLabel('消息', { exact: true })
+  await input.fill('明天')
+  await input.press('Shift+Enter')
+  await input.pressSequentially('几点？')
+  await expect(input).toHaveValue('明天\n几点？')
+  await input.press('Enter')
+  await expect(page.locator('.bubble-row--mine .bubble')).toHaveText(['明天\n几点？'])
+  await expect(input).toHaveValue('')
+  await input.press('Enter')
+  await expect(page.getByText('不能发送空白消息')).toBeVisible()
+  await expect(page.locator('.bubble')).toHaveCount(1)
+})
+
 test('after 100 dropped connections every message arrives exactly once', async ({ page, request }) => {
   test.setTimeout(180_000)
   const a = await createUser(request, { phone: uniquePhone(), nickname: '发送方' })
