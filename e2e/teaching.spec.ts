@@ -128,6 +128,20 @@ test('the education videos open in the video popup', async ({ page }) => {
   await expect(page.locator('.video-popup video')).toHaveAttribute('src', /video-road\.mp4$/)
 })
 
+test('an education video without a cover keeps an empty frame instead of a broken picture', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api/com/video',
+    (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [{ title: '无封面视频', video: '/media/teaching/video-road.mp4', images: '' }] } } }),
+  )
+  await open(page, '/pages/quick/studyVideo')
+  const card = page.getByRole('button', { name: '无封面视频' })
+  await expect(card).toBeVisible()
+  await expect(card.locator('img')).toHaveCount(0)
+  await expect(card.getByTestId('video-cover-empty')).toBeVisible()
+  await card.click()
+  await expect(page.locator('.video-popup video')).toHaveAttribute('src', /video-road\.mp4$/)
+})
+
 test('the video-teaching tabs leave out categories 20 and 134 and load each tab\'s videos', async ({ page }) => {
   await page.route('**/api/com/category/subjectList**', async (route) => {
     const r = await route.fetch()
