@@ -207,6 +207,21 @@ test.describe('ordinary mock exam', () => {
   })
 })
 
+test('a double tap on "普通考试" opens one exam: back leads to the rules page', async ({ page }) => {
+  await signIn(page)
+  await chooseSubject(page, 1)
+  await page.goto('/pages/exam/examType')
+  await page.getByRole('button', { name: '普通考试' }).dblclick()
+  await expect(header(page)).toContainText(' 1. ')
+  await expect(page.locator('section.lf-page[data-route="pages/exam/exam"]')).toHaveCount(1)
+  await page.goBack()
+  await expect(page.locator('.rules')).toBeVisible()
+  await expect(page.locator('section.lf-page[data-route="pages/exam/exam"]')).toHaveCount(0)
+  // back on the rules page, a tap opens the exam again
+  await page.getByRole('button', { name: '普通考试' }).click()
+  await expect(page.locator('section.lf-page[data-route="pages/exam/exam"]')).toHaveCount(1)
+})
+
 test('a paper request that fails in transport leaves the placeholder, and leaving sends nothing', async ({ page }) => {
   await signIn(page)
   await chooseSubject(page, 1)

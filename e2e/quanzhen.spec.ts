@@ -88,6 +88,25 @@ test.describe('full-simulation exam', () => {
     await expect(notice).toBeVisible()
   })
 
+  test('double taps on "全真模拟考试" and "确定" open one rules page and one exam screen', async ({ page }) => {
+    await signIn(page)
+    await chooseSubject(page, 4)
+    const route = (r: string) => page.locator(`section.lf-page[data-route="pages/exam/${r}"]`)
+    await page.goto(`/pages/exam/examType?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
+    await page.getByRole('button', { name: /全真模拟考试/ }).dblclick()
+    await expect(page.locator('.notice')).toBeVisible()
+    await page.getByRole('button', { name: '确定', exact: true }).dblclick()
+    await expect(title(page)).toHaveText(/^1\. /)
+    await expect(route('instructions')).toHaveCount(1)
+    await expect(route('quanzhenExam')).toHaveCount(1)
+    await page.goBack()
+    await expect(page.locator('.notice')).toBeVisible()
+    await expect(route('quanzhenExam')).toHaveCount(0)
+    await page.goBack()
+    await expect(page.locator('.rules')).toBeVisible()
+    await expect(route('instructions')).toHaveCount(0)
+  })
+
   test('a wrong answer opens "错题学习" at the first attempt to leave; the next attempt moves on and locks it', async ({ page }) => {
     const s = await signIn(page)
     await chooseSubject(page, 4)
