@@ -326,3 +326,48 @@ test('a double tap on the place icon opens one map, and one back then leaves the
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
   await expect(area).toBeHidden()
 })
+
+test('a review state read by 刷新 that arrives after the user signed out and another signed in is dropped', async ({ page }) => {
+  const first = uniquePhone()
+  await createUser(page.request, { phone: first })
+  await page.request.post('/api/test/settle/record', { data: { phone: first, kind: 'school', isExam: 0 } })
+  const second = uniquePhone()
+  await createUser(page.request, { phone: second, password: 'abc123' })
+  await signIn(page, { phone: first })
+  await page.goto('/pages/tabbar/settled')
+  await expect(page.getByText('你提交的驾校入驻申请在审核中')).toBeVisible()
+
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let holdNext = true
+  await page.route('**/api/userinfo*', async (route) => {
+    if (!holdNext) return route.continue()
+    holdNext = false
+    await held
+    await route.continue().catch(() => {})
+  })
+  const late = page.waitForResponse('**/api/userinfo*')
+  await page.getByRole('button', { name: /刷新/ }).click()
+
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.getByTestId('user-settings').click()
+  await page.getByRole('button', { name: '退出当前账号' }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  const pane = page.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(second)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain(second)
+  await page.getByRole('tab', { name: '教练', exact: true }).click()
+  await expect(page.getByText('提交您的入驻申请')).toHaveCount(2)
+
+  release()
+  await late
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+  await expect(page.getByText('提交您的入驻申请')).toHaveCount(2)
+  await expect(page.getByTestId('review-card')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toContain(second)
+})

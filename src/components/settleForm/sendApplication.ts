@@ -48,8 +48,11 @@ export async function sendApplication(send: () => Promise<ApiEnvelope<unknown> |
   }
   toast('操作成功!', 'success')
   const userStore = useUserStore()
+  const asker = getStorageSync('token')
   fetchUserInfo().then(
     (r) => {
+      // An answer that comes after a sign-out or another user's sign-in is not the user's record any more.
+      if (getStorageSync('token') !== asker) return
       if (r && r.status === 200) {
         setStorageSync('userInfo', r.data)
         userStore.setUserInfo(r.data)
