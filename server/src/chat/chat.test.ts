@@ -262,6 +262,35 @@ describe('chat socket', () => {
     for (const c of [b1, b2, a1]) c.ws.close()
   })
 
+  it('tells a socket binding again what was read while it was away', async () => {
+    const a = await person('亥')
+    const b = await person('子')
+    const c = await person('申')
+    const c1 = new Client()
+    await c1.open()
+    await c1.bind(b)
+    const fromA = (await send(a, b.chatId, '在吗')).data.id as number
+    const fromC = (await send(c, b.chatId, '还没读')).data.id as number
+    await until(() => c1.messages().length === 2)
+    c1.ws.close()
+    await post('/chat/chat/read', b, { receiverId: b.chatId, senderIds: [a.chatId] })
+    const marks = (cl: Client) => cl.replies().filter((r) => r.key === 'message_read')
+    const c2 = new Client()
+    await c2.open()
+    await c2.bind(b, { lastId: fromC })
+    await until(() => marks(c2).length > 0)
+    expect(marks(c2)).toEqual([{ key: 'message_read', code: 200, senderIds: [a.chatId], lastId: fromA }])
+    c2.ws.close()
+    // a client that holds nothing yet is not told
+    const c3 = new Client()
+    await c3.open()
+    await c3.bind(b)
+    await send(a, b.chatId, '新消息')
+    await until(() => c3.messages().length > 0)
+    expect(marks(c3)).toEqual([])
+    c3.ws.close()
+  })
+
   it('keeps what reached no socket and is unread, and pushes it, once, after the receiver binds', async () => {
     const a = await person('卯')
     const b = await person('辰')

@@ -174,6 +174,11 @@ export class ChatHub {
     // Whatever missed this user while no socket was bound, and whatever followed
     // the last message this client reports having seen.
     const lastId = Number.isSafeInteger(body.lastId) ? Number(body.lastId) : 0
+    // A client that already holds messages may have missed read marks made on the
+    // user's other devices while it was away.
+    if (lastId > 0) {
+      for (const m of this.opts.store.readMarks(chatId)) this.reply(conn, { key: 'message_read', code: 200, senderIds: [m.sender], lastId: m.lastId })
+    }
     for (const row of this.opts.store.resumable(chatId, lastId)) {
       const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
       if (await sendText(conn.ws, text)) this.opts.store.markDelivered(row.id)

@@ -154,6 +154,19 @@ export class ChatStore {
     return (this.db.prepare('SELECT COALESCE(MAX(id), 0) FROM chat_messages').pluck().get() as number) ?? 0
   }
 
+  /**
+   * For each sender, the newest of its messages to `receiver` that is read. A read
+   * mark covers every earlier message of that sender, so this is how far it reaches.
+   */
+  readMarks(receiver: string): { sender: string; lastId: number }[] {
+    return this.db
+      .prepare(
+        `SELECT sender, MAX(id) AS lastId FROM chat_messages
+         WHERE receiver = ? AND read_at IS NOT NULL GROUP BY sender ORDER BY lastId DESC LIMIT 500`,
+      )
+      .all(receiver) as { sender: string; lastId: number }[]
+  }
+
   markRead(receiver: string, senders: string[]): number {
     const stmt = this.db.prepare('UPDATE chat_messages SET read_at = ? WHERE receiver = ? AND sender = ? AND read_at IS NULL')
     const now = Date.now()
