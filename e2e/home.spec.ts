@@ -161,6 +161,26 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-city')).toHaveText('贵阳市')
   })
 
+  test('the position of an earlier show that is named after a later one does not replace the newer city', async ({ page, context }) => {
+    await signIn(page)
+    let firstNaming: (() => void) | null = null
+    await page.route('**/amap/v3/geocode/regeo**', (r) => {
+      if (firstNaming) return void r.continue()
+      firstNaming = () => void r.continue()
+    })
+    await page.goto('/pages/tabbar/index')
+    await expect.poll(() => firstNaming !== null).toBe(true)
+    await context.setGeolocation({ latitude: 27.725, longitude: 106.927 })
+    await page.getByRole('tab', { name: '报名' }).click()
+    await page.getByRole('tab', { name: '澜帆' }).click()
+    await expect(page.getByTestId('home-city')).toHaveText('遵义市')
+    const late = page.waitForResponse((r) => r.url().includes('/amap/v3/geocode/regeo'))
+    firstNaming!()
+    await late
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+    await expect(page.getByTestId('home-city')).toHaveText('遵义市')
+  })
+
   test('a place in a municipality is named by its province', async ({ page, context }) => {
     await signIn(page)
     await context.setGeolocation({ latitude: 39.904, longitude: 116.407 })
