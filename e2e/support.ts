@@ -5,12 +5,15 @@ export interface TestSession {
   user: Record<string, unknown> & { id: number; uid: number; phone: string; nickname: string }
 }
 
-let seq = 0
+// Two digits name the worker, so parallel workers never hand out the same number (time and a
+// per-process count alone could meet); the other six count on from this worker's start time, in
+// hundredths of a second, so a later run against a server kept running gets fresh numbers too.
+const worker = Number(process.env.TEST_WORKER_INDEX ?? process.pid) % 100
+let seq = Math.floor(Date.now() / 10) % 1e6
 /** A phone number no other test uses in this run. */
 export function uniquePhone(): string {
-  seq += 1
-  const n = (Date.now() % 1e6) * 100 + ((process.pid + seq) % 100)
-  return '139' + String(n).padStart(8, '0').slice(-8)
+  seq = (seq + 1) % 1e6
+  return '139' + String(worker).padStart(2, '0') + String(seq).padStart(6, '0')
 }
 
 /** Creates (or finds) a user through the test-only API and returns a fresh token. */
