@@ -612,6 +612,31 @@ test('the chooser takes the first bank by sort, whatever order the list arrives 
   expect(reversed).toBeGreaterThan(0)
 })
 
+
+test('a bank for every province keeps the chooser title on screen and the last bank within reach', async ({ page }) => {
+  await signIn(page)
+  const provinces = ['全国通用题库', ...Array.from({ length: 30 }, (_, i) => `第${i + 1}省题库`)]
+  await page.route('**/api/com/category/addresslList*', (route) =>
+    route.fulfill({ json: { status: 200, msg: 'ok', data: { list: provinces.map((name, i) => ({ id: 500 + i, name, sort: i })) } } }),
+  )
+  await openChooser(page)
+  await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+  await page.locator('.topic__field').click()
+  const inWindow = async (name: string) => {
+    const box = (await page.locator('.selector').getByText(name, { exact: true }).boundingBox())!
+    return box.y >= 0 && box.y + box.height <= 844.5
+  }
+  // once the sheet has slid up to the bottom edge, its title and first bank are on screen too
+  const names = ['确 认', '请选择题库类型', '全国通用题库']
+  await expect.poll(async () => Promise.all(names.map(inWindow))).toEqual([true, true, true])
+  const last = page.getByRole('option', { name: '第30省题库' })
+  await last.scrollIntoViewIfNeeded()
+  await last.click()
+  expect(await inWindow('请选择题库类型')).toBe(true)
+  await page.getByText('确 认').click()
+  await expect(page.locator('.topic__field')).toContainText('第30省题库')
+  await expect.poll(() => stored(page, 'bankId1')).toBe(530)
+})
 test('a right single-choice answer moves on one second later, not before', async ({ page }) => {
   const s = await signIn(page)
   const chapter = await chapterOf(page.request, s, '第三章:安全行车、文明驾驶基础知识')

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { installWidgets } from '@/widgets'
+import { sizeOf } from '@/utils/size'
 import SelectorCommon from './selectorCommon.vue'
 import PopupDrivingTestType from '@/components/popupDrivingTestType/popupDrivingTestType.vue'
 
@@ -26,6 +27,25 @@ describe('selectorCommon', () => {
     expect(popup.props('height')).toBe(height)
     if (!items.length) expect(document.body.textContent).toContain('没有相关数据')
     w.unmount()
+  })
+
+  it('stops a long list short of the top of the window, the title outside its rows', async () => {
+    const provinces = Array.from({ length: 31 }, (_, i) => ({ id: i + 1, name: `第${i + 1}省题库` }))
+    const w = mount(SelectorCommon, { props: { show: true, items: provinces, title: '请选择题库类型', textLabel: 'name', keyLabel: 'id' }, global, attachTo: document.body })
+    await settle()
+    const panel = document.querySelector('.h-popup') as HTMLElement
+    const list = document.querySelector('.selector__items') as HTMLElement
+    const seen = {
+      height: parseFloat(panel.style.height),
+      top: parseFloat(panel.style.top.replace(/^calc\(.*\+ /, '')),
+      rows: list.querySelectorAll('.selector__item').length,
+      titleInRows: list.contains(document.querySelector('.selector__title')),
+    }
+    w.unmount()
+    expect(seen.height).toBeGreaterThan(0)
+    expect(seen.height).toBeLessThan(sizeOf('window'))
+    expect(seen.top).toBeGreaterThan(0)
+    expect(seen).toMatchObject({ rows: 31, titleInRows: false })
   })
 
   it('highlights the tapped row and reports its key and text, or the whole item without labels', async () => {
