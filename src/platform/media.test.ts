@@ -178,6 +178,42 @@ describe('previewImage', () => {
   })
 })
 
+describe("previewImage and the phone's back", () => {
+  const open = () => document.querySelector('[role=dialog]')
+  const tap = () => {
+    open()!.dispatchEvent(new PointerEvent('pointerdown', { clientX: 10 }))
+    open()!.dispatchEvent(new PointerEvent('pointerup', { clientX: 10 }))
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it('back closes the viewer alone; a tap closes it and takes its history entry away; one entry however many open', () => {
+    window.history.replaceState({ page: 'top' }, '', window.location.href)
+    const push = vi.spyOn(window.history, 'pushState')
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+
+    previewImage({ urls: ['/a.png'] })
+    expect(push).toHaveBeenCalledTimes(1)
+    // the page's own state stays on the entry, so the shell still finds its page there
+    expect(push.mock.calls[0][0]).toMatchObject({ page: 'top' })
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { page: 'top' } }))
+    expect(open()).toBeNull()
+    expect(back).not.toHaveBeenCalled()
+
+    previewImage({ urls: ['/a.png'] })
+    previewImage({ urls: ['/b.png'] })
+    expect(push).toHaveBeenCalledTimes(2)
+    tap()
+    expect(open()).toBeNull()
+    expect(back).toHaveBeenCalledTimes(1)
+    // the step back it caused, or any later one, is no longer the viewer's
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { page: 'top' } }))
+    previewImage({ urls: ['/c.png'] })
+    expect(open()).not.toBeNull()
+    closePreview()
+    expect(back).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('previewImage long press', () => {
   it('offers to save the image shown, and does not close on release', async () => {
     vi.useFakeTimers()

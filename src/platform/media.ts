@@ -93,7 +93,9 @@ const LONG_PRESS_MS = 600
 export function previewImage(options: PreviewImageOptions): void {
   const urls = (options.urls ?? []).filter((u) => typeof u === 'string' && u)
   if (!urls.length) return
-  closePreview()
+  // A viewer opened over an open one keeps its history entry.
+  previewLayer?.remove()
+  previewLayer = null
   let index =
     typeof options.current === 'number'
       ? Math.min(urls.length - 1, Math.max(0, options.current))
@@ -162,11 +164,37 @@ export function previewImage(options: PreviewImageOptions): void {
   })
   ;(getFrameElement() ?? document.body).appendChild(layer)
   previewLayer = layer
+  standOnHistoryEntry()
+}
+
+// The open viewer stands on a history entry of its own (same address and page state), so the
+// phone's back closes it and leaves the page under it alone instead of leaving that page.
+let onOwnEntry = false
+
+function onPreviewBack(): void {
+  if (!onOwnEntry) return
+  onOwnEntry = false
+  window.removeEventListener('popstate', onPreviewBack)
+  previewLayer?.remove()
+  previewLayer = null
+}
+
+function standOnHistoryEntry(): void {
+  if (onOwnEntry || typeof window === 'undefined' || !window.history) return
+  const state: unknown = window.history.state
+  window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), lfPreview: true }, '', window.location.href)
+  window.addEventListener('popstate', onPreviewBack)
+  onOwnEntry = true
 }
 
 export function closePreview(): void {
   previewLayer?.remove()
   previewLayer = null
+  if (!onOwnEntry) return
+  // Closed by a tap: its history entry goes too, so the next back leaves the page as usual.
+  onOwnEntry = false
+  window.removeEventListener('popstate', onPreviewBack)
+  window.history.back()
 }
 
 // ---------------------------------------------------------------- saving and downloads
