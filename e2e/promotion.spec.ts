@@ -155,6 +155,33 @@ test('the poster gallery saves the poster on show', async ({ page }) => {
   await expect(page.getByText('保存成功！')).toBeVisible()
 })
 
+test('a second tap on "保存海报" while the poster is still on its way saves it once', async ({ page }) => {
+  await signIn(page)
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let fetched = 0
+  // the slides' pictures pass; the page's own downloads are counted and held
+  await page.route('**/api/spread/poster/**', async (route) => {
+    if (route.request().resourceType() !== 'image') {
+      fetched += 1
+      await held
+    }
+    await route.continue()
+  })
+  await page.goto('/pages/user/myShare')
+  await expect(page.locator('.slides__item img')).toHaveCount(3)
+  await page.getByRole('button', { name: '保存海报' }).click()
+  await expect.poll(() => fetched).toBe(1)
+  await page.getByRole('button', { name: '保存海报' }).click()
+  const downloads: unknown[] = []
+  page.on('download', (d) => downloads.push(d))
+  release()
+  await expect(page.getByText('保存成功！')).toBeVisible()
+  await expect(page.getByText('保存成功！')).toBeHidden()
+  expect(downloads).toHaveLength(1)
+  expect(fetched).toBe(1)
+})
+
 test.describe('the poster pages without a poster say so instead of staying blank', () => {
   const answers: [string, Record<string, unknown>, string | null][] = [
     ['an empty list', { status: 200, msg: 'ok', data: [] }, null],
