@@ -228,6 +228,16 @@ test.describe('phone, feedback and documents', () => {
     await expect(page.getByPlaceholder('在这里输入您的简介')).toHaveValue('练习页偶尔卡顿')
   })
 
+  test('an empty feedback shows the refusal, not the thanks, and the form stays as it was', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/setting/feedback')
+    await page.getByPlaceholder('请输入您的手机号').fill('13800000000')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请填写反馈描述')).toBeVisible()
+    await expect(page.getByText('反馈成功，我们稍后联系您')).toHaveCount(0)
+    await expect(page.getByPlaceholder('请输入您的手机号')).toHaveValue('13800000000')
+  })
+
   test.describe('platform documents', () => {
     for (const [entry, title, text] of [
       ['用户协议', '用户协议', '欢迎使用澜帆'],
