@@ -118,16 +118,19 @@ test('a conversation read on one phone is no longer shown unread on the other', 
 
   await sendAs(request, a, b, '孙教练，周日能练车吗？')
   for (const p of [phone1, phone2]) await expect(p.getByTestId('tab-badge-3')).toHaveText('1')
+  // the first phone is left on the message list
+  await phone1.getByTestId('home-message').click()
+  const row = phone1.locator('.message-row', { hasText: '学员小许' })
+  await expect(row.locator('.message-row__badge')).toHaveText('1')
 
   await phone2.getByTestId('home-message').click()
   await phone2.locator('.message-row', { hasText: '学员小许' }).click()
   await expect(phone2.locator('.bubble-row--peer .bubble')).toHaveText(['孙教练，周日能练车吗？'])
 
-  await expect(phone1.getByTestId('tab-badge-3')).toHaveCount(0)
+  await expect(row.locator('.message-row__badge')).toHaveCount(0)
   await expect.poll(() => phone1.evaluate(() => localStorage.getItem('message_new'))).toBe('0')
-  await phone1.getByTestId('home-message').click()
-  await expect(phone1.locator('.message-row', { hasText: '学员小许' })).toBeVisible()
-  await expect(phone1.locator('.message-row__badge')).toHaveCount(0)
+  await phone1.goBack()
+  await expect(phone1.getByTestId('tab-badge-3')).toHaveCount(0)
   await ctx1.close()
   await ctx2.close()
 })

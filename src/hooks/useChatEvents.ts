@@ -1,13 +1,15 @@
 // Message pages redraw on new messages and on the history's arrival; the page that listens
 // also starts chat when the app was opened straight on it.
 import { onUnload } from '@/platform/shell'
-import { EventBus, HISTORY_LOADED, NEW_MESSAGE } from '@/utils/eventBus'
+import { EventBus, HISTORY_LOADED, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 import { ensureChatLogin } from '@/libs/websocket/chatSocket'
 import { markRead, peerIdOf, type MessageRecord } from '@/store/messageStore'
 
 export interface ChatEventHandlers {
   onNew: () => void
   onHistory: () => void
+  /** conversations were marked read elsewhere (another device) */
+  onRead?: () => void
 }
 
 /** `listen` (from the page's onLoad) starts chat if need be and holds the handlers until the page unloads. */
@@ -16,12 +18,14 @@ export function useChatEvents(): { listen: (handlers: ChatEventHandlers) => void
   onUnload(() => {
     EventBus.off(NEW_MESSAGE, owner)
     EventBus.off(HISTORY_LOADED, owner)
+    EventBus.off(MESSAGES_READ, owner)
   })
   return {
-    listen({ onNew, onHistory }) {
+    listen({ onNew, onHistory, onRead }) {
       ensureChatLogin()
       EventBus.on(NEW_MESSAGE, owner, onNew)
       EventBus.on(HISTORY_LOADED, owner, onHistory)
+      if (onRead) EventBus.on(MESSAGES_READ, owner, onRead)
     },
   }
 }

@@ -23,7 +23,7 @@ import {
   type ConversationMap,
   type MessageRecord,
 } from '@/store/messageStore'
-import { EventBus, NEW_MESSAGE } from '@/utils/eventBus'
+import { EventBus, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 import { useChatStore } from '@/store/chat'
 
 const ME = '7-13900000007'
@@ -138,12 +138,17 @@ describe('counting unread conversations', () => {
     expect(store.getHistory(`${ME}-${P1}`).list.map((r) => [r.message, r.isRead])).toEqual([['old', 1], ['read there', 1]])
     expect(store.getNews(`${ME}-${P1}`)).toMatchObject({ needRead: 1, list: [{ message: 'after', isRead: false }] })
     expect(stored('message_new')).toBe(2)
-    // a malformed report changes nothing
-    for (const [peers, upTo] of [[[P1], '99'], [P1, 99], [[P1], 99.5]] as const) store.readUpTo(peers, upTo)
+    // a malformed report, or one that reaches nothing unread, changes nothing and tells no screen
+    const told = vi.fn()
+    EventBus.on(MESSAGES_READ, told, told)
+    for (const [peers, upTo] of [[[P1], '99'], [P1, 99], [[P1], 99.5], [[P1], 13]] as const) store.readUpTo(peers, upTo)
     expect(stored('message_new')).toBe(2)
+    expect(told).not.toHaveBeenCalled()
     store.readUpTo([P1, P2], 14)
     expect(stored('message_new')).toBe(0)
     expect(shell.removeTabBarBadge).toHaveBeenLastCalledWith(3)
+    expect(told).toHaveBeenCalledTimes(1)
+    EventBus.off(MESSAGES_READ, told)
   })
 
   it('marking a peer without a conversation read changes nothing but creates empty entries', async () => {

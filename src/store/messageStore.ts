@@ -8,7 +8,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
 import { useChatStore } from '@/store/chat'
 import { formatDateTime } from '@/utils/date'
-import { EventBus, HISTORY_LOADED, NEW_MESSAGE } from '@/utils/eventBus'
+import { EventBus, HISTORY_LOADED, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 
 export type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage }
 
@@ -361,12 +361,20 @@ export class ConversationStore {
     if (!Array.isArray(peerIds) || typeof lastId !== 'number' || !Number.isSafeInteger(lastId)) return
     const own = ownChatId()
     const upTo: RecordFilter = { has: (r) => hasId(r) && r.id <= lastId }
+    const newlyRead = (e: ConversationEntry | undefined) => !!e?.list.some((r) => isUnread(r) && upTo.has(r))
+    let changed = false
     for (const p of peerIds) {
       if (typeof p !== 'string') continue
       const key = `${own}-${p}`
-      this.readNewMessage(this.news?.[key], upTo)
-      this.readHistoryMessage(this.history?.[key], upTo)
+      const news = this.news?.[key]
+      const history = this.history?.[key]
+      // nothing new to mark (a report repeated on reconnecting): counts and screens stay as they are
+      if (!newlyRead(news) && !newlyRead(history)) continue
+      changed = true
+      this.readNewMessage(news, upTo)
+      this.readHistoryMessage(history, upTo)
     }
+    if (changed) EventBus.emit(MESSAGES_READ)
   }
 
   /** Sends a chat message; once the server has it, it is stored as read and announced. */

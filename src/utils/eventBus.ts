@@ -4,6 +4,8 @@
 export const NEW_MESSAGE = 'new_message'
 /** The server's history has been taken into the conversation store (no data). */
 export const HISTORY_LOADED = 'history_loaded'
+/** Conversations were marked read from outside this page, e.g. on another device (no data). */
+export const MESSAGES_READ = 'messages_read'
 
 type Handler = (owner: unknown, data: any) => void
 
