@@ -407,6 +407,39 @@ test.describe('chapter practice', () => {
     await expect(page.locator('.practice__placeholder')).toBeVisible()
     await expect(page.locator('.question__header')).toHaveCount(0)
   })
+
+  test('the chapter list keeps the progress of the latest visit when an earlier refresh answers late', async ({ page }) => {
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
+    const [at1, at2] = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1]))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let calls = 0
+    await page.route('**/api/com/category/themeList*', async (route) => {
+      const late = ++calls === 2
+      const r = await route.fetch()
+      if (late) await held
+      await route.fulfill({ response: r })
+    })
+    await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
+    const card = page.locator('.chapter', { hasText: '第二章' })
+    await card.click()
+    await answerWrongAt(page, chapter.questions, at1)
+    await page.goBack()
+    // the refresh after this first visit is the one held back
+    await expect.poll(() => calls).toBe(2)
+    await card.click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await answerWrongAt(page, chapter.questions, at2)
+    await page.goBack()
+    await expect(card).toContainText(`2/${chapter.questions.length}`)
+
+    const late = page.waitForResponse((r) => r.url().includes('/api/com/category/themeList'))
+    release()
+    await (await late).finished()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(card).toContainText(`2/${chapter.questions.length}`)
+  })
 })
 
 test.describe('wrong-question book', () => {
