@@ -160,6 +160,10 @@ test.describe('profile', () => {
     expect(await size()).toBeCloseTo((35 * frame) / 750, 1)
     await page.getByRole('radio', { name: /标准模式/ }).click()
     await expect.poll(size).toBeCloseTo((28 * frame) / 750, 1)
+    // the standard mode chosen back survives a restart too
+    await page.reload()
+    await expect(page.getByRole('radio', { name: /标准模式/ })).toHaveAttribute('aria-checked', 'true')
+    expect(await size()).toBeCloseTo((28 * frame) / 750, 1)
   })
 })
 
