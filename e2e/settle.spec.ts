@@ -371,3 +371,29 @@ test('a review state read by 刷新 that arrives after the user signed out and a
   await expect(page.getByTestId('review-card')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toContain(second)
 })
+
+test('the settle-in tab opened right after sign-in, before the user record has come, shows its card once it comes', async ({ page }) => {
+  const phone = uniquePhone()
+  await createUser(page.request, { phone, password: 'abc123' })
+  await page.request.post('/api/test/settle/record', { data: { phone, kind: 'school', isExam: 0 } })
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/userinfo*', async (route) => {
+    await held
+    await route.continue().catch(() => {})
+  })
+  await page.goto('/pages/auth/login')
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  const pane = page.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(phone)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await page.getByRole('tab', { name: '教练', exact: true }).click()
+  await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
+
+  release()
+  await expect(page.getByText('你提交的驾校入驻申请在审核中')).toBeVisible()
+  await expect(page.getByText('提交您的入驻申请')).toHaveCount(0)
+})
