@@ -66,9 +66,12 @@ export function takePage<T extends { id: Id }>(p: NearbyPaging<T>, tab: number, 
 /**
  * The first pages of a show replace the three lists, and the paging starts again with them:
  * the next further page is page 2 again, so rows the replaced lists held are not skipped.
+ * A tab marked in `keep` (started again by a search while the first pages were on their way)
+ * keeps its list and paging.
  */
-export function takeFirstPages<T>(p: NearbyPaging<T>, lists: T[][]): void {
+export function takeFirstPages<T>(p: NearbyPaging<T>, lists: T[][], keep: boolean[] = []): void {
   for (let t = 0; t < TAB_COUNT; t++) {
+    if (keep[t]) continue
     p.lists[t] = lists[t] ?? []
     p.pages[t] = 1
     p.ids[t] = []

@@ -153,6 +153,31 @@ describe('nearby lists', () => {
     expect(cells(w, 0)).toHaveLength(20)
   })
 
+  it('a search made while the first pages are on their way keeps its rows when they arrive', async () => {
+    const held: (() => void)[] = []
+    const plain = answer
+    answer = (q, kind) => (q.limit === 5 ? new Promise((r) => held.push(() => r(plain(q, kind)))) : plain(q, kind))
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    await w.setProps({ keyWorld: '通达' })
+    ;(w.vm as unknown as { searchConfirm: () => void }).searchConfirm()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 1, limit: 10, keyword: '通达' })
+    held.splice(0).forEach((go) => go())
+    await flushPromises()
+    expect(cells(w, 0)).toHaveLength(10)
+    // the search goes on with its own next page
+    page.reachBottom()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 2, limit: 10, keyword: '通达' })
+    expect(cells(w, 0)).toHaveLength(20)
+    // the other tabs, loaded without the search text, start again with it
+    w.findComponent({ name: 'commonTabs' }).vm.$emit('onClickTab', 1)
+    await flushPromises()
+    expect(coachCalls.at(-1)).toMatchObject({ page: 1, limit: 10, keyword: '通达' })
+  })
+
   it('switches to the tab given by index and loads its further page', async () => {
     const { page, w } = mountLists({ index: 1 })
     page.open()
