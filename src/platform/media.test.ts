@@ -74,6 +74,42 @@ describe('createAudioPlayer', () => {
   })
 })
 
+describe('createAudioPlayer when a play request is refused', () => {
+  it.each([
+    ['interrupted by a pause before the audio came', 'AbortError', 0],
+    ['refused by the autoplay rule', 'NotAllowedError', 1],
+    ['of an address that cannot be played', 'NotSupportedError', 1],
+  ])('reports a play %s as an error %i time(s)', async (_, name, errors) => {
+    class RefusingAudio extends EventTarget {
+      paused = true
+      preload = ''
+      error = null
+      src = ''
+      getAttribute() {
+        return this.src
+      }
+      removeAttribute() {}
+      load() {}
+      pause() {}
+      play() {
+        return Promise.reject(new DOMException('refused', name))
+      }
+    }
+    vi.stubGlobal('Audio', RefusingAudio)
+    try {
+      const player = createAudioPlayer()
+      let seen = 0
+      player.onError(() => (seen += 1))
+      player.src = '/media/a.mp3'
+      player.play()
+      await new Promise((r) => setTimeout(r, 5))
+      expect(seen).toBe(errors)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('createAudioPlayer in a browser that fires media events as later tasks', () => {
   // As browsers do: paused changes at once, the "pause" and "play" events come in a later task.
   class QueuedAudio extends EventTarget {

@@ -327,7 +327,11 @@ export function createAudioPlayer(): AudioPlayer {
       if (destroyed) return
       const p = el.play()
       // Autoplay refusals and aborted loads arrive as a rejected promise rather than an error event.
-      if (p && typeof p.catch === 'function') p.catch((e: unknown) => emit('error', failure('audio', String((e as Error)?.message ?? e))))
+      // A play interrupted by a pause or a new source before the audio came is no failure.
+      if (p && typeof p.catch === 'function')
+        p.catch((e: unknown) => {
+          if ((e as { name?: unknown })?.name !== 'AbortError') emit('error', failure('audio', String((e as Error)?.message ?? e)))
+        })
     },
     pause() {
       el.pause()
