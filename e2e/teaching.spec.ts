@@ -103,6 +103,37 @@ test('a voice lesson whose audio cannot be played does not stay marked as playin
   await expect(page.getByTestId('voice-lesson').nth(1).locator('.lesson__bar--on')).toHaveCount(4)
 })
 
+test('a lesson paused again before its audio has come is not reported as unplayable', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let asked: () => void = () => {}
+  const seen = new Promise<void>((r) => (asked = r))
+  await page.route('**/media/teaching/voice-1.mp3', async (route) => {
+    asked()
+    await held
+    await route.continue()
+  })
+  await open(page, '/pages/teaching/subject3')
+  // every toast that comes up is noted, however briefly it stays
+  await page.evaluate(() => {
+    const said: string[] = ((globalThis as unknown as { __said: string[] }).__said = [])
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('音频无法播放')) said.push('音频无法播放')
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  const said = () => page.evaluate(() => (globalThis as unknown as { __said: string[] }).__said.length)
+  const first = page.getByTestId('voice-lesson').first()
+  await page.getByRole('button', { name: '播放灯光模拟考试语音（一）' }).click()
+  await seen
+  await page.getByRole('button', { name: '播放灯光模拟考试语音（一）' }).click()
+  await expect(first.locator('.lesson__bar--on')).toHaveCount(0)
+  release()
+  // the next tap plays it
+  await page.getByRole('button', { name: '播放灯光模拟考试语音（一）' }).click()
+  await expect(first.locator('.lesson__bar--on')).toHaveCount(4)
+  expect(await said()).toBe(0)
+})
+
 test('on the subject-two page one video plays at a time', async ({ page }) => {
   await open(page, '/pages/teaching/subject2video')
   const videos = page.getByTestId('video-grid').locator('video')
