@@ -88,7 +88,7 @@ test.describe('full-simulation exam', () => {
     await expect(notice).toBeVisible()
   })
 
-  test('double taps on "全真模拟考试" and "确定" open one rules page and one exam screen', async ({ page }) => {
+  test('double taps on "全真模拟考试" and "确定" open one rules page and one exam screen; the phone’s back leads out to portrait', async ({ page }) => {
     await signIn(page)
     await chooseSubject(page, 4)
     const route = (r: string) => page.locator(`section.lf-page[data-route="pages/exam/${r}"]`)
@@ -99,12 +99,17 @@ test.describe('full-simulation exam', () => {
     await expect(title(page)).toHaveText(/^1\. /)
     await expect(route('instructions')).toHaveCount(1)
     await expect(route('quanzhenExam')).toHaveCount(1)
+    // the phone's back: to the rules page, still landscape, then to the portrait one
     await page.goBack()
     await expect(page.locator('.notice')).toBeVisible()
     await expect(route('quanzhenExam')).toHaveCount(0)
+    await expect(page.locator('.lf-landscape')).toHaveCount(1)
     await page.goBack()
     await expect(page.locator('.rules')).toBeVisible()
     await expect(route('instructions')).toHaveCount(0)
+    await expect(page.locator('.lf-landscape')).toHaveCount(0)
+    const rules = (await page.locator('.rules').boundingBox())!
+    expect(rules.height).toBeGreaterThan(rules.width)
   })
 
   test('a wrong answer opens "错题学习" at the first attempt to leave; the next attempt moves on and locks it', async ({ page }) => {
