@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn, type TestSession } from './support'
+import { enableTestHooks, signIn, type TestSession } from './support'
 
 interface Question {
   id: number
@@ -604,6 +604,36 @@ test("the mock-exam rules announce the model chosen for this subject, not one ta
   await page.evaluate(() => localStorage.setItem('subjectId', '1'))
   await page.goto('/pages/exam/chooseTopic?subjectId=1')
   await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  await page.getByRole('button', { name: '模拟考试' }).click()
+  await expect(page.locator('.rules__row', { hasText: '考试类型' })).toContainText('小车')
+  await expect(page.locator('.rules__row', { hasText: '考试时间' })).toContainText('45分钟，100道题')
+})
+
+test('a model list answering after its chooser was left does not change the model the mock exam announces', async ({ page }) => {
+  await signIn(page)
+  await enableTestHooks(page)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let asked = false
+  await page.route('**/api/com/category/modelList*', async (route) => {
+    if (!route.request().url().includes('cate_id=4')) return route.continue()
+    asked = true
+    const r = await route.fetch()
+    await held
+    await route.fulfill({ response: r })
+  })
+  await openChooser(page)
+  await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  // subject 4 remembers the motorcycle; its chooser is left before its models arrive
+  await page.evaluate(() => localStorage.setItem('renderModelId4', '3'))
+  await page.evaluate(() => (window as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/pages/exam/chooseTopic?subjectId=4'))
+  await expect.poll(() => asked).toBe(true)
+  await page.goBack()
+  await expect(page).toHaveURL(/subjectId=1/)
+  const late = page.waitForResponse((r) => r.url().includes('cate_id=4'))
+  release()
+  await (await late).finished()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await page.getByRole('button', { name: '模拟考试' }).click()
   await expect(page.locator('.rules__row', { hasText: '考试类型' })).toContainText('小车')
   await expect(page.locator('.rules__row', { hasText: '考试时间' })).toContainText('45分钟，100道题')
