@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { enableTestHooks, signIn } from './support'
+import { enableTestHooks, signIn, stored } from './support'
 
 interface TraceItem {
   route: string
@@ -277,4 +277,38 @@ test('two quick presses of the back button go back two pages, not out of the app
   await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
   await expect(page.locator('nav.lf-tabbar')).toBeVisible()
   expect((await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)).toEqual(['pages/tabbar/index'])
+})
+
+test('a page whose code the server no longer has opens from the newer build it serves; with this build still served the app stays', async ({ page }) => {
+  await enableTestHooks(page)
+  await signIn(page)
+  await page.goto('/pages/tabbar/index')
+  await expect(page.locator('nav.lf-tabbar')).toBeVisible()
+  let gone = true
+  let newer = false
+  const asked: string[] = []
+  await page.route(/\/assets\/search-[\w-]+\.js$/, (route) => (gone ? route.fulfill({ status: 404, body: '' }) : route.continue()))
+  await page.route(/\/pages\/home\/search(\?|$)/, async (route, request) => {
+    if (request.isNavigationRequest()) {
+      gone = false
+      return route.continue()
+    }
+    asked.push(request.url())
+    const res = await route.fetch()
+    const html = await res.text()
+    await route.fulfill({ response: res, body: newer ? html.replace(/\/assets\/index-[\w-]+\.js/, '/assets/index-newer.js') : html })
+  })
+  const open = () => page.evaluate(() => window.__lanfan.navigateTo('/pages/home/search?keyword=驾校'))
+
+  expect(await open()).toMatch(/^fail: .*failed to load/)
+  await expect.poll(() => asked.length).toBe(1)
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  expect((await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)).toEqual(['pages/tabbar/index'])
+
+  newer = true
+  expect(await open()).toMatch(/^fail: .*failed to load/)
+  await expect(page).toHaveURL(/\/pages\/home\/search\?keyword=%E9%A9%BE%E6%A0%A1$/)
+  await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('搜索')
+  expect(await stored(page, 'token')).not.toBeNull()
 })

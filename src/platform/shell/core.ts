@@ -70,6 +70,8 @@ export class ShellCore {
   onTrace: ((route: string, hook: string, arg?: unknown) => void) | null = null
   /** told each time a page's view has mounted */
   onPageMounted: ((entry: PageEntry) => void) | null = null
+  /** told the address of a page whose view did not arrive, for a navigation after start-up */
+  onViewMissing: ((address: string) => void) | null = null
   /** set by the view: scrolls the top page's own scroll container */
   scrollTop: (top: number, duration?: number) => void = () => {}
 
@@ -202,7 +204,7 @@ export class ShellCore {
       }
       if (kind === 'switchTab' && !isTab) throw this.fail(`switchTab:fail "/${path}" is not a tab page`)
       if (kind === 'switchTab') return this.doSwitchTab(route)
-      const component = await this.loadComponent(route)
+      const component = await this.loadComponent(route, buildAddress(this.base, this.addressPath(path), query))
       if (kind === 'navigateTo') {
         const below = this.top
         if (below) this.hide(below)
@@ -286,7 +288,7 @@ export class ShellCore {
     return new NavigationError(reason)
   }
 
-  private async loadComponent(route: ShellRoute): Promise<Component> {
+  private async loadComponent(route: ShellRoute, address?: string): Promise<Component> {
     const done = this.resolved.get(route.path)
     if (done) return done
     const loader = this.pages[route.path]
@@ -300,7 +302,9 @@ export class ShellCore {
         comp = loader as Component
       }
     } catch (e) {
-      throw this.fail(`page "/${route.path}" failed to load: ${e instanceof Error ? e.message : String(e)}`)
+      const failure = this.fail(`page "/${route.path}" failed to load: ${e instanceof Error ? e.message : String(e)}`)
+      if (address !== undefined) this.onViewMissing?.(address)
+      throw failure
     }
     this.resolved.set(route.path, markRaw(comp as object) as Component)
     return comp
@@ -352,7 +356,7 @@ export class ShellCore {
   }
 
   private async doSwitchTab(route: ShellRoute): Promise<void> {
-    const component = await this.loadComponent(route)
+    const component = await this.loadComponent(route, buildAddress(this.base, this.addressPath(route.path), {}))
     const top = this.top
     for (const e of [...this.stack].reverse()) {
       if (e.route.tab === undefined) this.unload(e)

@@ -63,12 +63,31 @@ export function createShell(options: ShellOptions): ShellCore {
       if (!e.persisted) core?.closeAll()
     }
     window.addEventListener('pagehide', onPageHide)
+    core.onViewMissing = (address) => void openFromNewerBuild(address)
     offVisibility = () => {
       document.removeEventListener('visibilitychange', onVis)
       window.removeEventListener('pagehide', onPageHide)
     }
   }
   return core
+}
+
+/**
+ * A page's code that does not arrive while the server already serves a newer build (whose files have
+ * other names) is only to be had from that build: the page is opened afresh from it. Offline, or with
+ * this build still served, nothing happens and the navigation fails as it did.
+ */
+async function openFromNewerBuild(address: string): Promise<void> {
+  const entry = document.querySelector('script[type="module"][src]')?.getAttribute('src')
+  if (!entry) return
+  try {
+    const res = await fetch(address, { cache: 'no-store', credentials: 'same-origin' })
+    if (!res.ok) return
+    const html = await res.text()
+    if (!html.includes(entry)) window.location.assign(address)
+  } catch {
+    // no connection: the app stays as it is
+  }
 }
 
 /**

@@ -358,6 +358,36 @@ describe('a page that fails', () => {
   })
 })
 
+describe('a page whose view does not arrive', () => {
+  it('fails the navigation and names its address, with the query; a first page that fails names none', async () => {
+    const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    const pages: Record<string, unknown> = { 'pages/a/a': page('a'), 'pages/b/b': missing, 'pages/tabbar/user': missing, 'pages/c/c': missing }
+    const told: string[] = []
+    const core = createShell({ routes, pages: pages as never, history: fakeHistory('/pages/a/a') })
+    core.onViewMissing = (address) => told.push(address)
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    app = createApp(shellRoot())
+    app.mount(root)
+    await core.start()
+    await expect(navigateTo('/pages/b/b?name=a&b')).rejects.toThrow(/failed to load/)
+    await expect(switchTab('/pages/tabbar/user')).rejects.toThrow(/failed to load/)
+    expect(told).toEqual(['/pages/b/b?name=a%26b', '/pages/tabbar/user'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
+
+    app.unmount()
+    root.remove()
+    const again = createShell({ routes, pages: pages as never, history: fakeHistory('/pages/c/c') })
+    again.onViewMissing = (address) => told.push(address)
+    app = createApp(shellRoot())
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    app.mount(root)
+    await expect(again.start()).rejects.toThrow(/failed to load/)
+    expect(told).toHaveLength(2)
+  })
+})
+
 describe('closing the document', () => {
   it('unloads every page, top first, so their leaving work runs', async () => {
     await startAt('/pages/tabbar/index')
