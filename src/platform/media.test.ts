@@ -248,6 +248,15 @@ describe("previewImage and the phone's back", () => {
     closePreview()
     expect(back).toHaveBeenCalledTimes(2)
   })
+
+  it('a viewer closed after a page was opened over its entry does not step back off that page', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    previewImage({ urls: ['/a.png'] })
+    window.history.pushState({ page: 'next' }, '', window.location.href)
+    tap()
+    expect(open()).toBeNull()
+    expect(back).not.toHaveBeenCalled()
+  })
 })
 
 describe('previewImage long press', () => {

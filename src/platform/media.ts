@@ -191,10 +191,12 @@ export function closePreview(): void {
   previewLayer?.remove()
   previewLayer = null
   if (!onOwnEntry) return
-  // Closed by a tap: its history entry goes too, so the next back leaves the page as usual.
+  // Closed by a tap: its history entry goes too, so the next back leaves the page as usual;
+  // unless a page opened meanwhile stands on top of it, which that step would leave.
   onOwnEntry = false
   window.removeEventListener('popstate', onPreviewBack)
-  window.history.back()
+  const state: unknown = window.history.state
+  if (state && typeof state === 'object' && (state as Record<string, unknown>).lfPreview) window.history.back()
 }
 
 // ---------------------------------------------------------------- saving and downloads
