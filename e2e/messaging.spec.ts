@@ -165,6 +165,44 @@ test('a system notice shows as sanitised rich text', async ({ page, request }) =
   await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
 })
 
+test('notices whose pictures arrive late still open at the newest one, unless the reader has moved the list', async ({ page, request }) => {
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小冯' })
+  for (let i = 1; i <= 4; i++) {
+    await request.post('/api/test/chat/notice', {
+      data: { phone: me.user.phone, title: `考场通知${i}`, content: `<p>第${i}条通知</p><img src="/static/image/page/message/notice-system.svg?n=${i}"><p>通知${i}结束</p>` },
+    })
+  }
+  let release!: () => void
+  const pictures = new Promise<void>((r) => (release = r))
+  await page.route('**/notice-system.svg?n=*', async (route) => {
+    await pictures
+    await route.continue()
+  })
+  const open = async () => {
+    await page.goto(`/pages/message/systemMessage?key=${chatIdOf(me)}-system`)
+    await expect(page.locator('.notice')).toHaveCount(4)
+  }
+  const pictured = () => page.locator('.notice img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
+  await open()
+  release()
+  await expect.poll(pictured).toBe(true)
+  await expect(page.getByText('通知4结束')).toBeInViewport()
+
+  // a reader who has scrolled up is left where they are
+  const held = new Promise<void>((r) => (release = r))
+  await page.unroute('**/notice-system.svg?n=*')
+  await page.route('**/notice-system.svg?n=*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await open()
+  await page.locator('.notice').first().hover()
+  await page.mouse.wheel(0, -50)
+  release()
+  await expect.poll(pictured).toBe(true)
+  await expect(page.getByText('第1条通知')).toBeInViewport()
+})
+
 test('a chat opened from a link shows the earlier messages and marks them read', async ({ page, request }) => {
   const a = await createUser(request, { phone: uniquePhone(), nickname: '驾校前台' })
   const b = await signIn(page, { phone: uniquePhone(), nickname: '学员小陈' })
