@@ -191,6 +191,30 @@ test('the video-teaching tabs leave out categories 20 and 134 and load each tab\
   await expect(page.getByRole('button', { name: '科目一要点讲解' })).toHaveCount(0)
 })
 
+test('a video-teaching tab shows none of the last tab\'s videos while its own are coming', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  // the first tab's videos pass; those of the tab chosen next are held
+  let calls = 0
+  await page.route(
+    (url) => url.pathname === '/api/com/video',
+    async (route) => {
+      calls += 1
+      if (calls > 1) await held
+      await route.continue()
+    },
+  )
+  await open(page, '/pages/quick/videoTeach')
+  const tabs = page.locator('.video-teach .tabs')
+  await expect(page.getByRole('button', { name: '科目一要点讲解' })).toBeVisible()
+  await tabs.getByText('科目三', { exact: true }).click()
+  await expect.poll(() => calls).toBe(2)
+  await expect(page.getByRole('button', { name: '科目一要点讲解' })).toHaveCount(0)
+  await expect(page.getByText('暂无视频')).toHaveCount(0)
+  release()
+  await expect(page.getByRole('button', { name: '科目三要点讲解' })).toBeVisible()
+})
+
 test('the live page closes itself after its message', async ({ page }) => {
   await page.clock.install()
   await open(page, '/pages/quick/live')
