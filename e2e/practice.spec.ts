@@ -675,7 +675,6 @@ test('the chooser takes the first bank by sort, whatever order the list arrives 
   expect(reversed).toBeGreaterThan(0)
 })
 
-
 test('a bank for every province keeps the chooser title on screen and the last bank within reach', async ({ page }) => {
   await signIn(page)
   const provinces = ['全国通用题库', ...Array.from({ length: 30 }, (_, i) => `第${i + 1}省题库`)]
