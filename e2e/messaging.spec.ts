@@ -203,6 +203,17 @@ test('notices whose pictures arrive late still open at the newest one, unless th
   await expect(page.getByText('第1条通知')).toBeInViewport()
 })
 
+test('a notice title without spaces wraps inside its card', async ({ page, request }) => {
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小蒋' })
+  const title = `https://example.com/${'abcdefghij'.repeat(8)}`
+  await request.post('/api/test/chat/notice', { data: { phone: me.user.phone, title, content: '<p>详见链接</p>' } })
+  await page.goto(`/pages/message/systemMessage?key=${chatIdOf(me)}-system`)
+  const heading = page.locator('.notice__title')
+  await expect(heading).toHaveText(title)
+  // nothing of it runs past the card's edge
+  expect(await heading.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+})
+
 test('a chat opened from a link shows the earlier messages and marks them read', async ({ page, request }) => {
   const a = await createUser(request, { phone: uniquePhone(), nickname: '驾校前台' })
   const b = await signIn(page, { phone: uniquePhone(), nickname: '学员小陈' })
