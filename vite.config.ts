@@ -59,7 +59,8 @@ function offlineShell(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,woff2}', 'static/logo*.png', 'static/image/tab/*.png', 'static/image/page/home/*.webp', 'static/ui/*'],
       // the app's own addresses open the app; everything else (API, documents, media) goes to the network
       navigateFallback: '/index.html',
-      navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/(pages|components)\//],
+      // matched against the path with its query: a link such as "/?spread=12" opens the app too
+      navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/index\.html(\?|$)/, /^\/(pages|components)\//],
       cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },

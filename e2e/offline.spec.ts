@@ -22,6 +22,10 @@ test.describe('offline shell', () => {
     // a page that was never opened comes from the precached build too
     await page.goto('/pages/home/screen')
     await expect(page.getByText('按照偏好').first()).toBeVisible()
+    // and so does a link to the app that carries a query
+    await page.goto('/?spread=5')
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    await expect(page.getByText('澜帆带您走上驾驶之旅')).toBeVisible()
   })
 
   test('a browser test run never registers the worker', async ({ page }) => {
