@@ -276,3 +276,45 @@ test('the message icon carries the count of conversations with unread messages, 
   await icon.click()
   await expect(page).toHaveURL(/\/pages\/message\/list/)
 })
+
+test('after signing out, the next user never sees the unread count of the one before', async ({ page, request }) => {
+  const me = await createUser(request, { nickname: '甲学员' })
+  const next = uniquePhone()
+  await createUser(request, { phone: next, nickname: '乙学员', password: 'abc123' })
+  const coach = await createUser(request, { nickname: '丙教练' })
+  const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
+
+  await signIn(page, { phone: me.user.phone })
+  await page.goto('/pages/tabbar/index')
+  await expect
+    .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
+    .toBeGreaterThan(0)
+  await page.getByRole('tab', { name: '我的' }).click()
+  const sent = await request.post('/chat/api/message/send', {
+    headers: { authorization: `Bearer ${coach.token}` },
+    form: { sender: chatId(coach), action: '2', receiver: chatId(me), content: '明天练车', extra: '' },
+  })
+  expect((await sent.json()).status).toBe(200)
+  const icon = page.getByTestId('user-messages')
+  await expect(icon).toContainText('1')
+
+  await page.getByTestId('user-settings').click()
+  await page.getByRole('button', { name: '退出当前账号' }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+  // the next user's conversations do not come
+  await page.route('**/chat/chat/history**', (route) => route.abort())
+  await page.route('**/chat/history**', (route) => route.abort())
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  const pane = page.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(next)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByText('乙学员')).toBeVisible()
+  await expect(icon).toBeVisible()
+  await expect(icon.locator('.h-badge')).toHaveCount(0)
+  await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
+})
