@@ -72,6 +72,17 @@ describe('h-input grouping', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('138 0013 8000')
   })
 
+  it('shows a parent value equal to the last typed one after the parent set another in between', async () => {
+    const w = mount(HInput, { props: { value: '' } })
+    const input = w.find('input')
+    await input.setValue('abc')
+    await w.setProps({ value: 'abc' })
+    await w.setProps({ value: 'x' })
+    expect((input.element as HTMLInputElement).value).toBe('x')
+    await w.setProps({ value: 'abc' })
+    expect((input.element as HTMLInputElement).value).toBe('abc')
+  })
+
   it('when disabled a tap on the row is reported so the page can open a picker', async () => {
     const w = mount(HInput, { props: { disabled: true, indicator: 'advance' } })
     await w.trigger('click')
