@@ -255,10 +255,13 @@ test('the message icon carries the count of conversations with unread messages, 
   }
 
   await signIn(page, { phone: me.user.phone })
+  // the tab counts the history's conversations when shown: let the history arrive before anything is sent
+  const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
   await page.goto('/pages/tabbar/index')
   await expect
     .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
     .toBeGreaterThan(0)
+  await history
   await page.getByRole('tab', { name: '我的' }).click()
   const icon = page.getByTestId('user-messages')
   await expect(icon).toBeVisible()
@@ -277,6 +280,39 @@ test('the message icon carries the count of conversations with unread messages, 
   await expect(page).toHaveURL(/\/pages\/message\/list/)
 })
 
+test('a conversation read on another phone leaves the count on the icon at once', async ({ page, request }) => {
+  const me = await createUser(request, { nickname: '学员' })
+  const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
+  const coach = await createUser(request, { nickname: '丁教练' })
+  await signIn(page, { phone: me.user.phone })
+  // the tab counts the history's conversations when shown: let the history arrive before anything is sent
+  const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
+  await page.goto('/pages/tabbar/index')
+  await expect
+    .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
+    .toBeGreaterThan(0)
+  await history
+  await page.getByRole('tab', { name: '我的' }).click()
+  const icon = page.getByTestId('user-messages')
+  // the tab listens for new messages once it is on screen
+  await expect(icon).toBeVisible()
+  const sent = await request.post('/chat/api/message/send', {
+    headers: { authorization: `Bearer ${coach.token}` },
+    form: { sender: chatId(coach), action: '2', receiver: chatId(me), content: '明天练车', extra: '' },
+  })
+  expect((await sent.json()).status).toBe(200)
+  await expect(icon).toContainText('1')
+
+  // the other phone reads the conversation
+  const read = await request.post('/chat/chat/read', {
+    headers: { authorization: `Bearer ${me.token}` },
+    data: { receiverId: chatId(me), senderIds: [chatId(coach)] },
+  })
+  expect((await read.json()).status).toBe(200)
+  await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
+  await expect(icon.locator('.h-badge')).toHaveCount(0)
+})
+
 test('after signing out, the next user never sees the unread count of the one before', async ({ page, request }) => {
   const me = await createUser(request, { nickname: '甲学员' })
   const next = uniquePhone()
@@ -285,11 +321,16 @@ test('after signing out, the next user never sees the unread count of the one be
   const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
 
   await signIn(page, { phone: me.user.phone })
+  // the tab counts the history's conversations when shown: let the history arrive before anything is sent
+  const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
   await page.goto('/pages/tabbar/index')
   await expect
     .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
     .toBeGreaterThan(0)
+  await history
   await page.getByRole('tab', { name: '我的' }).click()
+  // the tab listens for new messages once it is on screen
+  await expect(page.getByTestId('user-messages')).toBeVisible()
   const sent = await request.post('/chat/api/message/send', {
     headers: { authorization: `Bearer ${coach.token}` },
     form: { sender: chatId(coach), action: '2', receiver: chatId(me), content: '明天练车', extra: '' },
