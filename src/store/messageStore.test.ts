@@ -265,6 +265,26 @@ describe('the history', () => {
   })
 })
 
+describe('a visitor', () => {
+  it.each<[string, string | null]>([
+    ['nobody stored', null],
+    ['a record without uid and phone', '{}'],
+    ['a record without a phone', '{"uid":7}'],
+  ])('asks the server for nothing with %s, and the screens find no conversations', async (_n, user) => {
+    if (user === null) localStorage.removeItem('userInfo')
+    else localStorage.setItem('userInfo', user)
+    api.fetchChatHistory.mockResolvedValue({ status: 200, msg: '', data: {} })
+    const handler = vi.fn()
+    store.loadHistory(handler)
+    expect(store.collectConversations()).toEqual({})
+    store.requestNotices()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(api.fetchChatHistory).not.toHaveBeenCalled()
+    expect(api.fetchNotices).not.toHaveBeenCalled()
+    expect(handler).not.toHaveBeenCalled()
+  })
+})
+
 describe('collecting conversations', () => {
   it('before the history has arrived, shows the news and keeps it in news', () => {
     api.fetchChatHistory.mockReturnValue(new Promise(() => {}))

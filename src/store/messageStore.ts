@@ -36,6 +36,12 @@ export function ownChatId(): string {
   return `${u.uid}-${u.phone}`
 }
 
+/** Whether a user is stored at all: a visitor has no chat identity to ask the server about. */
+function hasChatIdentity(): boolean {
+  const { uid, phone } = storedUser()
+  return uid !== undefined && uid !== null && String(uid) !== '' && phone !== undefined && phone !== null && String(phone) !== ''
+}
+
 export function defaultAvatar(): string {
   const v = getStorageSync('defaultAvatar')
   return typeof v === 'string' && v ? v : FALLBACK_AVATAR
@@ -270,6 +276,7 @@ export class ConversationStore {
       return
     }
     if (!this.loading) {
+      if (!hasChatIdentity()) return
       const today = new Date()
       today.setHours(0, 0, 0, 0)
       const start = new Date(today.getTime() - 30 * DAY_MS)
@@ -410,6 +417,7 @@ export class ConversationStore {
 
   /** Asks the server to push pending system and payment notices. */
   requestNotices(): void {
+    if (!hasChatIdentity()) return
     fetchNotices({ userId: ownChatId() }).catch(() => {})
   }
 
