@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
 import { createUser, signIn, uniquePhone } from './support'
 
 const entryTexts = (page: Page) => page.locator('[data-testid=user-entries] .entry__text').allInnerTexts()
@@ -243,47 +243,19 @@ test.describe('search', () => {
   })
 })
 
-test('the message icon carries the count of conversations with unread messages, as does the tab', async ({ page, request }) => {
-  const me = await createUser(request, { nickname: '学员' })
-  const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
-  const send = async (from: { token: string; user: { uid: number; phone: string } }, content: string) => {
-    const r = await request.post('/chat/api/message/send', {
-      headers: { authorization: `Bearer ${from.token}` },
-      form: { sender: chatId(from), action: '2', receiver: chatId(me), content, extra: '' },
-    })
-    expect((await r.json()).status).toBe(200)
-  }
+type ChatUser = { token: string; user: { uid: number; phone: string } }
+const chatIdOf = (s: ChatUser) => `${s.user.uid}-${s.user.phone}`
 
-  await signIn(page, { phone: me.user.phone })
-  // the tab counts the history's conversations when shown: let the history arrive before anything is sent
-  const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
-  await page.goto('/pages/tabbar/index')
-  await expect
-    .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
-    .toBeGreaterThan(0)
-  await history
-  await page.getByRole('tab', { name: '我的' }).click()
-  const icon = page.getByTestId('user-messages')
-  await expect(icon).toBeVisible()
-  await expect(icon.locator('.h-badge')).toHaveCount(0)
+async function sendChat(request: APIRequestContext, from: ChatUser, to: ChatUser, content: string) {
+  const r = await request.post('/chat/api/message/send', {
+    headers: { authorization: `Bearer ${from.token}` },
+    form: { sender: chatIdOf(from), action: '2', receiver: chatIdOf(to), content, extra: '' },
+  })
+  expect((await r.json()).status).toBe(200)
+}
 
-  const coach = await createUser(request, { nickname: '甲教练' })
-  await send(coach, '明天练车')
-  await expect(icon).toContainText('1')
-  await expect(page.getByTestId('tab-badge-3')).toHaveText('1')
-  await send(coach, '八点到')
-  await send(await createUser(request, { nickname: '乙驾校' }), '欢迎报名')
-  await expect(icon).toContainText('2')
-  await expect(page.getByTestId('tab-badge-3')).toHaveText('2')
-
-  await icon.click()
-  await expect(page).toHaveURL(/\/pages\/message\/list/)
-})
-
-test('a conversation read on another phone leaves the count on the icon at once', async ({ page, request }) => {
-  const me = await createUser(request, { nickname: '学员' })
-  const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
-  const coach = await createUser(request, { nickname: '丁教练' })
+/** Signs `me` in with chat bound and the history arrived, and shows the "我的" tab; returns its message icon. */
+async function openUserTab(page: Page, request: APIRequestContext, me: ChatUser): Promise<Locator> {
   await signIn(page, { phone: me.user.phone })
   // the tab counts the history's conversations when shown: let the history arrive before anything is sent
   const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
@@ -296,17 +268,38 @@ test('a conversation read on another phone leaves the count on the icon at once'
   const icon = page.getByTestId('user-messages')
   // the tab listens for new messages once it is on screen
   await expect(icon).toBeVisible()
-  const sent = await request.post('/chat/api/message/send', {
-    headers: { authorization: `Bearer ${coach.token}` },
-    form: { sender: chatId(coach), action: '2', receiver: chatId(me), content: '明天练车', extra: '' },
-  })
-  expect((await sent.json()).status).toBe(200)
+  return icon
+}
+
+test('the message icon carries the count of conversations with unread messages, as does the tab', async ({ page, request }) => {
+  const me = await createUser(request, { nickname: '学员' })
+  const icon = await openUserTab(page, request, me)
+  await expect(icon.locator('.h-badge')).toHaveCount(0)
+
+  const coach = await createUser(request, { nickname: '甲教练' })
+  await sendChat(request, coach, me, '明天练车')
+  await expect(icon).toContainText('1')
+  await expect(page.getByTestId('tab-badge-3')).toHaveText('1')
+  await sendChat(request, coach, me, '八点到')
+  await sendChat(request, await createUser(request, { nickname: '乙驾校' }), me, '欢迎报名')
+  await expect(icon).toContainText('2')
+  await expect(page.getByTestId('tab-badge-3')).toHaveText('2')
+
+  await icon.click()
+  await expect(page).toHaveURL(/\/pages\/message\/list/)
+})
+
+test('a conversation read on another phone leaves the count on the icon at once', async ({ page, request }) => {
+  const me = await createUser(request, { nickname: '学员' })
+  const coach = await createUser(request, { nickname: '丁教练' })
+  const icon = await openUserTab(page, request, me)
+  await sendChat(request, coach, me, '明天练车')
   await expect(icon).toContainText('1')
 
   // the other phone reads the conversation
   const read = await request.post('/chat/chat/read', {
     headers: { authorization: `Bearer ${me.token}` },
-    data: { receiverId: chatId(me), senderIds: [chatId(coach)] },
+    data: { receiverId: chatIdOf(me), senderIds: [chatIdOf(coach)] },
   })
   expect((await read.json()).status).toBe(200)
   await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
@@ -318,25 +311,8 @@ test('after signing out, the next user never sees the unread count of the one be
   const next = uniquePhone()
   await createUser(request, { phone: next, nickname: '乙学员', password: 'abc123' })
   const coach = await createUser(request, { nickname: '丙教练' })
-  const chatId = (s: { user: { uid: number; phone: string } }) => `${s.user.uid}-${s.user.phone}`
-
-  await signIn(page, { phone: me.user.phone })
-  // the tab counts the history's conversations when shown: let the history arrive before anything is sent
-  const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
-  await page.goto('/pages/tabbar/index')
-  await expect
-    .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
-    .toBeGreaterThan(0)
-  await history
-  await page.getByRole('tab', { name: '我的' }).click()
-  // the tab listens for new messages once it is on screen
-  await expect(page.getByTestId('user-messages')).toBeVisible()
-  const sent = await request.post('/chat/api/message/send', {
-    headers: { authorization: `Bearer ${coach.token}` },
-    form: { sender: chatId(coach), action: '2', receiver: chatId(me), content: '明天练车', extra: '' },
-  })
-  expect((await sent.json()).status).toBe(200)
-  const icon = page.getByTestId('user-messages')
+  const icon = await openUserTab(page, request, me)
+  await sendChat(request, coach, me, '明天练车')
   await expect(icon).toContainText('1')
 
   await page.getByTestId('user-settings').click()

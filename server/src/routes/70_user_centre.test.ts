@@ -58,37 +58,29 @@ describe('statistics', () => {
     })
     const paper = await call('GET', '/api/outline/simulationList', token, { cate_id: 4, mo_id: 1, area: 45 })
     const list = paper.data.list as { ou_id: number }[]
-    const answered = list.slice(0, 8)
-    await call('POST', '/api/coach/userExamination', token, {
-      fraction: 10,
-      errorArray: answered.slice(0, 2).map((q) => ({ id: q.ou_id, name: 'Z' })),
-      sumArray: answered.map((q) => q.ou_id),
-      count: paper.data.other.score,
-      cache: paper.data.other.cache,
-      sub_id: 4,
-      mo_id: 1,
-      error_id: 4,
-      title: 't',
-      duration: 30,
-    })
+    // a result of the paper with its first `answered` questions answered, the first `wrong` of them wrongly
+    const handIn = (answered: number, wrong: number, fraction: number) => {
+      const done = list.slice(0, answered)
+      return call('POST', '/api/coach/userExamination', token, {
+        fraction,
+        errorArray: done.slice(0, wrong).map((q) => ({ id: q.ou_id, name: 'Z' })),
+        sumArray: done.map((q) => q.ou_id),
+        count: paper.data.other.score,
+        cache: paper.data.other.cache,
+        sub_id: 4,
+        mo_id: 1,
+        error_id: 4,
+        title: 't',
+        duration: 30,
+      })
+    }
+    await handIn(8, 2, 10)
     const four = (await call('GET', '/api/user/UserExamInfo', token, { sub_id: 4 })).data
     expect(four).toMatchObject({ sumExam: 1, sumCount: 8, succCount: '75.00' })
     expect((await call('GET', '/api/user/UserExamInfo', token, { sub_id: 1 })).data.sumExam).toBe(0)
 
     // the same paper reported again (put away, then left) is one exam, counted by its latest result
-    const more = list.slice(0, 10)
-    await call('POST', '/api/coach/userExamination', token, {
-      fraction: 14,
-      errorArray: more.slice(0, 3).map((q) => ({ id: q.ou_id, name: 'Z' })),
-      sumArray: more.map((q) => q.ou_id),
-      count: paper.data.other.score,
-      cache: paper.data.other.cache,
-      sub_id: 4,
-      mo_id: 1,
-      error_id: 4,
-      title: 't',
-      duration: 40,
-    })
+    await handIn(10, 3, 14)
     expect((await call('GET', '/api/user/UserExamInfo', token, { sub_id: 4 })).data).toMatchObject({ sumExam: 1, sumCount: 10, succCount: '70.00' })
   })
 })
