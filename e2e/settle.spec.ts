@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createUser, signIn, uniquePhone } from './support'
+import { createUser, signIn, signInWithPassword, uniquePhone } from './support'
 
 // A 1×1 PNG, and a text file that only claims to be one.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -353,13 +353,7 @@ test('a review state read by 刷新 that arrives after the user signed out and a
   await page.getByTestId('user-settings').click()
   await page.getByRole('button', { name: '退出当前账号' }).click()
   await expect(page).toHaveURL(/\/pages\/auth\/login$/)
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  const pane = page.getByRole('tabpanel', { name: '密码登录' })
-  await pane.getByPlaceholder('请输入您的手机号').fill(second)
-  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
-  await page.getByRole('button', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await signInWithPassword(page, second)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain(second)
   await page.getByRole('tab', { name: '教练', exact: true }).click()
   await expect(page.getByText('提交您的入驻申请')).toHaveCount(2)
@@ -383,13 +377,7 @@ test('the settle-in tab opened right after sign-in, before the user record has c
     await route.continue().catch(() => {})
   })
   await page.goto('/pages/auth/login')
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  const pane = page.getByRole('tabpanel', { name: '密码登录' })
-  await pane.getByPlaceholder('请输入您的手机号').fill(phone)
-  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
-  await page.getByRole('button', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await signInWithPassword(page, phone)
   await page.getByRole('tab', { name: '教练', exact: true }).click()
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 export interface TestSession {
   token: string
@@ -22,6 +22,17 @@ export async function createUser(request: APIRequestContext, body: Record<string
   const env = (await r.json()) as { status: number; msg: string; data: TestSession }
   if (env.status !== 200) throw new Error(`test session refused: ${env.msg}`)
   return env.data
+}
+
+/** On the sign-in page: signs in by the password pane (consent given) and waits for the home tab. */
+export async function signInWithPassword(page: Page, phone: string, password = 'abc123'): Promise<void> {
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  const pane = page.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(phone)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill(password)
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
 }
 
 /** Signs a user in the way the app would have: token, userId and userInfo in storage. Call before page.goto. */

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { createUser, signIn, uniquePhone } from './support'
+import { createUser, signIn, signInWithPassword, uniquePhone } from './support'
 
 const entryTexts = (page: Page) => page.locator('[data-testid=user-entries] .entry__text').allInnerTexts()
 
@@ -131,13 +131,7 @@ test('after signing out, the next user sees their own entries and statistics on 
   await page.getByTestId('user-settings').click()
   await page.getByRole('button', { name: '退出当前账号' }).click()
   await expect(page).toHaveURL(/\/pages\/auth\/login$/)
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  const pane = page.getByRole('tabpanel', { name: '密码登录' })
-  await pane.getByPlaceholder('请输入您的手机号').fill(learner)
-  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
-  await page.getByRole('button', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await signInWithPassword(page, learner)
 
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page.getByText('乙学员')).toBeVisible()
@@ -154,13 +148,7 @@ test('a coach who has just signed in gets the coach entries even when the record
     await route.continue()
   })
   await page.goto('/pages/auth/login')
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  const pane = page.getByRole('tabpanel', { name: '密码登录' })
-  await pane.getByPlaceholder('请输入您的手机号').fill(phone)
-  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
-  await page.getByRole('button', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await signInWithPassword(page, phone)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page.getByText('丙教练')).toBeVisible()
   await expect.poll(() => entryTexts(page)).toEqual(['附近考场', '我的驾校', '我的学员', '我的分享', '我的收益', '我的学时'])
@@ -321,13 +309,7 @@ test('after signing out, the next user never sees the unread count of the one be
   // the next user's conversations do not come
   await page.route('**/chat/chat/history**', (route) => route.abort())
   await page.route('**/chat/history**', (route) => route.abort())
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  const pane = page.getByRole('tabpanel', { name: '密码登录' })
-  await pane.getByPlaceholder('请输入您的手机号').fill(next)
-  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
-  await page.getByRole('button', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await signInWithPassword(page, next)
 
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page.getByText('乙学员')).toBeVisible()
