@@ -98,6 +98,34 @@ test('a learner sees the rooms without the administrator controls', async ({ pag
   await expect(page.getByRole('button', { name: '修改', exact: true })).toHaveCount(0)
 })
 
+test('a refused or lost room list says so, and a tap on the text tries again', async ({ page }) => {
+  await signIn(page, { adminid: 0 })
+  let calls = 0
+  await page.route('**/api/com/exam/getClosetExaminationPlace', (route) => {
+    calls += 1
+    if (calls === 1) return route.fulfill({ json: { status: 500, msg: '考场服务繁忙', data: null } })
+    if (calls === 2) return route.abort('internetdisconnected')
+    return route.fallback()
+  })
+  await page.goto('/pages/user/nearbyExamRoom')
+  const list = page.getByTestId('room-list')
+  const failure = list.getByText('考场加载失败，请稍后重试')
+  await expect(page.getByText('考场服务繁忙')).toBeVisible()
+  await expect(failure).toBeVisible()
+  await expect(list.getByTestId('list-cell')).toHaveCount(0)
+  await expect(list.getByText('附近暂无考场')).toHaveCount(0)
+
+  await failure.click()
+  await expect.poll(() => calls).toBe(2)
+  await expect(failure).toBeVisible()
+  await expect(list.getByTestId('list-cell')).toHaveCount(0)
+  await expect(list.getByText('附近暂无考场')).toHaveCount(0)
+
+  await failure.click()
+  await expect(list.getByTestId('list-cell').first()).toContainText('贵州省贵阳市')
+  await expect(failure).toHaveCount(0)
+})
+
 test.describe('without the position', () => {
   test.use({ permissions: [] })
 
