@@ -164,6 +164,32 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
   })
 
+  test('a quick second tap on a home entry opens its page once; tapped again after coming back, it opens again', async ({ page }) => {
+    await withTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    const entry = page.getByTestId('quick-entries').getByText('满分考试')
+    await expect(entry).toBeVisible()
+    // the page's code takes a moment to come, as on a phone's network
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.continue()
+    })
+    const routes = async () => (await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)
+    await entry.dblclick()
+    await expect(page).toHaveURL(/\/pages\/exam\/chooseTopic\?subjectId=22$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/chooseTopic')
+    await expect.poll(() => traceOf(page, 'pages/exam/chooseTopic')).toEqual(['load', 'show', 'ready'])
+    expect(await routes()).toEqual(['pages/tabbar/index', 'pages/exam/chooseTopic'])
+
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+    await entry.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/chooseTopic')
+    expect(await routes()).toEqual(['pages/tabbar/index', 'pages/exam/chooseTopic'])
+    expect(await traceOf(page, 'pages/exam/chooseTopic')).toEqual(['load', 'show', 'ready', 'unload', 'load', 'show', 'ready'])
+  })
+
   test('a route that is not in the table fails and leaves the stack as it was', async ({ page }) => {
     await withTestHooks(page)
     await signIn(page)

@@ -58,6 +58,8 @@ export class ShellCore {
   private resolved = new Map<string, Component>()
   private interceptors: NavigationInterceptor[] = []
   private queue: Promise<unknown> = Promise.resolve()
+  /** navigateTo / redirectTo calls still on their way, by kind and address */
+  private opening = new Map<string, Promise<void>>()
   private seq = 0
   private history: HistoryAdapter | null
   /** we are on our own top history entry (a back press lands on the base entry) */
@@ -183,6 +185,28 @@ export class ShellCore {
   }
 
   navigate(kind: NavigationKind, url: string): Promise<void> {
+    // A quick second tap on what opens a page would stack the page twice: while an opening of
+    // exactly this address is still on its way, the second call shares its outcome.
+    const key = kind === 'navigateTo' || kind === 'redirectTo' ? this.pendingKey(kind, url) : ''
+    const pending = key ? this.opening.get(key) : undefined
+    if (pending) return pending
+    const run = this.runNavigation(kind, url)
+    if (key) {
+      this.opening.set(key, run)
+      const done = () => {
+        if (this.opening.get(key) === run) this.opening.delete(key)
+      }
+      run.then(done, done)
+    }
+    return run
+  }
+
+  private pendingKey(kind: NavigationKind, url: string): string {
+    const { path, query } = parseNavigationUrl(String(url ?? ''), this.top?.route.path)
+    return `${kind} ${buildAddress('/', path, query)}`
+  }
+
+  private runNavigation(kind: NavigationKind, url: string): Promise<void> {
     return this.enqueue(async () => {
       const intent: NavigationIntent = { kind, url }
       for (const fn of [...this.interceptors]) {

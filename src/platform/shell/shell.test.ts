@@ -123,6 +123,8 @@ const redirect = (u: string): Step => () => redirectTo(u)
 const relaunch = (u: string): Step => () => reLaunch(u)
 const tab = (u: string): Step => () => switchTab(u)
 const back = (n = 1): Step => () => navigateBack(n)
+/** two calls in the same task, as a quick second tap makes them */
+const both = (a: Step, b: Step): Step => () => Promise.all([a(), b()])
 
 describe('page stack and lifecycle', () => {
   it.each<[string, string, Step[], string[], string[]]>([
@@ -189,6 +191,34 @@ describe('page stack and lifecycle', () => {
       [to('/pages/d/d'), back()],
       ['a.load', 'a.show', 'a.ready', 'a.hide', 'd.load', 'd.child.load', 'd.show', 'd.child.show', 'd.ready', 'd.child.ready', 'd.unload', 'd.child.unload', 'a.show'],
       ['pages/a/a'],
+    ],
+    [
+      'a second tap while the page is opening opens it once',
+      '/pages/a/a',
+      [both(to('/pages/d/d?x=1'), to('/pages/d/d?x=1'))],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'd.load', 'd.child.load', 'd.show', 'd.child.show', 'd.ready', 'd.child.ready'],
+      ['pages/a/a', 'pages/d/d'],
+    ],
+    [
+      'a second redirect to the same address while it is on its way replaces the top once',
+      '/pages/a/a',
+      [to('/pages/b/b'), both(redirect('/pages/c/c'), redirect('/pages/c/c'))],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'c.load', 'c.show', 'c.ready'],
+      ['pages/a/a', 'pages/c/c'],
+    ],
+    [
+      'two quick taps on different addresses open both',
+      '/pages/a/a',
+      [both(to('/pages/b/b?x=1'), to('/pages/b/b?x=2'))],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.hide', 'b.load', 'b.show', 'b.ready'],
+      ['pages/a/a', 'pages/b/b', 'pages/b/b'],
+    ],
+    [
+      'the same page opens again once the first opening has finished',
+      '/pages/a/a',
+      [to('/pages/b/b'), back(), to('/pages/b/b'), to('/pages/b/b')],
+      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'a.show', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.hide', 'b.load', 'b.show', 'b.ready'],
+      ['pages/a/a', 'pages/b/b', 'pages/b/b'],
     ],
   ])('%s', async (_name, start, steps, expected, stack) => {
     await startAt(start)
