@@ -261,6 +261,59 @@ test.describe('chapter practice', () => {
     expect((await loaded())[0].seconds).toBeGreaterThan(2)
   })
 
+  test('the explanation video silences voice mode until the next question is read', async ({ page }) => {
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = []
+      ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this)
+        return play.call(this)
+      }
+    })
+    const s = await signIn(page)
+    const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
+    const at = chapter.questions.findIndex((q) => q.audioQ) + 1
+    expect(at).toBeGreaterThan(0)
+    const spoken = chapter.questions[at - 1]
+    // the spoken question also gets an explanation video, and the one after it a reading of its own
+    const next = chapter.questions[at]
+    await page.route(/\/api\/com\/category\/outlineList/, async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { list: Question[] } }
+      for (const q of body.data.list) {
+        if (q.id === spoken.id) q.video = '/media/questions/explain-tyre.mp4'
+        if (q.id === next.id) Object.assign(q, { audioQ: spoken.audioA, audioA: '' })
+      }
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').nth(at - 1).click()
+    await expect(header(page)).toContainText(` ${at}. `)
+    await page.getByRole('switch').nth(0).click()
+    const reading = () =>
+      page.evaluate(() =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played
+          .filter((a) => !(a instanceof HTMLVideoElement))
+          .map((a) => `${new URL(a.currentSrc || a.src).pathname} ${a.ended ? 'ended' : a.paused ? 'stopped' : 'playing'}`),
+      )
+    await expect.poll(reading).toEqual([`${spoken.audioQ} playing`])
+
+    await current(page).getByRole('button', { name: '视频解说' }).click()
+    await expect(page.locator('video')).toBeVisible()
+    // stopped in the middle of the question, not played on to its end and the answer after it
+    await expect.poll(reading).toEqual([`${spoken.audioQ} stopped`])
+    await page.getByRole('button', { name: '关闭', exact: true }).click()
+    await expect(page.locator('video')).toHaveCount(0)
+    expect(await reading()).toEqual([`${spoken.audioQ} stopped`])
+
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(header(page)).toContainText(` ${at + 1}. `)
+    await expect.poll(reading).toEqual([`${spoken.audioA} playing`])
+  })
+
   test('closing the page right after an answer still delivers the report', async ({ browser }) => {
     const context = await browser.newContext()
     const page = await context.newPage()

@@ -88,11 +88,14 @@ describe('voice mode', () => {
     expect(log).toEqual(['stop', 'play q1.ogg'])
   })
 
-  it('plays nothing after leaving', () => {
+  it.each([
+    ['leaving', 'dispose'],
+    ['a stop, such as for the explanation video', 'stop'],
+  ] as const)('plays nothing after %s, not even the answer waiting for its pause', (_, how) => {
     const { player, log, voice } = make()
     voice.read()
     player.end()
-    voice.dispose()
+    voice[how]()
     vi.advanceTimersByTime(1000)
     expect(log).toEqual(['stop', 'play q1.ogg', 'stop'])
   })

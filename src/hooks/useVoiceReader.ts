@@ -40,7 +40,10 @@ export function useVoiceReader(opts: { player: VoicePlayer; current: () => Voice
       player.stop()
       phase = play(opts.current()?.audioQ) ? 'question' : 'idle'
     },
+    /** Stops the reading, the answer waiting for its pause included. */
     stop(): void {
+      timers.forEach(clearTimeout)
+      timers.clear()
       phase = 'idle'
       player.stop()
     },
