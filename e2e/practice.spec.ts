@@ -594,6 +594,23 @@ test('a book that arrives late after the learner cleared it does not come back',
   await expect(page.locator('.wrong-list__row')).toHaveCount(0)
 })
 
+for (const path of ['/pages/exam/errorPractice', '/pages/exam/errorChapter']) {
+  test(`${path}: a refused book shows the refusal, not "no wrong questions"; an empty one says so`, async ({ page }) => {
+    await signIn(page)
+    await page.route('**/api/coach/errorOuAll*', (route) => route.fulfill({ json: { status: 500, msg: '错题本暂时打不开', data: null } }))
+    await page.goto(path)
+    await expect(page.getByText('错题本暂时打不开')).toBeVisible()
+    await expect(page.locator('.wrong-list')).toBeAttached()
+    await expect(page.getByText('暂无错题')).toHaveCount(0)
+
+    await page.unroute('**/api/coach/errorOuAll*')
+    const came = page.waitForResponse((r) => r.url().includes('/api/coach/errorOuAll'))
+    await page.reload()
+    await came
+    await expect(page.getByText('暂无错题')).toBeVisible()
+  })
+}
+
 test.describe('question-bank chooser', () => {
   test("the home tab's 科目一 card opens the chooser for subject 1", async ({ page }) => {
     await signIn(page)
