@@ -216,6 +216,39 @@ test.describe('orientation', () => {
     await expect(topPage(page)).not.toHaveClass(/lf-landscape/)
     expect(await topPage(page).evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([390, 844])
   })
+
+  test('a toast over a landscape page is turned with the page, so it reads the way the screen is held', async ({ page }) => {
+    await signIn(page)
+    // the toast lasts a moment: note how it is drawn the moment it appears
+    await page.addInitScript(() => {
+      const w = window as unknown as { __toastSeen?: unknown }
+      new MutationObserver(() => {
+        const toast = document.querySelector('.lf-toast[role="status"]')
+        if (!toast || w.__toastSeen) return
+        const r = toast.getBoundingClientRect()
+        const turn = (el: Element | null) => (el ? getComputedStyle(el).transform : '')
+        w.__toastSeen = {
+          text: toast.textContent,
+          taller: r.height > r.width,
+          layer: turn(toast.parentElement),
+          page: turn(document.querySelector('section.lf-page-top')),
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.route('**/api/outline/simulationList**', (route) =>
+      route.fulfill({ json: { status: 400, msg: '该题库暂无题目', data: null } }),
+    )
+    await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify({ name: '小车', title: 'C1/C2/C3', subjectId: 1 }))}`)
+    await expect(topPage(page)).toHaveClass(/lf-landscape/)
+    const seen = () => page.evaluate(() => (window as unknown as { __toastSeen?: Record<string, unknown> }).__toastSeen ?? null)
+    await expect.poll(seen).not.toBeNull()
+    const toast = (await seen())!
+    expect(toast.text).toBe('该题库暂无题目')
+    // one line of text, wider than tall as read: taller than wide on the upright glass
+    expect(toast.taller).toBe(true)
+    expect(toast.layer).not.toBe('none')
+    expect(toast.layer).toBe(toast.page)
+  })
 })
 
 test.describe('page scroll', () => {
