@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { enableTestHooks, signIn, type TestSession } from './support'
+import { chooseSubject } from './examPapers'
 
 interface Question {
   id: number
@@ -808,4 +809,27 @@ test('the buttons and the answer sheet jump between questions without sliding', 
     await expect(header(page)).toContainText(number)
     expect(await sliding()).toBe(0)
   }
+})
+
+test('a mock-exam paper refused after its exam was left says nothing on the rules page', async ({ page }) => {
+  await signIn(page)
+  await chooseSubject(page, 1)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/outline/simulationList**', async (route) => {
+    await held
+    await route.fulfill({ json: { status: 500, msg: '试卷暂时抽不出', data: null } })
+  })
+  await page.goto('/pages/exam/examType')
+  await page.getByRole('button', { name: '普通考试' }).click()
+  await expect(page.locator('.exam__placeholder')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.rules')).toBeVisible()
+
+  const late = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
+  release()
+  await (await late).finished()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // looked at once: a toast that came would go again after its 1.5 s
+  expect(await page.getByText('试卷暂时抽不出').count()).toBe(0)
 })

@@ -2,6 +2,7 @@
 // question bank. A refusal is shown as the server words it; the paper's own facts (score,
 // kind of exam) stay in `info` for the result sent afterwards.
 import { shallowRef } from 'vue'
+import { onUnload } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { fetchSimulationPaper } from '@/api/examPaper'
 import { toast } from '@/utils/feedback'
@@ -10,6 +11,11 @@ import type { PaperInfo } from '@/utils/question/types'
 
 export function useSubjectPaper(subjectId: number) {
   const info = shallowRef<Partial<PaperInfo> | null>(null)
+  // a paper, or its refusal, answered after the page was left belongs to no page
+  let left = false
+  onUnload(() => {
+    left = true
+  })
 
   /** The drawn question records as they came, or null when no paper was drawn. */
   async function drawPaper(): Promise<{ list: unknown } | null> {
@@ -20,6 +26,7 @@ export function useSubjectPaper(subjectId: number) {
       page: 1,
       limit: 10,
     }).catch(() => undefined)
+    if (left) return null
     if (!reply || reply.status !== 200) {
       if (reply?.msg) toast(reply.msg)
       return null
