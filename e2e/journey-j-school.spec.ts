@@ -75,7 +75,8 @@ test('a school settles in, is found by a learner nearby and answers the learner�
   const cell = cells.first()
   await cell.click()
   await expect(shown(phone, title)).toBeVisible()
-  await expect(shown(phone, address)).toBeVisible()
+  // on the detail page itself (the rows of the list beneath may carry the same address)
+  await expect(phone.locator('.lf-page:not([aria-hidden="true"])').getByText(address, { exact: true }).first()).toBeVisible()
   await expect(shown(phone, '老牌驾校，班型齐全。')).toBeVisible()
   await expect(shown(phone, '科二合格率92%')).toBeVisible()
 
