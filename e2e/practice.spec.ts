@@ -62,6 +62,19 @@ const setHidden = (page: Page, hidden: boolean) =>
     document.dispatchEvent(new Event('visibilitychange'))
   }, hidden)
 
+/** Notes every media element the page asks to play, in `window.__played`, to look at what it loaded. */
+async function notePlayedMedia(page: Page) {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = []
+    ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this)
+      return play.call(this)
+    }
+  })
+}
+
 async function openChooser(page: Page) {
   await page.addInitScript(() => {
     if (!localStorage.getItem('subjectId')) localStorage.setItem('subjectId', '1')
@@ -229,16 +242,7 @@ test.describe('chapter practice', () => {
   })
 
   test('voice mode reads the question aloud in a format the browser plays', async ({ page }) => {
-    await page.addInitScript(() => {
-      // note every element asked to play, to look at what it loaded
-      const played: HTMLMediaElement[] = []
-      ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!played.includes(this)) played.push(this)
-        return play.call(this)
-      }
-    })
+    await notePlayedMedia(page)
     const s = await signIn(page)
     const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
     const at = chapter.questions.findIndex((q) => q.audioQ) + 1
@@ -263,15 +267,7 @@ test.describe('chapter practice', () => {
   })
 
   test('the explanation video silences voice mode until the next question is read', async ({ page }) => {
-    await page.addInitScript(() => {
-      const played: HTMLMediaElement[] = []
-      ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!played.includes(this)) played.push(this)
-        return play.call(this)
-      }
-    })
+    await notePlayedMedia(page)
     const s = await signIn(page)
     const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
     const at = chapter.questions.findIndex((q) => q.audioQ) + 1
