@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { enableTestHooks, signIn, type TestSession } from './support'
+import { enableTestHooks, holdAnswers, signIn, type TestSession } from './support'
 import { chooseSubject } from './examPapers'
 
 interface Question {
@@ -393,15 +393,7 @@ test.describe('chapter practice', () => {
   test('a chapter that arrives after its practice was left does not replace the chapter opened since', async ({ page }) => {
     const s = await signIn(page)
     const second = await chapterOf(page.request, s, '第二章:道路交通信号')
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    let calls = 0
-    await page.route('**/api/com/category/outlineList*', async (route) => {
-      const first = ++calls === 1
-      const r = await route.fetch()
-      if (first) await held
-      await route.fulfill({ response: r })
-    })
+    const release = await holdAnswers(page, '**/api/com/category/outlineList*', (n) => n === 1)
     await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
     await page.locator('.chapter', { hasText: FIRST_CHAPTER }).click()
     await expect(page.locator('.practice__placeholder')).toBeVisible()
@@ -462,15 +454,8 @@ test.describe('chapter practice', () => {
     const s = await signIn(page)
     const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
     const [at1, at2] = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1]))
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
     let calls = 0
-    await page.route('**/api/com/category/themeList*', async (route) => {
-      const late = ++calls === 2
-      const r = await route.fetch()
-      if (late) await held
-      await route.fulfill({ response: r })
-    })
+    const release = await holdAnswers(page, '**/api/com/category/themeList*', (n) => (calls = n) === 2)
     await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
     const card = page.locator('.chapter', { hasText: '第二章' })
     await card.click()
@@ -679,15 +664,11 @@ test("the mock-exam rules announce the model chosen for this subject, not one ta
 test('a model list answering after its chooser was left does not change the model the mock exam announces', async ({ page }) => {
   await signIn(page)
   await enableTestHooks(page)
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
   let asked = false
-  await page.route('**/api/com/category/modelList*', async (route) => {
-    if (!route.request().url().includes('cate_id=4')) return route.continue()
+  const release = await holdAnswers(page, '**/api/com/category/modelList*', (_, request) => {
+    if (!request.url().includes('cate_id=4')) return false
     asked = true
-    const r = await route.fetch()
-    await held
-    await route.fulfill({ response: r })
+    return true
   })
   await openChooser(page)
   await expect(page.locator('.topic__choice--on')).toContainText('小车')

@@ -73,3 +73,20 @@ export function callsTo(page: Page, pathname: string): Record<string, unknown>[]
   })
   return bodies
 }
+
+/**
+ * Lets the server answer requests to `url`, but holds back the answers for which `hold` (given the
+ * 1-based count of requests so far and the request) says so, until `release` is called.
+ */
+export async function holdAnswers(page: Page, url: string, hold: (n: number, request: Request) => boolean): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let calls = 0
+  await page.route(url, async (route) => {
+    const late = hold(++calls, route.request())
+    const r = await route.fetch()
+    if (late) await held
+    await route.fulfill({ response: r })
+  })
+  return release
+}
