@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
+import { constants as zlibConstants } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 
 /**
  * 750rpx is the width of the phone frame. Style sheets write rpx; the build turns
@@ -67,11 +69,23 @@ function offlineShell(): Plugin[] {
   })
 }
 
+/**
+ * Brotli and gzip copies of every text file of the build, made once at the highest levels, so a
+ * server (ours, or any static host that looks for them) sends them without compressing per request.
+ */
+function precompressed(): Plugin {
+  return compression({
+    include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml|map)$/,
+    algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })],
+    logLevel: 'silent',
+  })
+}
+
 // The reference server the development server passes API calls to.
 const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin(), offlineShell()],
+  plugins: [vue(), rpxPlugin(), offlineShell(), precompressed()],
   // No component of the app is written with the options API; leaving it out of Vue's runtime
   // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
   define: process.env.VITEST

@@ -15,6 +15,7 @@ import rateLimit from '@fastify/rate-limit'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
+import { registerCompression } from './lib/compression.ts'
 import { fail } from './lib/envelope.ts'
 import { requestLine } from './lib/log.ts'
 import { securityHeaders } from './lib/security.ts'
@@ -96,6 +97,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     return reply.code(code).type('application/json; charset=utf-8').send(fail(msg, code))
   })
 
+  await registerCompression(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 9, fields: 20, fieldSize: 64 * 1024, parts: 30 },

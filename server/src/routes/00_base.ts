@@ -12,6 +12,8 @@ export default async function base(app: FastifyInstance, ctx: AppContext): Promi
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // the build leaves .br and .gz copies beside each text file
+    preCompressed: true,
     // File names under /assets/ carry a content hash, so they never change.
     setHeaders(res, file) {
       const hashed = /[\\/]assets[\\/]/.test(file)
