@@ -26,6 +26,8 @@ export default async function globalSetup(): Promise<void> {
       ...process.env,
       PORT: String(port),
       DB_PATH: ':memory:',
+      // E2E_DATABASE_URL=postgres://… runs the whole browser suite on PostgreSQL
+      DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
       UPLOADS_DIR: uploads,
       ENABLE_TEST_API: '1',
       SMS_FIXED_CODE: '123456',

@@ -13,7 +13,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import { loadConfig, type ServerConfig } from './config.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { openDatabase, type DB, type Engine, type SyncDB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
 import { registerCompression } from './lib/compression.ts'
 import { fail } from './lib/envelope.ts'
@@ -28,7 +28,11 @@ export interface RouteRecord {
 }
 
 export interface AppContext {
+  /** the query layer (Kysely) over the configured engine */
   db: DB
+  engine: Engine
+  /** the synchronous better-sqlite3 handle of the same SQLite connection, for code not moved to `db` yet */
+  sqlite: SyncDB
   config: ServerConfig
   /** preHandler for endpoints the app calls with `auth` */
   auth: preHandlerHookHandler
@@ -52,7 +56,8 @@ const asList = (h: unknown): unknown[] => (h === undefined || h === null ? [] : 
  */
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const config = { ...loadConfig(), ...overrides }
-  const db = await openDatabase(config.dbPath)
+  const opened = await openDatabase({ dbPath: config.dbPath, databaseUrl: config.databaseUrl, poolMax: config.dbPoolMax })
+  const { db, engine, sqlite } = opened
   fs.mkdirSync(config.uploadsDir, { recursive: true })
   const app = Fastify({
     logger: false,
@@ -60,8 +65,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
   })
-  const auth = makeAuth(db) as preHandlerHookHandler
-  const ctx: AppContext = { db, config, auth, routes: [] }
+  const auth = makeAuth(sqlite) as preHandlerHookHandler
+  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [] }
 
   // The token check runs before the body is parsed or validated, so a request
   // without a valid token is refused with 401 whatever it carries.
@@ -127,7 +132,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   }
 
   app.addHook('onClose', async () => {
-    db.close()
+    await opened.close()
   })
   return { app, ctx }
 }

@@ -7,6 +7,10 @@ export interface ServerConfig {
   port: number
   host: string
   dbPath: string
+  /** postgres://… runs the server on PostgreSQL instead of the SQLite file at dbPath */
+  databaseUrl: string | null
+  /** most connections the server holds open to PostgreSQL */
+  dbPoolMax: number
   uploadsDir: string
   distDir: string
   /** committed sample media, served at /media/ */
@@ -40,6 +44,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? path.join(root, 'server', 'data', 'app.db'),
+    databaseUrl: env.DATABASE_URL || null,
+    dbPoolMax: Number(env.DB_POOL_MAX ?? 10),
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'server', 'uploads'),
     distDir: env.DIST_DIR ?? path.join(root, 'dist'),
     mediaDir: env.MEDIA_DIR ?? path.join(root, 'server', 'media'),

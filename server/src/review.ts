@@ -4,7 +4,7 @@
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from './config.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { openDatabase, type SyncDB } from './db/index.ts'
 import { applicationById, type Role } from './lib/settle.ts'
 
 export type Decision = 'accept' | 'reject'
@@ -16,7 +16,7 @@ export const UNDER_REVIEW = 0
 export type ReviewOutcome = { ok: true; record: Record<string, unknown> } | { ok: false; error: string }
 
 /** Accepting lists the school or coach; rejecting sends it back to the applicant with the reason. */
-export function reviewApplication(db: DB, role: Role, id: number, decision: Decision, reason = ''): ReviewOutcome {
+export function reviewApplication(db: SyncDB, role: Role, id: number, decision: Decision, reason = ''): ReviewOutcome {
   if (role !== 'school' && role !== 'coach') return { ok: false, error: 'role must be school or coach' }
   if (decision !== 'accept' && decision !== 'reject') return { ok: false, error: 'decision must be accept or reject' }
   if (!Number.isInteger(id) || id <= 0) return { ok: false, error: 'id must be a positive whole number' }
@@ -45,7 +45,7 @@ export interface PendingRow {
 }
 
 /** Applications waiting for a decision, oldest first. */
-export function pendingApplications(db: DB): PendingRow[] {
+export function pendingApplications(db: SyncDB): PendingRow[] {
   return db
     .prepare(
       `SELECT 'school' AS role, s.id, s.title, u.phone, s.updated_at AS updatedAt FROM schools s JOIN users u ON u.id = s.user_id WHERE s.is_exam = 0
@@ -58,10 +58,11 @@ export function pendingApplications(db: DB): PendingRow[] {
 
 const usage = 'usage: npm run review -- list\n       npm run review -- school|coach <id> accept|reject "<reason>"'
 
-export async function main(argv: string[], db?: DB): Promise<number> {
+export async function main(argv: string[], db?: SyncDB): Promise<number> {
   const [first, idText, decision, ...reasonParts] = argv
-  const own = !db
-  const database = db ?? (await openDatabase(loadConfig().dbPath))
+  const config = loadConfig()
+  const opened = db ? null : await openDatabase({ dbPath: config.dbPath, databaseUrl: config.databaseUrl, poolMax: 1 })
+  const database = db ?? opened!.sqlite
   try {
     if (first === 'list') {
       const rows = pendingApplications(database)
@@ -81,7 +82,7 @@ export async function main(argv: string[], db?: DB): Promise<number> {
     console.log(`${first} ${idText} ${decision === 'accept' ? 'accepted' : 'rejected'}`)
     return 0
   } finally {
-    if (own) database.close()
+    if (opened) await opened.close()
   }
 }
 

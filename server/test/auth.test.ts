@@ -9,7 +9,7 @@ let expired: string
 beforeAll(async () => {
   t = await makeTestApp()
   const s = await sessionFor(t.app)
-  expired = issueToken(t.ctx.db, s.user.id, -1000)
+  expired = issueToken(t.ctx.sqlite, s.user.id, -1000)
 })
 afterAll(() => t.app.close())
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../src/db/index.ts'
+import type { SyncDB } from '../src/db/index.ts'
 import { bearer, makeTestApp, sessionFor, type TestApp } from './helpers.ts'
 
 // Hostile values in every parameter of every list endpoint must change nothing and leak nothing.
@@ -26,7 +26,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-function snapshot(db: DB): Record<string, unknown> {
+function snapshot(db: SyncDB): Record<string, unknown> {
   const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string; sql: string }[]
   const out: Record<string, unknown> = { schema: tables.map((x) => x.sql) }
   for (const { name } of tables) {
@@ -43,7 +43,7 @@ describe('hostile parameters', () => {
   it('every GET endpoint under /api/ answers them without a change, an error or a leak', async () => {
     const routes = t.ctx.routes.filter((r) => r.method === 'GET' && r.url.startsWith('/api/') && !r.url.includes('/test/'))
     expect(routes.length).toBeGreaterThan(3)
-    const before = snapshot(t.ctx.db)
+    const before = snapshot(t.ctx.sqlite)
     for (const r of routes) {
       for (const v of corpus) {
         const qs = paramNames.map((n) => `${n}=${encodeURIComponent(v)}`).join('&')
@@ -53,7 +53,7 @@ describe('hostile parameters', () => {
         expect({ route: r.url, value: v, leak: leaks.test(res.body) }).toEqual({ route: r.url, value: v, leak: false })
       }
     }
-    const after = snapshot(t.ctx.db)
+    const after = snapshot(t.ctx.sqlite)
     const changed = Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))
     expect(changed).toEqual([])
   })
@@ -68,18 +68,18 @@ describe('hostile parameters', () => {
   })
 
   it.each(corpus)('code requests refuse %s as a phone and store nothing', async (v) => {
-    const before = t.ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
+    const before = t.ctx.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
     for (const url of ['/api/register/verify', '/api/register/verifyEx']) {
       const res = await t.app.inject({ method: 'POST', url, payload: { phone: v, type: v } })
       expect((res.json() as { status: number }).status).not.toBe(200)
     }
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(before)
+    expect(t.ctx.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(before)
   })
 })
 
 describe('hostile body fields', () => {
   it('the wrong-question list answers them in every body field without a change, an error or a leak', async () => {
-    const before = snapshot(t.ctx.db)
+    const before = snapshot(t.ctx.sqlite)
     for (const v of corpus) {
       for (const payload of [
         { ch_id: v, wrongCount: v, page: v, limit: v },
@@ -93,7 +93,7 @@ describe('hostile body fields', () => {
         if (body.status === 200) expect({ value: v, list: body.data!.list }).toEqual({ value: v, list: [] })
       }
     }
-    const after = snapshot(t.ctx.db)
+    const after = snapshot(t.ctx.sqlite)
     expect(Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))).toEqual([])
   })
 })

@@ -47,18 +47,18 @@ describe('sending codes', () => {
   it('stores only a hash of the code', async () => {
     const phone = testPhone()
     await send(phone)
-    const rows = t.ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
+    const rows = t.ctx.sqlite.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain('123456')
   })
 
   it('draws six random digits when no code is fixed, and logs it only when asked to', () => {
     const logged: string[] = []
-    const r = issueSmsCode(t.ctx.db, testPhone(), 'login', { fixedCode: null, logCodes: true, log: (l) => logged.push(l) })
+    const r = issueSmsCode(t.ctx.sqlite, testPhone(), 'login', { fixedCode: null, logCodes: true, log: (l) => logged.push(l) })
     expect(r.ok && /^\d{6}$/.test(r.code)).toBe(true)
     expect(logged).toHaveLength(1)
     expect(logged[0]).not.toMatch(/\d{11}/)
-    issueSmsCode(t.ctx.db, testPhone(), 'login', { fixedCode: null, logCodes: false, log: (l) => logged.push(l) })
+    issueSmsCode(t.ctx.sqlite, testPhone(), 'login', { fixedCode: null, logCodes: false, log: (l) => logged.push(l) })
     expect(logged).toHaveLength(1)
   })
 })
@@ -73,29 +73,29 @@ describe('checking codes', () => {
     ['no code at all', 0, undefined, false],
   ] as const)('%s', (_name, later, code, expected) => {
     const phone = testPhone()
-    issueSmsCode(t.ctx.db, phone, 'login', fixed)
+    issueSmsCode(t.ctx.sqlite, phone, 'login', fixed)
     at(later)
-    expect(verifySmsCode(t.ctx.db, phone, code)).toBe(expected)
+    expect(verifySmsCode(t.ctx.sqlite, phone, code)).toBe(expected)
   })
 
   it('spends a code once it is used', () => {
     const phone = testPhone()
-    issueSmsCode(t.ctx.db, phone, 'login', fixed)
-    expect(verifySmsCode(t.ctx.db, phone, '123456')).toBe(true)
-    expect(verifySmsCode(t.ctx.db, phone, '123456')).toBe(false)
+    issueSmsCode(t.ctx.sqlite, phone, 'login', fixed)
+    expect(verifySmsCode(t.ctx.sqlite, phone, '123456')).toBe(true)
+    expect(verifySmsCode(t.ctx.sqlite, phone, '123456')).toBe(false)
   })
 
   it('does not accept one phone’s code for another phone', () => {
     const a = testPhone()
-    issueSmsCode(t.ctx.db, a, 'login', fixed)
-    expect(verifySmsCode(t.ctx.db, testPhone(), '123456')).toBe(false)
+    issueSmsCode(t.ctx.sqlite, a, 'login', fixed)
+    expect(verifySmsCode(t.ctx.sqlite, testPhone(), '123456')).toBe(false)
   })
 
   it('kills a code after repeated wrong guesses', () => {
     const phone = testPhone()
-    issueSmsCode(t.ctx.db, phone, 'login', fixed)
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(verifySmsCode(t.ctx.db, phone, '000000')).toBe(false)
-    expect(verifySmsCode(t.ctx.db, phone, '123456')).toBe(false)
+    issueSmsCode(t.ctx.sqlite, phone, 'login', fixed)
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(verifySmsCode(t.ctx.sqlite, phone, '000000')).toBe(false)
+    expect(verifySmsCode(t.ctx.sqlite, phone, '123456')).toBe(false)
   })
 })
 

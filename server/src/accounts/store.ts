@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { createUser } from '../lib/users.ts'
 
 export interface AccountRow {
@@ -26,17 +26,17 @@ export function text(v: unknown): string {
   return ''
 }
 
-export function findByPhone(db: DB, phone: string): AccountRow | undefined {
+export function findByPhone(db: SyncDB, phone: string): AccountRow | undefined {
   return db.prepare(`SELECT ${columns} FROM users WHERE phone = ? AND deleted_at IS NULL`).get(phone) as
     | AccountRow
     | undefined
 }
 
-export function findById(db: DB, id: number): AccountRow | undefined {
+export function findById(db: SyncDB, id: number): AccountRow | undefined {
   return db.prepare(`SELECT ${columns} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as AccountRow | undefined
 }
 
-export function findByOpenid(db: DB, openid: string): AccountRow | undefined {
+export function findByOpenid(db: SyncDB, openid: string): AccountRow | undefined {
   return db.prepare(`SELECT ${columns} FROM users WHERE openid = ? AND deleted_at IS NULL`).get(openid) as
     | AccountRow
     | undefined
@@ -47,7 +47,7 @@ export function findByOpenid(db: DB, openid: string): AccountRow | undefined {
  * account or the new account itself are ignored rather than refused: a stale
  * link must never stop anyone from signing up.
  */
-export function referrerFor(db: DB, spread: unknown, selfId?: number): number | null {
+export function referrerFor(db: SyncDB, spread: unknown, selfId?: number): number | null {
   const s = text(spread).trim()
   if (!/^\d{1,12}$/.test(s)) return null
   const row = db.prepare('SELECT id FROM users WHERE uid = ? AND deleted_at IS NULL').get(Number(s)) as
@@ -65,7 +65,7 @@ export interface NewAccount {
   referrerId?: number | null
 }
 
-export function createAccount(db: DB, a: NewAccount): AccountRow {
+export function createAccount(db: SyncDB, a: NewAccount): AccountRow {
   // Accounts made through WeChat have no phone yet; the column is unique, so they get a marker that can never be a mobile number.
   const phone = a.phone ?? `wx${crypto.randomBytes(6).toString('hex')}`
   const row = createUser(db, {
@@ -82,7 +82,7 @@ export function createAccount(db: DB, a: NewAccount): AccountRow {
 const FAILURE_WINDOW_MS = 15 * 60 * 1000
 const MAX_FAILURES = 10
 
-export function tooManyFailures(db: DB, phone: string, now = Date.now()): boolean {
+export function tooManyFailures(db: SyncDB, phone: string, now = Date.now()): boolean {
   const n = (
     db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(phone, now - FAILURE_WINDOW_MS) as {
       n: number
@@ -91,12 +91,12 @@ export function tooManyFailures(db: DB, phone: string, now = Date.now()): boolea
   return n >= MAX_FAILURES
 }
 
-export function recordFailure(db: DB, phone: string, now = Date.now()): void {
+export function recordFailure(db: SyncDB, phone: string, now = Date.now()): void {
   db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS)
   db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now)
 }
 
-export function clearFailures(db: DB, phone: string): void {
+export function clearFailures(db: SyncDB, phone: string): void {
   db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
 }
 
@@ -105,7 +105,7 @@ export function clearFailures(db: DB, phone: string): void {
  * and WeChat identity for a new account; the row stays so that records of other
  * people (chats, referrals) keep a valid reference.
  */
-export function cancelAccount(db: DB, id: number): void {
+export function cancelAccount(db: SyncDB, id: number): void {
   db.transaction(() => {
     db.prepare(
       `UPDATE users SET phone = 'deleted' || id, username = '', nickname = '', avatar = '', password_hash = NULL,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 
 export interface DevIdentity {
   openid: string
@@ -12,7 +12,7 @@ export const DEVICE_RE = /^[A-Za-z0-9_-]{16,64}$/
 const palette = ['#1053ff', '#00b42a', '#ff7d00', '#f53f3f', '#722ed1', '#0fc6c2']
 
 /** One stable identity per device key, as a phone keeps one WeChat account. */
-export function identityForDevice(db: DB, device: string): DevIdentity {
+export function identityForDevice(db: SyncDB, device: string): DevIdentity {
   const found = db.prepare('SELECT openid, nickname, avatar FROM wechat_dev_identities WHERE device = ?').get(device) as
     | DevIdentity
     | undefined
@@ -34,7 +34,7 @@ export function identityForDevice(db: DB, device: string): DevIdentity {
   return identity
 }
 
-export function identityByOpenid(db: DB, openid: string): DevIdentity | undefined {
+export function identityByOpenid(db: SyncDB, openid: string): DevIdentity | undefined {
   return db.prepare('SELECT openid, nickname, avatar FROM wechat_dev_identities WHERE openid = ?').get(openid) as
     | DevIdentity
     | undefined

@@ -22,10 +22,10 @@ async function person(nickname: string): Promise<Person> {
   seq += 1
   const uid = 880000 + seq
   const phone = `1370000${String(seq).padStart(4, '0')}`
-  const info = ctx.db
+  const info = ctx.sqlite
     .prepare('INSERT INTO users (uid, phone, username, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(uid, phone, `u${uid}`, nickname, `/uploads/${nickname}.png`, Date.now())
-  return { token: issueToken(ctx.db, Number(info.lastInsertRowid), 3_600_000), chatId: `${uid}-${phone}`, uid }
+  return { token: issueToken(ctx.sqlite, Number(info.lastInsertRowid), 3_600_000), chatId: `${uid}-${phone}`, uid }
 }
 
 function post(url: string, p: Person | null, payload: Record<string, unknown>, form = false) {
@@ -134,7 +134,7 @@ describe('chat HTTP API', () => {
     const env = (await attempt(a, b)) as { status: number; msg: string }
     expect(env.status).not.toBe(200)
     expect(env.msg).toBeTruthy()
-    const n = ctx.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE sender = ?').pluck().get(a.chatId)
+    const n = ctx.sqlite.prepare('SELECT COUNT(*) FROM chat_messages WHERE sender = ?').pluck().get(a.chatId)
     expect(n).toBe(0)
   })
 
@@ -169,9 +169,9 @@ describe('chat HTTP API', () => {
   it('keeps the newest messages of a very long history', async () => {
     const a = await person('癸')
     const b = await person('子')
-    const put = ctx.db.prepare("INSERT INTO chat_messages (sender, receiver, content, created_at) VALUES (?, ?, ?, ?)")
+    const put = ctx.sqlite.prepare("INSERT INTO chat_messages (sender, receiver, content, created_at) VALUES (?, ?, ?, ?)")
     const start = Date.now() - 3_600_000
-    ctx.db.transaction(() => {
+    ctx.sqlite.transaction(() => {
       for (let i = 1; i <= 5001; i++) put.run(a.chatId, b.chatId, `m${i}`, start + i)
     })()
     const env = (await post('/chat/chat/history', b, { userId: b.chatId, startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })).json()

@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 
 /** What the app calls a profile: shown beside a message. */
 export interface ChatProfile {
@@ -69,7 +69,7 @@ const noticeAvatar = (id: string): string =>
   id.includes('system') ? '/static/image/page/message/notice-system.svg' : '/static/image/page/message/notice-payment.svg'
 
 export class ChatStore {
-  constructor(private readonly db: DB) {}
+  constructor(private readonly db: SyncDB) {}
 
   userByChatId(chatId: string): { id: number; uid: number; phone: string; nickname: string; username: string; avatar: string } | null {
     const p = parseChatId(chatId)

@@ -1,63 +1,101 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely'
+import pg from 'pg'
+import { migrateAndSeed } from './migrate.ts'
+import type { Database as Tables } from './schema.ts'
 
-export type DB = Database.Database
+export type { Tables }
+/** The query layer every store uses; the same on SQLite and PostgreSQL. */
+export type DB = Kysely<Tables>
+/** The synchronous better-sqlite3 handle under ctx.sqlite (SQLite only). */
+export type SyncDB = Database.Database
+export type Engine = 'sqlite' | 'postgres'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
+export interface OpenedDatabase {
+  db: DB
+  engine: Engine
+  /** the same SQLite connection as `db`; on PostgreSQL every use of it throws */
+  sqlite: SyncDB
+  close: () => Promise<void>
+}
+
+export interface DatabaseSettings {
+  /** SQLite file, or ':memory:'; used when databaseUrl is empty */
+  dbPath: string
+  /** postgres://… selects PostgreSQL */
+  databaseUrl: string | null
+  /** connections in the PostgreSQL pool */
+  poolMax: number
+}
+
+// PostgreSQL answers BIGINT (millisecond times, COUNT) and NUMERIC (SUM) as text; every
+// such value here is an integer well inside a double's exact range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 
 /**
- * Opens the database, applies the SQL migrations in file-name order and runs
- * every seed module that has not run on this database yet.
- *
- * Migrations live in db/migrations/NNN_name.sql; seeds in db/seed/NN_name.ts,
- * each exporting `seed(db)`. Both are recorded by name, so adding a file later
- * applies it once to an existing database too.
+ * A transaction on SQLite takes the write lock when it begins (BEGIN IMMEDIATE), so a
+ * read that decides a write cannot be overtaken by another process on the same file.
  */
-export async function openDatabase(file: string): Promise<DB> {
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly cfg: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(cfg)
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.cfg)
+  }
+}
+
+const noSqlite = new Proxy({} as SyncDB, {
+  get() {
+    throw new Error('this code path still uses the SQLite handle and cannot run on PostgreSQL')
+  },
+})
+
+/** Opens the database the settings name, applies the migrations and runs the seeds not run yet. */
+export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase> {
+  if (s.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: s.databaseUrl, max: s.poolMax })
+    // A connection lost while idle in the pool must not end the process; the next
+    // query opens a new one.
+    pool.on('error', () => {})
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    await migrateAndSeed(db, 'postgres', noSqlite)
+    return { db, engine: 'postgres', sqlite: noSqlite, close: () => db.destroy() }
+  }
+  const file = s.dbPath
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  await runSeeds(db)
-  return db
+  const sqlite = new Database(file)
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
+  await migrateAndSeed(db, 'sqlite', sqlite)
+  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
 }
 
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
-  const dir = path.join(here, 'migrations')
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
-  for (const f of files) {
-    if (done.has(f)) continue
-    const sql = fs.readFileSync(path.join(dir, f), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
-    })()
-  }
-}
+/** True when the query layer (or a transaction of it) runs on PostgreSQL. */
+export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
 
-export async function runSeeds(db: DB): Promise<void> {
-  db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
-  const dir = path.join(here, 'seed')
-  if (!fs.existsSync(dir)) return
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d+_.*\.ts$/.test(f) && !f.endsWith('.test.ts'))
-    .sort()
-  for (const f of files) {
-    if (done.has(f)) continue
-    const mod = (await import(path.join(dir, f))) as { seed?: (db: DB) => void }
-    if (typeof mod.seed !== 'function') continue
-    const run = mod.seed
-    db.transaction(() => {
-      run(db)
-      db.prepare('INSERT INTO _seeds (name, applied_at) VALUES (?, ?)').run(f, Date.now())
-    })()
-  }
+/**
+ * Locks the rows a transaction reads before deciding a write: FOR UPDATE on PostgreSQL.
+ * SQLite needs none, its transactions hold the write lock from their first statement.
+ * Use as `.$call(forUpdate(trx))` on a select inside `db.transaction()`.
+ */
+export const forUpdate =
+  (db: Kysely<any>) =>
+  <QB extends { forUpdate: () => QB }>(qb: QB): QB =>
+    isPostgres(db) ? qb.forUpdate() : qb
+
+/** A write refused by a UNIQUE or PRIMARY KEY constraint, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }

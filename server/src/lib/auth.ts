@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 
 export interface AuthUser {
   id: number
@@ -17,7 +17,7 @@ declare module 'fastify' {
 export const sha256 = (s: string): string => crypto.createHash('sha256').update(s).digest('hex')
 
 /** Issues a random bearer token; only its hash is kept. */
-export function issueToken(db: DB, userId: number, ttlMs: number): string {
+export function issueToken(db: SyncDB, userId: number, ttlMs: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -29,11 +29,11 @@ export function issueToken(db: DB, userId: number, ttlMs: number): string {
   return token
 }
 
-export function revokeTokens(db: DB, userId: number): void {
+export function revokeTokens(db: SyncDB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
-export function revokeToken(db: DB, token: string): void {
+export function revokeToken(db: SyncDB, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
@@ -44,7 +44,7 @@ export function bearerOf(req: FastifyRequest): string | null {
   return m ? m[1].trim() : null
 }
 
-export function userForToken(db: DB, token: string | null): AuthUser | null {
+export function userForToken(db: SyncDB, token: string | null): AuthUser | null {
   if (!token || token.length > 200) return null
   const row = db
     .prepare(
@@ -60,7 +60,7 @@ export function userForToken(db: DB, token: string | null): AuthUser | null {
  * when the token is missing, unknown or expired. The app moves it in front of
  * body parsing, so a request without a valid token is refused before its body is read.
  */
-export function makeAuth(db: DB) {
+export function makeAuth(db: SyncDB) {
   return async function auth(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const user = userForToken(db, bearerOf(req))
     if (!user) {

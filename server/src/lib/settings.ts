@@ -1,7 +1,7 @@
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 
 /** A server-wide value stored as JSON text; `fallback` when absent or unreadable. */
-export function getSetting<T>(db: DB, key: string, fallback: T): T {
+export function getSetting<T>(db: SyncDB, key: string, fallback: T): T {
   const raw = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined
   if (raw === undefined) return fallback
   try {
@@ -11,7 +11,7 @@ export function getSetting<T>(db: DB, key: string, fallback: T): T {
   }
 }
 
-export function setSetting(db: DB, key: string, value: unknown): void {
+export function setSetting(db: SyncDB, key: string, value: unknown): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
     key,
     JSON.stringify(value),

@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from './listings.ts'
 
 export type Role = 'school' | 'coach'
@@ -29,7 +29,7 @@ const schoolSelect = `SELECT s.*, u.uid AS owner_uid FROM schools s LEFT JOIN us
 const coachSelect = `SELECT c.*, u.uid AS owner_uid FROM coaches c LEFT JOIN users u ON u.id = c.user_id`
 
 /** The user's own application in that role (the newest, should there be several), or null. */
-export function applicationOf(db: DB, role: Role, userId: number): Record<string, unknown> | null {
+export function applicationOf(db: SyncDB, role: Role, userId: number): Record<string, unknown> | null {
   if (role === 'school') {
     const row = db.prepare(`${schoolSelect} WHERE s.user_id = ? ORDER BY s.id DESC LIMIT 1`).get(userId) as OwnedSchool | undefined
     return row ? schoolRecord(row) : null
@@ -38,7 +38,7 @@ export function applicationOf(db: DB, role: Role, userId: number): Record<string
   return row ? coachRecord(row) : null
 }
 
-export function applicationById(db: DB, role: Role, id: number): (Record<string, unknown> & { ownerId: number | null }) | null {
+export function applicationById(db: SyncDB, role: Role, id: number): (Record<string, unknown> & { ownerId: number | null }) | null {
   const table = role === 'school' ? 'schools' : 'coaches'
   const owner = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(id) as { user_id: number | null } | undefined
   if (!owner) return null
@@ -48,6 +48,6 @@ export function applicationById(db: DB, role: Role, id: number): (Record<string,
 }
 
 /** The user record's `school` and `coach` members: the application in each role, or null. */
-export function settleMembers(db: DB, userId: number): { school: Record<string, unknown> | null; coach: Record<string, unknown> | null } {
+export function settleMembers(db: SyncDB, userId: number): { school: Record<string, unknown> | null; coach: Record<string, unknown> | null } {
   return { school: applicationOf(db, 'school', userId), coach: applicationOf(db, 'coach', userId) }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { sha256 } from './auth.ts'
 import { maskPhone } from './users.ts'
 
@@ -23,7 +23,7 @@ const codeHash = (phone: string, code: string): string => sha256(`${phone}:${cod
  * Issues a six-digit code for the phone, at most one per minute. Only its hash is
  * stored. With no SMS gateway here, development servers write it to the log.
  */
-export function issueSmsCode(db: DB, phone: string, type: string, opts: SmsOptions): IssueResult {
+export function issueSmsCode(db: SyncDB, phone: string, type: string, opts: SmsOptions): IssueResult {
   const now = Date.now()
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
@@ -49,7 +49,7 @@ export function issueSmsCode(db: DB, phone: string, type: string, opts: SmsOptio
  * phone and spends it on success. A code also dies after SMS_MAX_ATTEMPTS wrong
  * guesses, so six digits cannot be walked through.
  */
-export function verifySmsCode(db: DB, phone: string, code: unknown): boolean {
+export function verifySmsCode(db: SyncDB, phone: string, code: unknown): boolean {
   if (typeof phone !== 'string' || (typeof code !== 'string' && typeof code !== 'number')) return false
   const text = String(code).trim()
   if (!/^\d{6}$/.test(text)) return false

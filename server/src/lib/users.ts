@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { hashPassword } from './password.ts'
 
 export interface UserRow {
@@ -47,30 +47,30 @@ export interface UserRecord {
  * applications, for instance) by registering an extender under a name; registering
  * the same name again replaces it, so building several apps in one process is safe.
  */
-export type UserRecordExtender = (db: DB, user: UserRow, record: UserRecord) => void
+export type UserRecordExtender = (db: SyncDB, user: UserRow, record: UserRecord) => void
 const extenders = new Map<string, UserRecordExtender>()
 
 export function registerUserRecordExtender(name: string, fn: UserRecordExtender): void {
   extenders.set(name, fn)
 }
 
-export function userRow(db: DB, userId: number): UserRow | null {
+export function userRow(db: SyncDB, userId: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as UserRow | undefined) ?? null
 }
 
-export function userByPhone(db: DB, phone: string): UserRow | null {
+export function userByPhone(db: SyncDB, phone: string): UserRow | null {
   return (
     (db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as UserRow | undefined) ?? null
   )
 }
 
-export function userByUid(db: DB, uid: number): UserRow | null {
+export function userByUid(db: SyncDB, uid: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE uid = ? AND deleted_at IS NULL').get(uid) as UserRow | undefined) ?? null
 }
 
 /** The record the app reads as `userInfo`; null for an unknown or cancelled account. */
 /** Who a chat about a record goes to: the owner's chat identity and face, null for no (or a deleted) owner. */
-export function contactOf(db: DB, userId: number | null | undefined): { uid: number; phone: string; avatar: string; nickname: string } | null {
+export function contactOf(db: SyncDB, userId: number | null | undefined): { uid: number; phone: string; avatar: string; nickname: string } | null {
   if (!userId) return null
   const u = db
     .prepare('SELECT uid, phone, avatar, nickname FROM users WHERE id = ? AND deleted_at IS NULL')
@@ -78,7 +78,7 @@ export function contactOf(db: DB, userId: number | null | undefined): { uid: num
   return u ?? null
 }
 
-export function userRecord(db: DB, userId: number): UserRecord | null {
+export function userRecord(db: SyncDB, userId: number): UserRecord | null {
   const u = userRow(db, userId)
   if (!u) return null
   const record: UserRecord = {
@@ -117,7 +117,7 @@ export interface NewUser {
 }
 
 /** Creates an account; the public `uid` is allocated after the highest one in use. */
-export function createUser(db: DB, u: NewUser): UserRow {
+export function createUser(db: SyncDB, u: NewUser): UserRow {
   const insert = db.transaction((): number => {
     const uid = (db.prepare('SELECT COALESCE(MAX(uid), 100000) + 1 FROM users').pluck().get() as number) ?? 100001
     const info = db
@@ -149,7 +149,7 @@ export function createUser(db: DB, u: NewUser): UserRow {
   return row
 }
 
-export function setPassword(db: DB, userId: number, password: string): void {
+export function setPassword(db: SyncDB, userId: number, password: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
 }
 

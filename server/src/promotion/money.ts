@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 
 /** Amounts are kept in fen; the app reads and sends yuan as decimal text. */
 export function yuan(fen: number): string {
@@ -17,7 +17,7 @@ export function parseYuan(v: unknown): number | null {
 }
 
 /** Incomes minus expenses (cash-outs are expenses from the moment they are requested). */
-export function balanceFen(db: DB, userId: number): number {
+export function balanceFen(db: SyncDB, userId: number): number {
   return db
     .prepare('SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN amount_fen ELSE -amount_fen END), 0) FROM commission_records WHERE user_id = ?')
     .pluck()
@@ -36,7 +36,7 @@ export type WithdrawOutcome = { ok: true; id: number; balanceFen: number } | { o
  * Books a cash-out. The balance is read and debited inside one immediate
  * transaction, so two requests at once can never take more than the balance.
  */
-export function withdraw(db: DB, userId: number, type: ExtractType, account: string, amountFen: number, now = Date.now()): WithdrawOutcome {
+export function withdraw(db: SyncDB, userId: number, type: ExtractType, account: string, amountFen: number, now = Date.now()): WithdrawOutcome {
   const run = db.transaction((): WithdrawOutcome => {
     const balance = balanceFen(db, userId)
     if (amountFen > balance) return { ok: false, msg: '余额不足' }

@@ -11,7 +11,7 @@ import { isPhone, userByPhone, userRecord } from '../lib/users.ts'
 export const SMS_TYPES = ['login', 'register', 'reset', 'bind'] as const
 
 export default function accountsCore(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx
+  const { sqlite: db, config } = ctx
 
   app.get('/api/userinfo', { preHandler: ctx.auth }, async (req) => {
     const record = userRecord(db, currentUser(req).id)

@@ -12,7 +12,7 @@ import { rateLimited } from '../lib/rateLimit.ts'
 
 /** Shared endpoints: file upload, platform documents, training categories and banners. */
 export default function common(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx
+  const { sqlite: db, config } = ctx
 
   app.post('/api/com/common/file', { preHandler: ctx.auth, config: rateLimited(config, config.rateLimitPerMinute * 2) }, async (req) => {
     if (!req.isMultipart()) return fail('请以表单方式上传文件', 406)

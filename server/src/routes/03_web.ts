@@ -11,7 +11,7 @@ interface DocRow {
 
 /** The app's web host: remote configuration and the agreement and privacy documents. */
 export default function web(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.get('/web/config/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache')

@@ -14,7 +14,7 @@ import { createUser, isPhone, userByPhone, userRecord } from '../lib/users.ts'
  */
 export default function testApi(app: FastifyInstance, ctx: AppContext): void {
   if (!ctx.config.testApi) return
-  const { db, config } = ctx
+  const { sqlite: db, config } = ctx
 
   app.post('/api/test/session', async (req) => {
     const b = inputOf(req)

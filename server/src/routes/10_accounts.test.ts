@@ -21,8 +21,8 @@ afterAll(async () => {
 
 /** Issues the fixed code for a phone, letting any earlier code of it age past the resend interval. */
 function codeFor(phone: string): string {
-  ctx.db.prepare('UPDATE sms_codes SET created_at = created_at - 120000 WHERE phone = ?').run(phone)
-  const r = issueSmsCode(ctx.db, phone, 'login', { fixedCode: '123456', logCodes: false })
+  ctx.sqlite.prepare('UPDATE sms_codes SET created_at = created_at - 120000 WHERE phone = ?').run(phone)
+  const r = issueSmsCode(ctx.sqlite, phone, 'login', { fixedCode: '123456', logCodes: false })
   if (!r.ok) throw new Error(r.msg)
   return r.code
 }
@@ -89,7 +89,7 @@ describe('registration and password sign-in', () => {
     const referrerUid = (await me(referrer.token)).data.uid
     const phone = newPhone()
     expect(await register(phone, 'abc123', String(referrerUid))).toMatchObject({ status: 200 })
-    const row = ctx.db.prepare('SELECT r.uid FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.phone = ?').get(phone)
+    const row = ctx.sqlite.prepare('SELECT r.uid FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.phone = ?').get(phone)
     expect(row).toEqual({ uid: referrerUid })
     const env = await post('/api/login', { username: phone, password: 'abc123', spread: '' })
     expect(env.status).toBe(200)
@@ -119,7 +119,7 @@ describe('registration and password sign-in', () => {
     const phone = newPhone()
     expect((await register(phone, 'abc123', '999999999')).status).toBe(200)
     expect((await register(newPhone(), 'abc123', "1 OR 1=1")).status).toBe(200)
-    const rows = ctx.db.prepare('SELECT referrer_id FROM users WHERE phone = ?').get(phone)
+    const rows = ctx.sqlite.prepare('SELECT referrer_id FROM users WHERE phone = ?').get(phone)
     expect(rows).toEqual({ referrer_id: null })
   })
 
@@ -207,7 +207,7 @@ describe('WeChat sign-in through the development provider', () => {
   it('is absent when neither the setting nor the test API turns it on, and then no openid is accepted', async () => {
     const { app: plain, ctx: plainCtx } = await buildApp({ dbPath: ':memory:', logRequests: false, testApi: false })
     try {
-      plainCtx.db.prepare("INSERT INTO wechat_dev_identities VALUES ('oStale', 'device-cccccccccccccccc', 'n', '/a.svg', 0)").run()
+      plainCtx.sqlite.prepare("INSERT INTO wechat_dev_identities VALUES ('oStale', 'device-cccccccccccccccc', 'n', '/a.svg', 0)").run()
       expect((await plain.inject({ method: 'POST', url: '/api/dev/wechat/authorize', payload: { device: 'device-cccccccccccccccc' } })).statusCode).toBe(404)
       const env = (await plain.inject({ method: 'GET', url: '/api/wechat/auth2', query: { openid: 'oStale' } })).json()
       expect(env.status).not.toBe(200)
@@ -286,7 +286,7 @@ describe('profile, phone, feedback, real name and cancellation', () => {
     expect(types[0]).toEqual({ id: expect.any(Number), title: expect.any(String), name: expect.any(String) })
     const env = await post('/api/user/feedback', { content: '题目有误', mobile: '', type: types[1].id, images: ['/uploads/x.png'] }, token)
     expect(env.status).toBe(200)
-    const row = ctx.db.prepare('SELECT content, type_id, images FROM feedback ORDER BY id DESC LIMIT 1').get()
+    const row = ctx.sqlite.prepare('SELECT content, type_id, images FROM feedback ORDER BY id DESC LIMIT 1').get()
     expect(row).toEqual({ content: '题目有误', type_id: types[1].id, images: '["/uploads/x.png"]' })
   })
 

@@ -51,7 +51,7 @@ const decoyHash = hashPassword(crypto.randomBytes(12).toString('hex'))
 const NAME_MAX = 30
 
 export default function accounts(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx
+  const { sqlite: db, config } = ctx
   const settings = accountSettings(config)
   const tokenFor = (userId: number): string => issueToken(db, userId, config.tokenTtlMs)
   // Per-address limit on everything that checks a code, a password or an identity.

@@ -14,7 +14,7 @@ import { DEVICE_RE, avatarSvg, identityByOpenid, identityForDevice } from '../ac
  */
 export default function wechatDev(app: FastifyInstance, ctx: AppContext): void {
   if (!accountSettings(ctx.config).wechatDevProvider) return
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post('/api/dev/wechat/authorize', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>

@@ -3,12 +3,15 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../lib/auth.ts'
-import { migrate, type DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
+import { migrateAndSeed } from '../db/migrate.ts'
 import { callApi, makeTestApp, type Envelope } from '../../test/helpers.ts'
+import type { AppContext } from '../app.ts'
 import { startOfToday } from './20_questions.ts'
 
 let app: FastifyInstance
-let db: DB
+let db: SyncDB
+let ctx: AppContext
 let uid = 99100000
 
 const build = (testApi: boolean) => makeTestApp({ testApi })
@@ -27,7 +30,8 @@ const chapterNamed = (name: string): number => db.prepare('SELECT id FROM chapte
 beforeAll(async () => {
   const built = await build(true)
   app = built.app
-  db = built.ctx.db
+  ctx = built.ctx
+  db = built.ctx.sqlite
 })
 afterAll(async () => {
   await app.close()
@@ -130,14 +134,14 @@ describe('seeded questions', () => {
     expect(r.rawPayload.length).toBe(100)
   })
 
-  it('moves a database seeded with the old clip addresses to the new files', () => {
+  it('moves a database seeded with the old clip addresses to the new files', async () => {
     const q = db.prepare("SELECT id, audio_q, audio_a, video, extra_video FROM questions WHERE audio_q <> '' LIMIT 1").get() as Record<string, string | number>
     const v = db.prepare("SELECT id, video, extra_video FROM questions WHERE video <> '' LIMIT 1").get() as Record<string, string | number>
     const old = (s: unknown) => String(s).replace(/\.mp3$/, '.ogg').replace(/\.mp4$/, '.webm')
     db.prepare('UPDATE questions SET audio_q = ?, audio_a = ? WHERE id = ?').run(old(q.audio_q), old(q.audio_a), q.id)
     db.prepare('UPDATE questions SET video = ?, extra_video = ? WHERE id = ?').run(old(v.video), old(v.extra_video), v.id)
-    db.prepare("DELETE FROM _migrations WHERE name = '021_question_media_formats.sql'").run()
-    migrate(db)
+    db.prepare("DELETE FROM _migrations WHERE name = '021_question_media_formats'").run()
+    await migrateAndSeed(ctx.db, ctx.engine, ctx.sqlite)
     expect(db.prepare('SELECT audio_q, audio_a FROM questions WHERE id = ?').get(q.id)).toEqual({ audio_q: q.audio_q, audio_a: q.audio_a })
     expect(db.prepare('SELECT video, extra_video FROM questions WHERE id = ?').get(v.id)).toEqual({ video: v.video, extra_video: v.extra_video })
     for (const f of [q.audio_q, q.audio_a, v.video]) expect(fs.existsSync(path.join('server', String(f))), String(f)).toBe(true)
@@ -258,8 +262,8 @@ describe('development chapters', () => {
 
     const { app: prod, ctx } = await build(false)
     try {
-      const id = Number(ctx.db.prepare('INSERT INTO users (uid, phone, created_at) VALUES (99999001, ?, 0)').run('13799990001').lastInsertRowid)
-      const t = issueToken(ctx.db, id, 60_000)
+      const id = Number(ctx.sqlite.prepare('INSERT INTO users (uid, phone, created_at) VALUES (99999001, ?, 0)').run('13799990001').lastInsertRowid)
+      const t = issueToken(ctx.sqlite, id, 60_000)
       const r = await prod.inject({ method: 'GET', url: `/api/com/category/outlineList?ch_id=${devId}`, headers: { authorization: `Bearer ${t}` } })
       expect(r.json().data.list).toEqual([])
       const ch = await prod.inject({ method: 'GET', url: '/api/com/category/themeList?pid=1&cate_id=45', headers: { authorization: `Bearer ${t}` } })

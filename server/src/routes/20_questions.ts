@@ -2,7 +2,7 @@
 // questions, the practice report and the wrong-question book.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { intParam } from '../lib/params.ts'
 
@@ -114,7 +114,7 @@ function offsetOf(q: Params, limit: number): number {
   return (Math.max(1, intParam(q.page) ?? 1) - 1) * limit
 }
 
-export function chapterStats(db: DB, userId: number, chapterId: number): { topicsIndex: number; sumCount: number; errorCount: number } | null {
+export function chapterStats(db: SyncDB, userId: number, chapterId: number): { topicsIndex: number; sumCount: number; errorCount: number } | null {
   const progress = db.prepare('SELECT topics_index FROM chapter_progress WHERE user_id = ? AND chapter_id = ?').get(userId, chapterId) as
     | { topics_index: number }
     | undefined
@@ -155,7 +155,7 @@ export function readPracticeReport(body: Params): PracticeReport | string {
 }
 
 /** Files a practice visit: the latest answer per question, the chapter position and the wrong-question book. */
-export function recordPractice(db: DB, userId: number, r: PracticeReport, now = Date.now()): void {
+export function recordPractice(db: SyncDB, userId: number, r: PracticeReport, now = Date.now()): void {
   const inChapter = new Set(db.prepare('SELECT id FROM questions WHERE chapter_id = ?').pluck().all(r.chapterId) as number[])
   const total = inChapter.size
   const right = new Set(r.correct)
@@ -204,7 +204,7 @@ export interface WrongChapterOut {
 
 /** The chapters of the wrong-question book, each naming its wrong questions. */
 export function wrongBook(
-  db: DB,
+  db: SyncDB,
   userId: number,
   f: { since: number | null; bankId: number | null; moduleId: number | null; errorId: number | null },
 ): WrongChapterOut[] {
@@ -243,7 +243,7 @@ export function wrongBook(
 const userOf = (req: FastifyRequest): number => req.user!.id
 
 export default function questionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx
+  const { sqlite: db, config } = ctx
   const devChapters = config.testApi ? 1 : 0
 
   app.get('/api/com/category/modelList', async (req) => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { callApi, makeTestApp, sessionFor, type Envelope } from '../../test/helpers.ts'
 import { examFigures } from './30_exam.ts'
 
 let app: FastifyInstance
-let db: DB
+let db: SyncDB
 
 const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
   callApi(app, method, url, token, data)
@@ -26,7 +26,7 @@ const distinctTitles = (subject: number) =>
     .get(subject) as number
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({ app, ctx: { sqlite: db } } = await makeTestApp())
 })
 afterAll(async () => {
   await app.close()
@@ -219,9 +219,9 @@ describe('second ids that are also question ids', () => {
   // A paper's entry ids and question ids are counted apart, so an entry id may well be the
   // question id of another question on the same paper.
   let fresh: FastifyInstance
-  let freshDb: DB
+  let freshDb: SyncDB
   beforeAll(async () => {
-    ;({ app: fresh, ctx: { db: freshDb } } = await makeTestApp())
+    ;({ app: fresh, ctx: { sqlite: freshDb } } = await makeTestApp())
   })
   afterAll(async () => {
     await fresh.close()

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { inputOf, intParam, textParam } from '../lib/params.ts'
 import { parseOptions } from './20_questions.ts'
@@ -72,7 +72,7 @@ function typeQuota(size: number): Record<number, number> {
  * others fill in). Questions with the same text (a fact practised in two chapters) count
  * once, so a paper never asks the same thing twice.
  */
-export function drawQuestions(db: DB, subjectId: number, bankId: number | null, size: number): CandidateRow[] {
+export function drawQuestions(db: SyncDB, subjectId: number, bankId: number | null, size: number): CandidateRow[] {
   const rows = db
     .prepare(
       `SELECT q.id, q.is_cho, q.title FROM questions q
@@ -102,7 +102,7 @@ export function drawQuestions(db: DB, subjectId: number, bankId: number | null, 
 
 /** Creates a paper for the learner and returns it as the app reads it. */
 export function createPaper(
-  db: DB,
+  db: SyncDB,
   userId: number,
   p: { subjectId: number; modelId: number | null; bankId: number | null; size?: number },
   now = Date.now(),
@@ -208,7 +208,7 @@ export function readExamReport(body: Params): ExamReport | string {
  * be either kind of id of a paper question (the two exam screens send different ones);
  * without a paper the ids are taken as question ids. Wrong answers join the wrong-question book.
  */
-export function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now()): { id: number; score: number } | string {
+export function recordExam(db: SyncDB, userId: number, r: ExamReport, now = Date.now()): { id: number; score: number } | string {
   let paper: { id: number; size: number; subject_id: number; model_id: number | null; score: number } | undefined
   let byEntry = new Map<number, number>()
   let questionIds = new Set<number>()
@@ -282,7 +282,7 @@ export function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now
  * on leaving) counts once, by its latest result.
  */
 export function examFigures(
-  db: DB,
+  db: SyncDB,
   userId: number,
   subjectId: number | null,
 ): { exams: number; averageScore: number; answered: number; correct: number } {
@@ -299,7 +299,7 @@ export function examFigures(
 const userOf = (req: FastifyRequest): number => req.user!.id
 
 export default function examRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx
+  const { sqlite: db, config } = ctx
   // test API only: the size of the next papers a user draws
   const forcedSize = new Map<number, number>()
 

@@ -30,10 +30,10 @@ function own(req: FastifyRequest): string {
 export default async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Sending is form-encoded; the root usually parses forms already.
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody)
-  const store = new ChatStore(ctx.db)
+  const store = new ChatStore(ctx.sqlite)
   const hub = new ChatHub({
     store,
-    userForToken: (t) => userForToken(ctx.db, t),
+    userForToken: (t) => userForToken(ctx.sqlite, t),
     heartbeatMs: Number(process.env.CHAT_HEARTBEAT_MS ?? 30_000),
   })
 
@@ -119,7 +119,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
   const chatIdFromBody = (b: Record<string, unknown>): string | null => {
     if (typeof b.chatId === 'string') return parseChatId(b.chatId) ? b.chatId : null
     if (typeof b.phone === 'string') {
-      const u = ctx.db.prepare('SELECT uid, phone FROM users WHERE phone = ?').get(b.phone) as { uid: number; phone: string } | undefined
+      const u = ctx.sqlite.prepare('SELECT uid, phone FROM users WHERE phone = ?').get(b.phone) as { uid: number; phone: string } | undefined
       return u ? chatIdOf(u) : null
     }
     return null

@@ -2,18 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { callApi, makeTestApp } from '../../test/helpers.ts'
 import { issueToken } from '../lib/auth.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { distanceKm } from '../geo/regeo.ts'
 
 let app: FastifyInstance
-let db: DB
+let db: SyncDB
 let token: string
 let userId: number
 
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({ app, ctx: { sqlite: db } } = await makeTestApp())
   userId = Number(
     db.prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)').run(99000001, '13900990001', '测试', Date.now()).lastInsertRowid,
   )

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bearerOf, userForToken } from '../lib/auth.ts'
 import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { personalPoster } from '../promotion/posters.ts'
 import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from '../lib/listings.ts'
 import { distanceKm } from '../geo/regeo.ts'
@@ -92,7 +92,7 @@ function nearestPage<T extends { latitude: number | null; longitude: number | nu
 }
 
 export default function home(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   // Schools, coaches and training offers are the public catalogue: the nearby lists and the
   // school and coach pages are open to visitors. A valid token still identifies its owner
@@ -254,7 +254,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
 }
 
 /** The question-bank category (subject) a training offer belongs to. */
-function questionCategory(db: DB, id: number): { id: number; name: string; title: string } | null {
+function questionCategory(db: SyncDB, id: number): { id: number; name: string; title: string } | null {
   const c = db.prepare('SELECT id, name, title FROM question_subjects WHERE id = ?').get(id) as { id: number; name: string; title: string } | undefined
   return c ?? null
 }

@@ -27,11 +27,11 @@ function newUser(): Session {
   seq += 1
   const phone = `1370000${String(seq).padStart(4, '0')}`
   const uid = 500000 + seq
-  const r = ctx.db
+  const r = ctx.sqlite
     .prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)')
     .run(uid, phone, `学员${seq}`, Date.now())
   const id = Number(r.lastInsertRowid)
-  return { token: issueToken(ctx.db, id, 3600_000), id, uid, phone }
+  return { token: issueToken(ctx.sqlite, id, 3600_000), id, uid, phone }
 }
 
 const call = (s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
@@ -102,7 +102,7 @@ describe('settle-in applications', () => {
     const again = await call(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
     expect(again.data.school).toMatchObject({ isExam: 0, reason: '', businessLicense: '/uploads/l2.png' })
 
-    expect(await reviewMain(['school', String(sent.data.id), 'accept'], ctx.db)).toBe(0)
+    expect(await reviewMain(['school', String(sent.data.id), 'accept'], ctx.sqlite)).toBe(0)
     const accepted = await call(s, 'GET', '/api/com/process/processInfoByUserId', {})
     expect(accepted.data.school).toMatchObject({ isExam: 1, reason: '' })
     expect((await call(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 1 })
@@ -120,14 +120,14 @@ describe('settle-in applications', () => {
   it("clears a coach's review reason on a corrected application, and keeps the listing's own tagline apart", async () => {
     const s = newUser()
     const sent = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s))
-    ctx.db.prepare("UPDATE coaches SET reason = '耐心细致' WHERE id = ?").run(sent.data.id)
+    ctx.sqlite.prepare("UPDATE coaches SET reason = '耐心细致' WHERE id = ?").run(sent.data.id)
     await call(null, 'POST', '/api/test/settle/review', { kind: 'coach', id: sent.data.id, decision: 'reject', reason: '执照模糊' })
     expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 2, reason: '执照模糊', type: 1 })
 
     const corrected = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s, { id: sent.data.id, coachLicense: '/uploads/c2.png' }))
     expect(corrected).toMatchObject({ status: 200, data: { id: sent.data.id } })
     expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 0, reason: '', coachLicense: '/uploads/c2.png' })
-    const row = ctx.db.prepare('SELECT reason, type FROM coaches WHERE id = ?').get(sent.data.id)
+    const row = ctx.sqlite.prepare('SELECT reason, type FROM coaches WHERE id = ?').get(sent.data.id)
     expect(row).toEqual({ reason: '耐心细致', type: 1 })
   })
 
@@ -225,6 +225,6 @@ describe('review command', () => {
     [['teacher', '1', 'accept'], 2],
     [['school', '1', 'maybe'], 2],
   ])('%j exits with %i', async (argv, code) => {
-    expect(await reviewMain(argv, ctx.db)).toBe(code)
+    expect(await reviewMain(argv, ctx.sqlite)).toBe(code)
   })
 })

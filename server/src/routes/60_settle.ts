@@ -6,7 +6,7 @@ import { inputOf } from '../lib/params.ts'
 import { applicationOf, settleMembers, type Role } from '../lib/settle.ts'
 import { contactOf, registerUserRecordExtender } from '../lib/users.ts'
 import { reviewApplication, UNDER_REVIEW, type Decision } from '../review.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 
 type Body = Record<string, unknown>
 
@@ -98,7 +98,7 @@ const holdsRoleText: Record<Role, string> = { school: '您已入驻为驾校', c
  * The row to write: the given id must be the user's own application in that role; without an id the
  * user's existing application (if any) is updated, so a user never holds two applications in one role.
  */
-function targetRow(db: DB, role: Role, body: Body, user: AuthUser): number | null {
+function targetRow(db: SyncDB, role: Role, body: Body, user: AuthUser): number | null {
   const table = role === 'school' ? 'schools' : 'coaches'
   const id = idOf(body.id)
   if (Number.isNaN(id)) throw new Refusal('申请不存在')
@@ -159,7 +159,7 @@ const applicationForms: Record<Role, ApplicationForm> = {
 }
 
 /** Checks the form and writes it as the user's application in that role, under review again; answers the row id. */
-function saveApplication(db: DB, role: Role, body: Body, user: AuthUser): number {
+function saveApplication(db: SyncDB, role: Role, body: Body, user: AuthUser): number {
   const form = applicationForms[role]
   checkOwner(body, user)
   const f = fields(body, form.text)
@@ -191,7 +191,7 @@ function saveApplication(db: DB, role: Role, body: Body, user: AuthUser): number
   return Number(r.lastInsertRowid)
 }
 
-function saveSignIntention(db: DB, body: Body, user: AuthUser): number {
+function saveSignIntention(db: SyncDB, body: Body, user: AuthUser): number {
   if (!isBlank(body.userId) && String(body.userId).trim() !== String(user.id)) throw new Refusal('无权为其他用户报名', 403)
   const f = fields(body, {
     name: { max: 50, required: '姓名不能为空' },
@@ -222,7 +222,7 @@ registerUserRecordExtender('settle', (db, user, record) => {
 })
 
 export default function settleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post('/api/com/process/sign', { preHandler: ctx.auth }, async (req) => {
     try {

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db/index.ts'
+import type { DB, SyncDB } from '../db/index.ts'
 import { callApi, makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
 import { parseYuan, withdraw, balanceFen } from '../promotion/money.ts'
 
 type Envelope = { status: number; msg: string; data: any; success?: boolean }
 
 let app: FastifyInstance
-let db: DB
+let db: SyncDB
+let kdb: DB
 
 const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}) =>
   callApi(app, method, url, token, data) as Promise<Envelope>
@@ -20,7 +21,7 @@ async function learner(extra: Record<string, unknown> = {}) {
 const credit = (phone: string, amount: string, fromPhone?: string) => call('POST', '/api/test/promotion/credit', null, { phone, amount, fromPhone })
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({ app, ctx: { sqlite: db, db: kdb } } = await makeTestApp())
 })
 afterAll(async () => {
   await app.close()
@@ -281,9 +282,9 @@ describe('study hours and media', () => {
   })
 
   it('moves videos of a database seeded with the old WebM files to the MP4 ones', async () => {
-    const sql = (await import('node:fs')).readFileSync(new URL('../db/migrations/071_teaching_media_formats.sql', import.meta.url), 'utf8')
+    const { up } = await import('../db/migrations/071_teaching_media_formats.ts')
     const id = Number(db.prepare("INSERT INTO teaching_videos (cate_id, title, video, images, sort) VALUES (2, 'old', '/media/teaching/video-side.webm', '', 99)").run().lastInsertRowid)
-    db.exec(sql)
+    await up(kdb)
     expect(db.prepare('SELECT video FROM teaching_videos WHERE id = ?').pluck().get(id)).toBe('/media/teaching/video-side.mp4')
     db.prepare('DELETE FROM teaching_videos WHERE id = ?').run(id)
   })

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { inputOf, intParam, paging } from '../lib/params.ts'
 import { userByPhone } from '../lib/users.ts'
 import { examFigures } from './30_exam.ts'
 
 /** The four figures of the user centre's statistics card for one subject. */
-export function examInfo(db: DB, userId: number, subjectId: number): { examCount: number; succCount: string; sumCount: number; sumExam: number } {
+export function examInfo(db: SyncDB, userId: number, subjectId: number): { examCount: number; succCount: string; sumCount: number; sumExam: number } {
   // a paper reported more than once (put away, then left) counts once, by its latest result
   const exam = examFigures(db, userId, subjectId)
   const practice = db
@@ -35,7 +35,7 @@ interface StudyRow {
 }
 
 /** Every course group with the learner's studied seconds (0 where nothing is recorded). */
-export function studyGroups(db: DB, userId: number): { title: string; list: { title: string; all_times: number; study_time: number }[] }[] {
+export function studyGroups(db: SyncDB, userId: number): { title: string; list: { title: string; all_times: number; study_time: number }[] }[] {
   const rows = db
     .prepare(
       `SELECT c.group_title, c.title, c.all_times, COALESCE(p.study_time, 0) AS study_time
@@ -53,7 +53,7 @@ export function studyGroups(db: DB, userId: number): { title: string; list: { ti
 }
 
 export default function userCentreRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.get('/api/user/UserExamInfo', { preHandler: ctx.auth }, async (req) => {
     const q = inputOf(req)

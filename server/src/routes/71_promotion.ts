@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { getSetting } from '../lib/settings.ts'
 import { inputOf, intParam, paging, textParam } from '../lib/params.ts'
@@ -30,7 +30,7 @@ interface PromoteeRow {
 const maskPhone = (p: string): string => (p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p)
 
 /** Users brought in by `userId` directly (grade 0) or by those (grade 1), with what each earned the sharer. */
-export function promotees(db: DB, userId: number, grade: 0 | 1, limit: number, offset: number, keyword = ''): PromoteeRow[] {
+export function promotees(db: SyncDB, userId: number, grade: 0 | 1, limit: number, offset: number, keyword = ''): PromoteeRow[] {
   const whoSql =
     grade === 0
       ? 'u.referrer_id = @me'
@@ -49,7 +49,7 @@ export function promotees(db: DB, userId: number, grade: 0 | 1, limit: number, o
     .all({ me: userId, kw: keyword, limit, offset }) as PromoteeRow[]
 }
 
-export function promoteeCounts(db: DB, userId: number): { total: number; totalLevel: number } {
+export function promoteeCounts(db: SyncDB, userId: number): { total: number; totalLevel: number } {
   const total = db.prepare('SELECT COUNT(*) FROM users WHERE referrer_id = ? AND deleted_at IS NULL AND id <> ?').pluck().get(userId, userId) as number
   const totalLevel = db
     .prepare(
@@ -62,7 +62,7 @@ export function promoteeCounts(db: DB, userId: number): { total: number; totalLe
 }
 
 /** The earnings of a user grouped by month, newest first. */
-export function commissionGroups(db: DB, userId: number, limit = 200): { time: string; list: { title: string; addTime: string; pm: number; number: string }[] }[] {
+export function commissionGroups(db: SyncDB, userId: number, limit = 200): { time: string; list: { title: string; addTime: string; pm: number; number: string }[] }[] {
   const rows = db
     .prepare('SELECT title, pm, amount_fen, created_at FROM commission_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(userId, limit) as { title: string; pm: number; amount_fen: number; created_at: number }[]
@@ -80,7 +80,7 @@ export function commissionGroups(db: DB, userId: number, limit = 200): { time: s
 type Query = Record<string, unknown>
 
 export default function promotionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const peopleHandler = (grade: 0 | 1) => async (req: { query: unknown; body?: unknown; method: string; user?: { id: number } }) => {
     const q = inputOf(req)

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
-import type { DB } from '../db/index.ts'
+import type { SyncDB } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { inputOf, intParam, numParam, textParam } from '../lib/params.ts'
 import { userRow } from '../lib/users.ts'
 import { distanceKm } from '../geo/regeo.ts'
 
 /** Rooms ordered by distance from a point, nearest first, optionally those whose title contains `title`. */
-export function closestRooms(db: DB, lat: number, lng: number, limit: number, title = ''): (RoomRow & { distance: number })[] {
+export function closestRooms(db: SyncDB, lat: number, lng: number, limit: number, title = ''): (RoomRow & { distance: number })[] {
   const rows = db
     .prepare(
       `SELECT id, title, name, address, phone, images, lat, lng, cate_id AS cateId, sort, city FROM exam_rooms
@@ -65,7 +65,7 @@ export function readRoomForm(b: Record<string, unknown>): RoomForm | string {
 }
 
 export default function examRoomRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const categoryName = (id: number): string =>
     (db.prepare('SELECT drill_name FROM drill_categories WHERE id = ?').pluck().get(id) as string | undefined) ?? ''

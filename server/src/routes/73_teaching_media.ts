@@ -4,7 +4,7 @@ import { fail, list } from '../lib/envelope.ts'
 import { inputOf, intParam, paging } from '../lib/params.ts'
 
 export default function teachingMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.get('/api/com/video', { preHandler: ctx.auth }, async (req) => {
     const q = inputOf(req)

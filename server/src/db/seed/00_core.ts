@@ -1,11 +1,11 @@
-import type { DB } from '../index.ts'
+import type { SyncDB } from '../index.ts'
 import { loadConfig } from '../../config.ts'
 import { createUser } from '../../lib/users.ts'
 import { REMOTE_CONFIG_KEY, defaultRemoteConfig, setSetting } from '../../lib/settings.ts'
 import { banners, drillCategories, platformDocs } from './data/core.ts'
 
 /** Sample accounts, training categories, banners, platform documents and the remote configuration. */
-export function seed(db: DB): void {
+export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   // Sample accounts share one password from the SEED_PASSWORD setting.
   const password = loadConfig().seedPassword
   createUser(db, { phone: '13800000001', nickname: '小澜', password, gender: 1 })

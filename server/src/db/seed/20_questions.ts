@@ -1,5 +1,5 @@
 // The sample question bank: subjects, vehicle models, banks, modules, chapters and questions.
-import type { DB } from '../index.ts'
+import type { SyncDB } from '../index.ts'
 import { facts, multis, signs, type ChapterKey, type Fact } from './data/questionPool.ts'
 
 const LETTERS = 'ABCDEFG'
@@ -114,7 +114,7 @@ const CHAPTER_IMAGE = '/media/questions/chapter.svg'
 
 export const NATIONAL_BANK = 45
 
-export function seed(db: DB): void {
+export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   const subject = db.prepare('INSERT INTO question_subjects (id, parent_id, name, title, images, sort) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [id, name, sort] of [
     [1, '科目一', 1],

@@ -1,4 +1,4 @@
-import type { DB } from '../index.ts'
+import type { SyncDB } from '../index.ts'
 
 const HOUR = 3_600_000
 
@@ -6,7 +6,7 @@ const HOUR = 3_600_000
  * A few conversations for the sample learner with two other sample users, one
  * system notice and one payment notice, all within the last days.
  */
-export function seed(db: DB): void {
+export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   const learner = db.prepare("SELECT uid, phone FROM users WHERE phone = '13800000001'").get() as { uid: number; phone: string } | undefined
   if (!learner) return
   const me = `${learner.uid}-${learner.phone}`

@@ -1,5 +1,5 @@
 // Sample schools, coaches, training offers, students and reading articles around 贵阳 and a few other cities.
-import type { DB } from '../index.ts'
+import type { SyncDB } from '../index.ts'
 
 interface CityPlan {
   city: string
@@ -34,7 +34,7 @@ function rng(seed: number): () => number {
   }
 }
 
-function ownerUser(db: DB, n: number, nickname: string, avatar: string, now: number): number {
+function ownerUser(db: SyncDB, n: number, nickname: string, avatar: string, now: number): number {
   const phone = `1660${String(n).padStart(7, '0')}`
   const found = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
   if (found) return found.id
@@ -45,7 +45,7 @@ function ownerUser(db: DB, n: number, nickname: string, avatar: string, now: num
   return Number(r.lastInsertRowid)
 }
 
-export function seed(db: DB): void {
+export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   const now = Date.now()
   const rand = rng(20240601)
   const insertSchool = db.prepare(
@@ -182,7 +182,7 @@ export function seed(db: DB): void {
   seedArticles(db, now)
 }
 
-function seedArticles(db: DB, now: number): void {
+function seedArticles(db: SyncDB, now: number): void {
   const cats = ['驾考技巧', '交规解读', '行业资讯', '安全驾驶', '考场指南']
   const insertCat = db.prepare('INSERT INTO notice_categories (cate_name, sort) VALUES (?, ?)')
   const catIds = cats.map((name, i) => Number(insertCat.run(name, i).lastInsertRowid))

@@ -1,4 +1,4 @@
-import type { DB } from '../index.ts'
+import type { SyncDB } from '../index.ts'
 import { createUser, userByPhone } from '../../lib/users.ts'
 import { INVITE_PLACEHOLDER } from '../../promotion/posters.ts'
 
@@ -6,7 +6,7 @@ const DAY = 86_400_000
 const T = '/media/teaching/'
 
 /** Referred users over two levels with commission for the first sample account, exam rooms around Guiyang, study courses, teaching media. */
-export function seed(db: DB, now = Date.now()): void {
+export function seed(_db: unknown, _engine: unknown, db: SyncDB, now = Date.now()): void {
   const poster = db.prepare('INSERT INTO spread_posters (wap_poster, sort) VALUES (?, ?)')
   for (const d of [1, 2, 3]) poster.run(`/api/spread/poster/${INVITE_PLACEHOLDER}/${d}.svg`, d)
 
