@@ -17,8 +17,8 @@ export default async function bench(): Promise<void> {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const person = (uid: number, phone: string) => {
-    const id = Number(ctx.db.prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)').run(uid, phone, `u${uid}`, Date.now()).lastInsertRowid)
-    return { uid, chatId: `${uid}-${phone}`, token: issueToken(ctx.db, id, 3_600_000) }
+    const id = Number(ctx.sqlite.prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)').run(uid, phone, `u${uid}`, Date.now()).lastInsertRowid)
+    return { uid, chatId: `${uid}-${phone}`, token: issueToken(ctx.sqlite, id, 3_600_000) }
   }
   const a = person(990001, '13799990001')
   const b = person(990002, '13799990002')
