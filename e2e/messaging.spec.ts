@@ -37,6 +37,32 @@ function chatUrl(me: TestSession, peer: TestSession): string {
   return `/pages/message/chat?${q.join('&')}`
 }
 
+/**
+ * Every message of the open chat, oldest first, read by scrolling the message area from its top
+ * to its end: the page draws only the messages near the screen.
+ */
+async function chatMessages(page: Page, selector = '.bubble-row'): Promise<string[]> {
+  const area = page.locator('.chat__area')
+  const seen = new Map<number, string>()
+  await area.evaluate((el) => el.scrollTo({ top: 0 }))
+  for (;;) {
+    const drawn = await area.evaluate(
+      (el, sel) =>
+        [...el.querySelectorAll<HTMLElement>('[data-index]')].map((r) => [Number(r.dataset.index), r.matches(sel) ? (r.querySelector('.bubble')?.textContent ?? '') : null] as const),
+      selector,
+    )
+    for (const [i, t] of drawn) if (t !== null) seen.set(i, t)
+    const atEnd = await area.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      el.scrollBy({ top: el.clientHeight / 2 })
+      return end
+    })
+    if (atEnd) break
+    await page.waitForTimeout(30)
+  }
+  return [...seen].sort((x, y) => x[0] - y[0]).map(([, t]) => t)
+}
+
 async function sendInApp(page: Page, text: string): Promise<void> {
   await page.getByLabel('消息', { exact: true }).fill(text)
   await page.getByRole('button', { name: '发送' }).click()
@@ -268,7 +294,7 @@ test('after 100 dropped connections every message arrives exactly once', async (
   dropping = false
   await sender
   expect(sent.length).toBeGreaterThan(20)
-  await expect(page.locator('.bubble-row--peer .bubble')).toHaveText(sent, { timeout: 20_000 })
+  await expect.poll(() => chatMessages(page, '.bubble-row--peer'), { timeout: 20_000 }).toEqual(sent)
 })
 
 const lostSends: [string, (page: Page) => Promise<void>, string][] = [
@@ -310,4 +336,38 @@ test('a long text in the input does not hide the last messages', async ({ page, 
   expect(await input.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(80)
   await input.fill('好')
   await expect.poll(gap).toBeGreaterThanOrEqual(0)
+})
+
+test('a long conversation opens at its newest message, draws only what is near the screen and keeps all of it', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const peer = await createUser(request, { phone: uniquePhone(), nickname: '孙教练' })
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小孙' })
+  const sent: string[] = []
+  for (let i = 1; i <= 300; i++) {
+    const text = i % 7 === 0 ? `第${i}条：${'明天早上八点在训练场集合，记得带身份证。'.repeat(3)}` : `第${i}条`
+    if (i % 2) await sendAs(request, peer, me, text)
+    else await sendAs(request, me, peer, text)
+    sent.push(text)
+  }
+  await page.goto(chatUrl(me, peer))
+  const last = page.locator('.bubble').last()
+  await expect(last).toHaveText(sent[299])
+  // the newest message stands in full above the input bar
+  await expect
+    .poll(async () => {
+      const bubble = await last.boundingBox()
+      const bar = await page.locator('.chat__bar').boundingBox()
+      return !!bubble && !!bar && bubble.y >= 0 && bubble.y + bubble.height <= bar.y
+    })
+    .toBe(true)
+  expect(await page.locator('.bubble').count()).toBeLessThan(40)
+  expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(400)
+  expect(await chatMessages(page)).toEqual(sent)
+
+  // one more arrives while the chat is open: it is shown at the end, and the end is brought into view
+  await bound(request, me)
+  await page.locator('.chat__area').evaluate((el) => el.scrollTo({ top: 0 }))
+  await sendAs(request, peer, me, '收到请回复')
+  await expect(page.locator('.bubble').last()).toHaveText('收到请回复')
+  await expect.poll(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= document.querySelector('.chat__bar')!.getBoundingClientRect().top)).toBe(true)
 })

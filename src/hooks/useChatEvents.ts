@@ -6,7 +6,8 @@ import { ensureChatLogin } from '@/libs/websocket/chatSocket'
 import { markRead, peerIdOf, type MessageRecord } from '@/store/messageStore'
 
 export interface ChatEventHandlers {
-  onNew: () => void
+  /** with the message that arrived or was sent */
+  onNew: (record: MessageRecord) => void
   onHistory: () => void
   /** conversations were marked read elsewhere (another device) */
   onRead?: () => void
@@ -23,7 +24,7 @@ export function useChatEvents(): { listen: (handlers: ChatEventHandlers) => void
   return {
     listen({ onNew, onHistory, onRead }) {
       ensureChatLogin()
-      EventBus.on(NEW_MESSAGE, owner, onNew)
+      EventBus.on(NEW_MESSAGE, owner, (_owner: unknown, record: MessageRecord) => onNew(record))
       EventBus.on(HISTORY_LOADED, owner, onHistory)
       if (onRead) EventBus.on(MESSAGES_READ, owner, onRead)
     },

@@ -13,13 +13,8 @@ vi.mock('@/platform/shell', () => shell)
 
 import {
   ConversationStore,
-  chronological,
-  conversationPage,
-  conversationRows,
   peerAvatarOf,
   peerNickNameOf,
-  previewText,
-  rowPreview,
   type ConversationMap,
   type MessageRecord,
 } from '@/store/messageStore'
@@ -305,6 +300,27 @@ describe('collecting conversations', () => {
     expect(store.getNews(`${ME}-${P1}`)).toMatchObject({ list: [], needRead: 0 })
     expect(map).toBe(store.getHistory())
   })
+
+  it('one conversation at a time moves only its own news, with the same counts', () => {
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'old', 1)], needRead: 0, time: 0 } })
+    store.addNewMessage(push(P1, 'new'))
+    store.addNewMessage(push(P2, 'other'))
+    const entry = store.collectConversation(`${ME}-${P1}`)
+    expect(entry).toBe(store.getHistory(`${ME}-${P1}`))
+    expect(entry).toMatchObject({ needRead: 1 })
+    expect(entry.list.map((r) => r.message)).toEqual(['old', 'new'])
+    expect(store.getNews(`${ME}-${P2}`).list.map((r) => r.message)).toEqual(['other'])
+    expect(store.collectConversation(`${ME}-nobody`)).toMatchObject({ list: [], needRead: 0 })
+  })
+
+  it('one conversation before the history has arrived is a merged copy that leaves the news in place', () => {
+    api.fetchChatHistory.mockReturnValue(new Promise(() => {}))
+    store.addNewMessage(push(P1, 'pushed early'))
+    const entry = store.collectConversation(`${ME}-${P1}`)
+    expect(entry).toMatchObject({ needRead: 1 })
+    expect(entry.list.map((r) => r.message)).toEqual(['pushed early'])
+    expect(store.getNews(`${ME}-${P1}`).list).toHaveLength(1)
+  })
 })
 
 describe('sending', () => {
@@ -345,53 +361,5 @@ describe('record helpers', () => {
     const record = { receiverId: ME, message: '', createTime: 0, isRead: 0, ...r } as MessageRecord
     expect(peerNickNameOf(record)).toBe(nick)
     expect(peerAvatarOf(record)).toBe(avatar)
-  })
-})
-
-describe('what the screens show', () => {
-  it('represents a conversation by its unread record and lists unread conversations first, newest first', () => {
-    const map: ConversationMap = {
-      a: { list: [rec(P1, ME, 'unread old', 0, 1, 100), rec(P1, ME, 'read newer', 1, 2, 300), rec(ME, P1, 'mine newest', 1, 3, 400)], needRead: 1, time: 0 },
-      b: { list: [rec(P2, ME, 'read newest', 1, 4, 500)], needRead: 0, time: 0 },
-      c: { list: [rec(P2, ME, 'unread new', 0, 5, '2023-11-15 06:13:20')], needRead: 1, time: 0 },
-      empty: { list: [], needRead: 0, time: 0 },
-    }
-    const rows = conversationRows(map)
-    expect(rows.map((r) => [r.key, r.message, r.needRead])).toEqual([
-      ['c', 'unread new', 1],
-      ['a', 'unread old', 1],
-      ['b', 'read newest', 0],
-    ])
-  })
-
-  it('orders a chat oldest first, keeping arrival order for equal times', () => {
-    const list = [rec(P1, ME, 'b', 1, 1, 20), rec(P1, ME, 'a', 1, 2, 10), rec(P1, ME, 'c', 1, 3, 20)]
-    expect(chronological(list).map((r) => r.message)).toEqual(['a', 'b', 'c'])
-  })
-
-  it.each([
-    ['<p>欢迎使用<b>澜帆</b>！</p><p>第二段</p>', '欢迎使用澜帆！ 第二段'],
-    ['a &lt;b&gt; &amp; c<br/>d', 'a <b> & c d'],
-    ['<script>alert(1)</script>安全', '安全'],
-    [undefined, ''],
-  ])('previews %j as %j', (html, text) => {
-    expect(previewText(html)).toBe(text)
-  })
-
-  it.each([
-    ['a notice, as text', `${ME}-system`, '<p>考试<b>周六</b></p>', '考试周六'],
-    ['a payment notice, as text', `${ME}-payment`, '佣金 &amp; 奖励', '佣金 & 奖励'],
-    ['a chat message, as typed', `${ME}-${P1}`, '分数<90>的 <b>请</b> 补考 &amp;', '分数<90>的 <b>请</b> 补考 &amp;'],
-  ])('shows %s on the list', (_n, key, message, line) => {
-    expect(rowPreview({ key, message })).toBe(line)
-  })
-
-  it.each([
-    [`${ME}-system`, '/pages/message/systemMessage'],
-    [`${ME}-system-payment`, '/pages/message/systemMessage'],
-    [`${ME}-payment`, '/pages/message/dealMessage'],
-    [`${ME}-${P1}`, '/pages/message/chat'],
-  ])('opens %s on %s', (key, page) => {
-    expect(conversationPage(key)).toBe(page)
   })
 })

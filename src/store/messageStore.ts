@@ -9,6 +9,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
 import { useChatStore } from '@/store/chat'
 import { formatDateTime } from '@/utils/date'
 import { EventBus, HISTORY_LOADED, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
+import { isUnread } from '@/utils/messageRows'
 
 export type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage }
 
@@ -47,8 +48,6 @@ export function defaultAvatar(): string {
   return typeof v === 'string' && v ? v : FALLBACK_AVATAR
 }
 
-export const isUnread = (r: MessageRecord): boolean => r.isRead === 0 || r.isRead === false
-
 /** A profile from a message's `extra` text, or undefined when it holds none. */
 export function profileFromExtra(extra: unknown): ChatProfile | undefined {
   if (typeof extra !== 'string' || extra === '') return undefined
@@ -60,18 +59,16 @@ export function profileFromExtra(extra: unknown): ChatProfile | undefined {
   }
 }
 
-/** A creation time as ms, whether it came as a number or as a date-time text. */
-export function timeValue(t: unknown): number {
-  if (typeof t === 'number') return Number.isFinite(t) ? t : 0
-  if (typeof t !== 'string' || t === '') return 0
-  if (/^\d+$/.test(t)) return Number(t)
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(t.trim())
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
-  const parsed = Date.parse(t)
-  return Number.isNaN(parsed) ? 0 : parsed
-}
-
 const emptyEntry = (): ConversationEntry => ({ list: [], needRead: 0, time: 0 })
+/** Adds records to an entry as arrivals: the latest one's time, one more unread for each unread. */
+function appendRecords(entry: ConversationEntry, records: MessageRecord[]): ConversationEntry {
+  for (const r of records) {
+    entry.list.push(r)
+    entry.time = r.createTime
+    if (isUnread(r)) entry.needRead += 1
+  }
+  return entry
+}
 const hasId = (r: MessageRecord): r is MessageRecord & { id: number } => typeof r.id === 'number' && Number.isFinite(r.id)
 
 interface RecordFilter {
@@ -163,7 +160,7 @@ export class ConversationStore {
     }
     const entry = this.getNews(this.generatorKey(record))
     entry.list.push(record)
-    entry.needRead = entry.list.filter(isUnread).length
+    if (isUnread(record)) entry.needRead += 1
     entry.time = record.createTime
     this.remember(record, own)
     EventBus.emit(NEW_MESSAGE, record)
@@ -303,34 +300,53 @@ export class ConversationStore {
    * fetched the news stays where it is and a merged copy is returned.
    */
   collectConversations(): ConversationMap {
-    let map: ConversationMap | undefined
-    this.loadHistory((h) => (map = h))
+    const map = this.fetchedHistory()
     if (!map) {
       const view: ConversationMap = {}
-      for (const [key, e] of Object.entries(this.history ?? {})) view[key] = { list: [...e.list], needRead: e.needRead, time: e.time }
-      for (const [key, e] of Object.entries(this.news ?? {})) {
-        if (e.list.length === 0) continue
-        const entry = (view[key] ??= emptyEntry())
-        for (const r of e.list) {
-          entry.list.push(r)
-          entry.time = r.createTime
-          if (isUnread(r)) entry.needRead += 1
-        }
+      for (const key of new Set([...Object.keys(this.history ?? {}), ...Object.keys(this.news ?? {})])) {
+        const entry = this.mergedCopy(key)
+        if (entry) view[key] = entry
       }
       return view
     }
-    for (const [key, e] of Object.entries(this.news ?? {})) {
-      if (e.list.length === 0) continue
-      const entry = (map[key] ??= emptyEntry())
-      for (const r of e.list) {
-        entry.list.push(r)
-        entry.time = r.createTime
-        if (isUnread(r)) entry.needRead += 1
-      }
-      e.list = []
-      e.needRead = 0
-    }
+    for (const key of Object.keys(this.news ?? {})) this.mergeNews(map, key)
     return map
+  }
+
+  /**
+   * One conversation as collectConversations gives it, merging only its own news: what a
+   * screen showing that conversation needs when a message for it arrives.
+   */
+  collectConversation(key: string): ConversationEntry {
+    const map = this.fetchedHistory()
+    if (!map) return this.mergedCopy(key) ?? emptyEntry()
+    return this.mergeNews(map, key) ?? (map[key] ??= emptyEntry())
+  }
+
+  /** The history once fetched; otherwise starts the fetch and gives undefined. */
+  private fetchedHistory(): ConversationMap | undefined {
+    let map: ConversationMap | undefined
+    this.loadHistory((h) => (map = h))
+    return map
+  }
+
+  /** Moves a conversation's news into the history map. */
+  private mergeNews(map: ConversationMap, key: string): ConversationEntry | undefined {
+    const news = this.news?.[key]
+    if (!news || news.list.length === 0) return map[key]
+    const entry = appendRecords((map[key] ??= emptyEntry()), news.list)
+    news.list = []
+    news.needRead = 0
+    return entry
+  }
+
+  /** A conversation's history and news together, leaving both where they are; undefined when neither exists. */
+  private mergedCopy(key: string): ConversationEntry | undefined {
+    const held = this.history?.[key]
+    const news = this.news?.[key]
+    if (!held && !news?.list.length) return undefined
+    const entry: ConversationEntry = held ? { list: [...held.list], needRead: held.needRead, time: held.time } : emptyEntry()
+    return appendRecords(entry, news?.list ?? [])
   }
 
   /** Marks the conversations with these peers read on the server, then here. */
@@ -445,7 +461,6 @@ export class ConversationStore {
 
 /** The app's one conversation store. */
 export const MessageStore = new ConversationStore()
-export const messageStore = MessageStore
 
 export const loadHistory = (handler?: (history: ConversationMap) => void): void => MessageStore.loadHistory(handler)
 export const collectConversations = (): ConversationMap => MessageStore.collectConversations()
@@ -484,63 +499,4 @@ export function peerAvatarOf(record: MessageRecord | null | undefined): string {
 
 export function selfAvatar(): string {
   return storedUser().avatar || defaultAvatar()
-}
-
-// ---- what the message screens show ----
-
-export interface ConversationRow extends MessageRecord {
-  key: string
-  needRead: number
-  time: number | string
-}
-
-/** Unread before read, then newest first. */
-function byUnreadThenNewest(a: MessageRecord, b: MessageRecord): number {
-  const ua = isUnread(a) ? 0 : 1
-  const ub = isUnread(b) ? 0 : 1
-  if (ua !== ub) return ua - ub
-  return timeValue(b.createTime) - timeValue(a.createTime)
-}
-
-/** One row per conversation that has records, represented by its first unread-or-newest record. */
-export function conversationRows(map: ConversationMap): ConversationRow[] {
-  const rows: ConversationRow[] = []
-  for (const [key, entry] of Object.entries(map)) {
-    if (!entry || entry.list.length === 0) continue
-    const head = [...entry.list].sort(byUnreadThenNewest)[0]
-    rows.push({ ...head, needRead: entry.needRead, time: head.createTime, key })
-  }
-  return rows.sort(byUnreadThenNewest)
-}
-
-/** Oldest first; records with equal times keep their order of arrival. */
-export function chronological(list: MessageRecord[]): MessageRecord[] {
-  return [...list].sort((a, b) => timeValue(a.createTime) - timeValue(b.createTime))
-}
-
-/** The page a conversation opens on. */
-export function conversationPage(key: string): string {
-  if (key.includes('system')) return '/pages/message/systemMessage'
-  if (key.includes('payment')) return '/pages/message/dealMessage'
-  return '/pages/message/chat'
-}
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" }
-
-/** The line a conversation shows on the list: notices are markup, chat messages are what the person typed. */
-export function rowPreview(row: Pick<ConversationRow, 'key' | 'message'>): string {
-  if (conversationPage(row.key) !== '/pages/message/chat') return previewText(row.message)
-  return typeof row.message === 'string' ? row.message : ''
-}
-
-/** A one-line text of a message that may be markup (notices), for previews. */
-export function previewText(message: unknown): string {
-  if (typeof message !== 'string') return ''
-  return message
-    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, '')
-    .replace(/<\/?(p|div|br|li|ul|ol|h[1-6]|tr|table|section|article|blockquote)\b[^>]*>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_m, e: string) => ENTITIES[e])
-    .replace(/\s+/g, ' ')
-    .trim()
 }

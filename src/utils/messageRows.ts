@@ -1,0 +1,123 @@
+// What the message screens show of the conversation store: list rows, their order and preview
+// line, and a chat's messages in time order. A new message touches one conversation, so these
+// work on that one (a row placed again, messages added in order) rather than on every message held.
+
+import type { ConversationEntry, ConversationMap, MessageRecord } from '@/api/chat'
+
+export const isUnread = (r: MessageRecord): boolean => r.isRead === 0 || r.isRead === false
+
+/** A creation time as ms, whether it came as a number or as a date-time text. */
+export function timeValue(t: unknown): number {
+  if (typeof t === 'number') return Number.isFinite(t) ? t : 0
+  if (typeof t !== 'string' || t === '') return 0
+  if (/^\d+$/.test(t)) return Number(t)
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(t.trim())
+  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
+  const parsed = Date.parse(t)
+  return Number.isNaN(parsed) ? 0 : parsed
+}
+
+export interface ConversationRow extends MessageRecord {
+  key: string
+  needRead: number
+  time: number | string
+}
+
+/** Unread before read, then newest first. */
+function byUnreadThenNewest(a: MessageRecord, b: MessageRecord): number {
+  const ua = isUnread(a) ? 0 : 1
+  const ub = isUnread(b) ? 0 : 1
+  if (ua !== ub) return ua - ub
+  return timeValue(b.createTime) - timeValue(a.createTime)
+}
+
+/** The row of one conversation, represented by its first unread-or-newest record; null when it has none. */
+export function conversationRow(key: string, entry: ConversationEntry | undefined): ConversationRow | null {
+  if (!entry || entry.list.length === 0) return null
+  let head = entry.list[0]
+  for (let i = 1; i < entry.list.length; i++) if (byUnreadThenNewest(entry.list[i], head) < 0) head = entry.list[i]
+  return { ...head, needRead: entry.needRead, time: head.createTime, key }
+}
+
+/** One row per conversation that has records, unread first, then newest first. */
+export function conversationRows(map: ConversationMap): ConversationRow[] {
+  const rows: ConversationRow[] = []
+  for (const [key, entry] of Object.entries(map)) {
+    const row = conversationRow(key, entry)
+    if (row) rows.push(row)
+  }
+  return rows.sort(byUnreadThenNewest)
+}
+
+/**
+ * Puts one conversation's row where the order wants it (or takes it out, for null), leaving
+ * every other row as it is. Changes `rows` in place and returns it.
+ */
+export function placeRow(rows: ConversationRow[], key: string, row: ConversationRow | null): ConversationRow[] {
+  const at = rows.findIndex((r) => r.key === key)
+  if (at >= 0) rows.splice(at, 1)
+  if (!row) return rows
+  // before the first row it comes ahead of; equal rows keep the newcomer first, as the newest
+  let lo = 0
+  let hi = rows.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (byUnreadThenNewest(rows[mid], row) < 0) lo = mid + 1
+    else hi = mid
+  }
+  rows.splice(lo, 0, row)
+  return rows
+}
+
+/** Oldest first; records with equal times keep their order of arrival. */
+export function chronological(list: MessageRecord[]): MessageRecord[] {
+  const times = list.map((r) => timeValue(r.createTime))
+  let ordered = true
+  for (let i = 1; i < times.length && ordered; i++) ordered = times[i - 1] <= times[i]
+  if (ordered) return [...list]
+  return times
+    .map((t, i) => [t, i] as const)
+    .sort((a, b) => a[0] - b[0] || a[1] - b[1])
+    .map(([, i]) => list[i])
+}
+
+/**
+ * Adds records that arrived after those of `shown` (oldest first) in time order; a record
+ * normally comes last, so this looks from the end. Changes `shown` in place and returns it.
+ */
+export function addInOrder(shown: MessageRecord[], arrived: MessageRecord[]): MessageRecord[] {
+  for (const r of arrived) {
+    const t = timeValue(r.createTime)
+    let at = shown.length
+    while (at > 0 && timeValue(shown[at - 1].createTime) > t) at--
+    shown.splice(at, 0, r)
+  }
+  return shown
+}
+
+/** The page a conversation opens on. */
+export function conversationPage(key: string): string {
+  if (key.includes('system')) return '/pages/message/systemMessage'
+  if (key.includes('payment')) return '/pages/message/dealMessage'
+  return '/pages/message/chat'
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" }
+
+/** The line a conversation shows on the list: notices are markup, chat messages are what the person typed. */
+export function rowPreview(row: Pick<ConversationRow, 'key' | 'message'>): string {
+  if (conversationPage(row.key) !== '/pages/message/chat') return previewText(row.message)
+  return typeof row.message === 'string' ? row.message : ''
+}
+
+/** A one-line text of a message that may be markup (notices), for previews. */
+export function previewText(message: unknown): string {
+  if (typeof message !== 'string') return ''
+  return message
+    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, '')
+    .replace(/<\/?(p|div|br|li|ul|ol|h[1-6]|tr|table|section|article|blockquote)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_m, e: string) => ENTITIES[e])
+    .replace(/\s+/g, ' ')
+    .trim()
+}
