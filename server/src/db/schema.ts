@@ -159,6 +159,12 @@ export interface ExamRoomsTable {
   updated_at: number
 }
 
+export interface FavoritesTable {
+  user_id: number
+  question_id: number
+  created_at: number
+}
+
 export interface FeedbackTable {
   id: Generated<number>
   user_id: number
@@ -493,6 +499,7 @@ export interface Database {
   exam_papers: ExamPapersTable
   exam_reports: ExamReportsTable
   exam_rooms: ExamRoomsTable
+  favorites: FavoritesTable
   feedback: FeedbackTable
   feedback_types: FeedbackTypesTable
   login_failures: LoginFailuresTable
