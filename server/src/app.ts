@@ -17,8 +17,9 @@ import { openDatabase, type DB, type Engine, type SyncDB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
 import { registerCompression } from './lib/compression.ts'
 import { fail } from './lib/envelope.ts'
-import { requestLine } from './lib/log.ts'
+import { logOptions, requestId } from './lib/log.ts'
 import { securityHeaders } from './lib/security.ts'
+import { Ops } from './lib/ops.ts'
 
 export interface RouteRecord {
   method: string
@@ -38,6 +39,8 @@ export interface AppContext {
   auth: preHandlerHookHandler
   /** every route registered so far, in order */
   routes: RouteRecord[]
+  /** health, readiness, draining and metrics of this instance */
+  ops: Ops
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
@@ -60,13 +63,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   const { db, engine, sqlite } = opened
   fs.mkdirSync(config.uploadsDir, { recursive: true })
   const app = Fastify({
-    logger: false,
+    logger: config.logRequests ? logOptions(config.logStream) : false,
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
   })
   const auth = makeAuth(sqlite) as preHandlerHookHandler
-  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [] }
+  const ops = new Ops({ db, poolStats: opened.poolStats, metricsPort: config.metricsPort, metricsHost: config.metricsHost })
+  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [], ops }
 
   // The token check runs before the body is parsed or validated, so a request
   // without a valid token is refused with 401 whatever it carries.
@@ -83,11 +88,6 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, auth: usesAuth })
   })
 
-  if (config.logRequests) {
-    app.addHook('onResponse', async (req, reply) => {
-      process.stdout.write(requestLine(req.method, req.url, reply.statusCode, reply.elapsedTime) + '\n')
-    })
-  }
 
   const headers = securityHeaders(config.cspExtraHosts)
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -97,11 +97,12 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const { code, msg } = describeError(err)
-    if (code >= 500) process.stderr.write(`${requestLine(req.method, req.url, code, 0)} ${err.stack ?? err.message}\n`)
+    if (code >= 500) req.log.error({ err }, 'request failed')
     if (code === 429) reply.header('retry-after', reply.getHeader('retry-after') ?? '60')
     return reply.code(code).type('application/json; charset=utf-8').send(fail(msg, code))
   })
 
+  await ops.register(app)
   await registerCompression(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, {

@@ -36,6 +36,13 @@ export interface ServerConfig {
   uploadMaxBytes: number
   /** password of the sample accounts created in a new database */
   seedPassword: string
+  /** redis://… shares chat fan-out and rate limits between instances; null: in-process */
+  redisUrl: string | null
+  /** port of the Prometheus /metrics listener (0: any free one); null: not served */
+  metricsPort: number | null
+  metricsHost: string
+  /** where the JSON log lines go instead of standard output (tests) */
+  logStream?: { write(line: string): void }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -58,6 +65,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? (testApi ? 0 : 30)),
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 10 * 1024 * 1024),
     seedPassword: env.SEED_PASSWORD || 'lanfan123',
+    redisUrl: env.REDIS_URL || null,
+    metricsPort: env.METRICS_PORT ? Number(env.METRICS_PORT) : null,
+    metricsHost: env.METRICS_HOST ?? '127.0.0.1',
   }
 }
 

@@ -19,9 +19,15 @@ let stopping = false
 const stop = async (signal: string): Promise<void> => {
   if (stopping) return
   stopping = true
-  const force = setTimeout(() => process.exit(1), 5000)
+  // /readyz turns false first, so a balancer that polls it stops sending here
+  // before the listener closes; then requests in flight finish and sockets get a
+  // closing frame.
+  ctx.ops.draining = true
+  const drainMs = Number(process.env.SHUTDOWN_DRAIN_MS ?? 0)
+  const force = setTimeout(() => process.exit(1), drainMs + 10_000)
   force.unref()
   try {
+    if (drainMs > 0) await new Promise((r) => setTimeout(r, drainMs))
     await app.close()
     console.log(`stopped on ${signal}`)
     process.exit(0)

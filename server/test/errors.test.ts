@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../src/app.ts'
-import { requestLine } from '../src/lib/log.ts'
 import { bearer, makeTestApp, sessionFor, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -82,27 +81,25 @@ describe('envelope', () => {
 })
 
 describe('request log', () => {
-  it('writes one line per request without the query, token or body', async () => {
+  it('writes JSON lines with a request id on each, without the query, token, body or address', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-log-'))
-    const { app } = await buildApp({ dbPath: ':memory:', uploadsDir: dir, logRequests: true, smsLogCodes: false, testApi: true })
     const lines: string[] = []
-    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((s: string | Uint8Array) => {
-      lines.push(String(s))
-      return true
-    })
-    await app.inject({ url: '/api/userinfo?token=tok-in-query&code=654321', headers: bearer('tok-in-header') })
+    const logStream = { write: (s: string) => void lines.push(s) }
+    const { app } = await buildApp({ dbPath: ':memory:', uploadsDir: dir, logRequests: true, smsLogCodes: false, testApi: true, logStream })
+    await app.inject({ url: '/api/userinfo?token=tok-in-query&code=654321', headers: { ...bearer('tok-in-header'), 'x-request-id': 'edge-42' } })
     await app.inject({ method: 'POST', url: '/api/test/session', payload: { phone: '13700001111', password: 'pw-in-body' } })
-    spy.mockRestore()
     await app.close()
     fs.rmSync(dir, { recursive: true, force: true })
-    expect(lines).toHaveLength(2)
-    expect(lines[0]).toMatch(/ GET \/api\/userinfo 200 \d+\.\dms\n$/)
-    expect(lines[1]).toMatch(/ POST \/api\/test\/session 200 /)
-    expect(lines.join('')).not.toMatch(/tok-in|654321|pw-in-body|13700001111/)
-  })
-
-  it('drops the query string of any path', () => {
-    expect(requestLine('GET', '/amap/v3/geocode/regeo?key=abc&location=1,2', 200, 1.25)).toMatch(/ GET \/amap\/v3\/geocode\/regeo 200 1\.3ms$/)
+    const events = lines
+      .map((l) => JSON.parse(l) as { reqId?: string; req?: { path: string }; res?: { status: number } })
+      .filter((e) => e.req || e.res)
+    const done = events.filter((e) => e.res)
+    expect(done.map((e) => [e.res?.status])).toEqual([[200], [200]])
+    expect(events.filter((e) => e.req).map((e) => e.req?.path)).toEqual(['/api/userinfo', '/api/test/session'])
+    expect(events.every((e) => typeof e.reqId === 'string' && e.reqId.length > 0)).toBe(true)
+    expect(events[0].reqId).toBe('edge-42')
+    expect(new Set(events.map((e) => e.reqId)).size).toBe(2)
+    expect(lines.join('')).not.toMatch(/tok-in|654321|pw-in-body|13700001111|127\.0\.0\.1/)
   })
 })
 

@@ -85,9 +85,31 @@ export class ChatHub {
     return conns.length
   }
 
-  close(): void {
+  /**
+   * Closes every socket with a closing handshake (1001, going away), so clients
+   * reconnect at once, to another instance where there is one; a socket that does
+   * not answer within `graceMs` is cut.
+   */
+  async close(graceMs = 1000): Promise<void> {
     clearInterval(this.timer)
-    for (const c of this.conns) c.ws.terminate()
+    const open = [...this.conns].map((c) => c.ws)
+    await Promise.all(
+      open.map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            if (ws.readyState === WebSocket.CLOSED) return resolve()
+            const cut = setTimeout(() => {
+              ws.terminate()
+              resolve()
+            }, graceMs)
+            ws.once('close', () => {
+              clearTimeout(cut)
+              resolve()
+            })
+            ws.close(1001, 'server restarting')
+          }),
+      ),
+    )
     this.wss.close()
   }
 

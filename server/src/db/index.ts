@@ -19,6 +19,8 @@ export interface OpenedDatabase {
   /** the same SQLite connection as `db`; on PostgreSQL every use of it throws */
   sqlite: SyncDB
   close: () => Promise<void>
+  /** connections of the PostgreSQL pool; null on SQLite */
+  poolStats: () => { total: number; idle: number; waiting: number } | null
 }
 
 export interface DatabaseSettings {
@@ -68,7 +70,13 @@ export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase>
     pool.on('error', () => {})
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     await migrateAndSeed(db, 'postgres', noSqlite)
-    return { db, engine: 'postgres', sqlite: noSqlite, close: () => db.destroy() }
+    return {
+      db,
+      engine: 'postgres',
+      sqlite: noSqlite,
+      close: () => db.destroy(),
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    }
   }
   const file = s.dbPath
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -78,7 +86,7 @@ export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase>
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
   await migrateAndSeed(db, 'sqlite', sqlite)
-  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
+  return { db, engine: 'sqlite', sqlite, close: () => db.destroy(), poolStats: () => null }
 }
 
 /** True when the query layer (or a transaction of it) runs on PostgreSQL. */

@@ -43,9 +43,10 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     else if (app.server.listenerCount('upgrade') === 1) socket.destroy()
   }
   app.server.on('upgrade', onUpgrade)
-  app.addHook('onClose', async () => {
+  // Before the listener closes: it waits for every connection, upgraded ones too.
+  app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade)
-    hub.close()
+    await hub.close()
   })
 
   /** Hands a message to the receiver's sockets and to the sender's own. */
