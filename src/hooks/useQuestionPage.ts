@@ -1,6 +1,8 @@
 // What the practice and mock-exam pages share around their question window: the heights
-// of page and slide view, the moves of "上一题" / "下一题", and the answer sheet that jumps.
+// of page and slide view, the moves of "上一题" / "下一题", the answer sheet that jumps, and
+// the report of the visit.
 import { ref } from 'vue'
+import { onAppHide, onUnload } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { rpxToPx } from '@/platform/system'
 import { useSwiper } from '@/hooks/useSwiper'
@@ -41,4 +43,17 @@ export function useQuestionMoves<Q>(list: () => Q[]) {
     go(index + 1)
   }
   return { go, previous, next, sheetShown, jumpFromSheet }
+}
+
+/**
+ * Sends the page's report when the page is left, and also whenever the app is put away: a
+ * phone may close a page it has put away without unloading it. `report` sends only what
+ * is new since its last call.
+ */
+export function useLeaveReport(report: () => void) {
+  const offAppHide = onAppHide(report)
+  onUnload(() => {
+    offAppHide()
+    report()
+  })
 }

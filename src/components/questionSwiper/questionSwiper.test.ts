@@ -17,6 +17,9 @@ const chapter = Array.from({ length: 10 }, (_, i) => ({
   userSelectId: -1,
 }))
 
+type Question = (typeof chapter)[number]
+const fields = { type: (q: Question) => q.isCho, options: (q: Question) => q.options, key: (q: Question) => q.id }
+
 async function ticks(n = 3) {
   for (let i = 0; i < n; i++) await nextTick()
 }
@@ -32,7 +35,7 @@ describe('questionSwiper', () => {
   it('numbers the shown slide at once and every slide once the move is painted', async () => {
     const swiper = useSwiper<(typeof chapter)[number]>()
     swiper.initSwiperList(chapter)
-    const w = mount(QuestionSwiper)
+    const w = mount(QuestionSwiper, { props: { fields } })
     await paint()
     const headers = () => w.findAll('.slide-view__slide').map((s) => s.find('.question__header').exists() ? s.get('.question__header').text() : '')
     const shown = () => w.get('.slide-view__slide[aria-hidden="false"] .question__header').text()
@@ -55,7 +58,7 @@ describe('questionSwiper', () => {
   it('hands the tapped record to the page', async () => {
     const swiper = useSwiper<(typeof chapter)[number]>()
     swiper.initSwiperList(chapter)
-    const w = mount(QuestionSwiper)
+    const w = mount(QuestionSwiper, { props: { fields } })
     swiper.changeSwiperIndex(3, chapter)
     await ticks()
     await w.get('.slide-view__slide[aria-hidden="false"] .question__option').trigger('click')

@@ -77,6 +77,12 @@ export function circleFigures(t: PracticeTally, total: number, third: 'right' | 
   return [t.wrong, Math.max(0, total - answered), third === 'right' ? t.right : examPassRate(t.right, t.wrong)]
 }
 
+/** The result popup's circles with those figures. */
+export function resultCircles(t: PracticeTally, total: number, third: 'right' | 'passRate'): ResultCircle[] {
+  const figures = circleFigures(t, total, third)
+  return freshCircles().map((c, i) => ({ ...c, percent: figures[i] }))
+}
+
 export interface ResultTexts {
   color: 'success' | 'error'
   text: string

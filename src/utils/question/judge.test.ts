@@ -12,6 +12,7 @@ import {
   sameAnswerSet,
   simulationExpected,
   splitAnswerLetters,
+  tapAnswer,
   toggleMultiple,
 } from './judge'
 import type { MultipleAnswerState, QuestionOption, SingleAnswerState } from './types'
@@ -113,6 +114,30 @@ describe('single choice and true/false', () => {
     const r = single('A')
     answerSingle(r, o[0], 0)
     expect(explanationOf(1, r, false)).toBeNull()
+  })
+})
+
+describe('a tap on an option', () => {
+  const o = opts('A', 'B', 'C')
+  it.each([
+    ['single choice, right', 1, single('B'), 1, { right: true, given: 'B', multiple: false }],
+    ['single choice, wrong', 1, single('B'), 2, { right: false, given: 'C', multiple: false }],
+    ['true/false', 3, single('A'), 0, { right: true, given: 'A', multiple: false }],
+    ['an unknown type, answered like a single choice', 9, single('A'), 1, { right: false, given: 'B', multiple: false }],
+    ['multiple choice: no judgement before "确认"', 2, multiple('A,B', 3), 0, null],
+    ['past the last option', 1, single('A'), 5, null],
+  ])('%s', (_, type, q, index, judged) => {
+    expect(tapAnswer(q, type, o, index)).toEqual(judged)
+  })
+
+  it('judges a record whose answer state does not fit its type as nothing', () => {
+    // a multiple-choice state under a single-choice type, and the other way round
+    const m = multiple('A', 3)
+    expect(tapAnswer(m, 1, o, 0)).toBeNull()
+    expect(m.userDone).toBeUndefined()
+    const s = single('A,B')
+    expect(tapAnswer(s, 2, o, 0)).toBeNull()
+    expect(s.userAnswer).toBe('')
   })
 })
 

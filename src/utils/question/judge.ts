@@ -1,5 +1,5 @@
 // Judging answers on the device and the drawing rules of an answered question.
-import type { AnswerState, MultipleAnswerState, QuestionOption, QuestionType, SingleAnswerState } from './types'
+import type { AnswerState, MultipleAnswerState, QuestionOption, Answerable, QuestionType } from './types'
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'] as const
 
@@ -56,9 +56,12 @@ export function freshAnswerState(type: QuestionType, slots: number | null): Answ
 
 export const isOpen = (q: { userDone?: boolean }): boolean => q.userDone === undefined
 
+/** A multiple-choice answer state: one slot per option position. */
+export const hasSlots = (q: AnswerState): q is MultipleAnswerState => Array.isArray(q.userAnswer)
+
 /** One tap answers a single-choice or true/false question; null when it was already closed. */
-export function answerSingle(q: SingleAnswerState & { answer: string }, option: QuestionOption, index: number): { right: boolean } | null {
-  if (!isOpen(q)) return null
+export function answerSingle(q: Answerable, option: QuestionOption, index: number): { right: boolean } | null {
+  if (!isOpen(q) || hasSlots(q)) return null
   q.userDone = false
   q.userAnswer = option.name
   q.userSelectId = index
@@ -66,8 +69,8 @@ export function answerSingle(q: SingleAnswerState & { answer: string }, option: 
 }
 
 /** A tap toggles option `index` of an open multiple-choice question; false when nothing changed. */
-export function toggleMultiple(q: MultipleAnswerState, option: QuestionOption, index: number): boolean {
-  if (!isOpen(q)) return false
+export function toggleMultiple(q: AnswerState, option: QuestionOption, index: number): boolean {
+  if (!isOpen(q) || !hasSlots(q)) return false
   if (q.userSelectId[index] !== index) {
     q.userSelectId[index] = index
     q.userAnswer[index] = option.name
@@ -76,6 +79,28 @@ export function toggleMultiple(q: MultipleAnswerState, option: QuestionOption, i
     q.userAnswer[index] = ''
   }
   return true
+}
+
+export interface Judged {
+  right: boolean
+  /** the answer given: the letter, or the letters joined by "," */
+  given: string
+  multiple: boolean
+}
+
+/**
+ * A tap on option `index`: judges a single-choice or true/false question at once; a
+ * multiple-choice one only toggles the option (no judgement yet).
+ */
+export function tapAnswer(q: Answerable, type: QuestionType, options: QuestionOption[], index: number): Judged | null {
+  const option = options[index]
+  if (!option) return null
+  if (isMultiple(type)) {
+    toggleMultiple(q, option, index)
+    return null
+  }
+  const judged = answerSingle(q, option, index)
+  return judged && { right: judged.right, given: option.name, multiple: false }
 }
 
 /** The chosen letters in slot (= option) order joined by ",". */
@@ -87,7 +112,7 @@ export function joinedAnswer(q: { userAnswer: string[] | string }): string {
 export type ConfirmOutcome = { kind: 'tooFew'; toast: string } | { kind: 'closed'; toast: string } | { kind: 'judged'; right: boolean; answer: string }
 
 /** "确认" of a multiple-choice question. */
-export function confirmMultiple(q: MultipleAnswerState & { answer: string }): ConfirmOutcome {
+export function confirmMultiple(q: Answerable): ConfirmOutcome {
   const given = joinedAnswer(q)
   if (given.length < 2) return { kind: 'tooFew', toast: '多选题至少选择2答案' }
   if (!isOpen(q)) return { kind: 'closed', toast: '已经确认答案了' }

@@ -1,6 +1,6 @@
 // Counting of a practice visit: counters, id lists, the answer sheet and the report on leaving.
 import { freshAnswerState, optionsOf } from './judge'
-import type { AnsweredExamQuestion, AnsweredPracticeQuestion, ChapterPreset, PracticeSync, QuestionOption, SheetItem, WrongAnswer } from './types'
+import type { AnsweredExamQuestion, AnsweredPracticeQuestion, ChapterPreset, PracticeSync, QuestionFields, QuestionOption, SheetItem, WrongAnswer } from './types'
 
 const isOption = (o: unknown): boolean =>
   o !== null && typeof o === 'object' && typeof (o as { name?: unknown }).name === 'string' && typeof (o as { value?: unknown }).value === 'string'
@@ -54,6 +54,9 @@ export function withExamState(list: unknown): AnsweredExamQuestion[] {
       } as AnsweredExamQuestion
     })
 }
+
+export const PRACTICE_FIELDS: QuestionFields<AnsweredPracticeQuestion> = { type: (q) => q.isCho, options: (q) => q.options, key: (q) => q.id }
+export const PAPER_FIELDS: QuestionFields<AnsweredExamQuestion> = { type: (q) => q.is_cho, options: (q) => q.option, key: (q) => q.ou_id }
 
 export interface PracticeTally {
   right: number

@@ -27,6 +27,12 @@ export interface MultipleAnswerState {
 
 export type AnswerState = SingleAnswerState | MultipleAnswerState
 
+/** What judging reads and writes of a question, whichever list it came from. */
+export type Answerable = AnswerState & { answer: string }
+
+/** What drawing a question reads: practice and paper records with their answer state are both one. */
+export type QuestionRecord = Answerable & { title: string; photo?: string; analy?: string }
+
 /** Records of com/category/outlineList and coach/errorList. */
 export interface PracticeQuestion {
   id: number
@@ -63,6 +69,14 @@ export interface ExamQuestion {
 
 export type AnsweredPracticeQuestion = PracticeQuestion & AnswerState
 export type AnsweredExamQuestion = ExamQuestion & AnswerState
+
+/** The members practice and paper records name differently. */
+export interface QuestionFields<Q> {
+  type(q: Q): QuestionType
+  options(q: Q): QuestionOption[]
+  /** the question id, also the slide's key */
+  key(q: Q): number
+}
 
 /** `other` of a simulation paper answer. */
 export interface PaperInfo {
