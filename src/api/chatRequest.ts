@@ -1,6 +1,5 @@
-import { RequestClient, type PreparedCall } from '@/api/request'
+import { RequestClient, bearerHeader, type PreparedCall } from '@/api/request'
 import { settings } from '@/app/config'
-import { getStorageSync } from '@/platform/storage'
 
 function isRecord(x: unknown): x is Record<string, any> {
   return x !== null && typeof x === 'object'
@@ -8,10 +7,7 @@ function isRecord(x: unknown): x is Record<string, any> {
 
 /** Adds the bearer token to calls marked `auth`. */
 export function chatRequestStep(call: PreparedCall): PreparedCall {
-  if (call.auth) {
-    const token = getStorageSync('token')
-    call.header = { ...call.header, Authorization: 'Bearer ' + (token === null || token === undefined ? '' : String(token)) }
-  }
+  if (call.auth) call.header = { ...call.header, Authorization: bearerHeader() }
   return call
 }
 

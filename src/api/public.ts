@@ -1,7 +1,6 @@
 // Endpoints every part of the app shares, and the upload helper.
-import { apiClient, type ApiEnvelope } from './request'
+import { apiClient, bearerHeader, type ApiEnvelope } from './request'
 import { uploadFile as platformUpload } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { appConfig, settings } from '@/app/config'
 
 export interface UserRecord {
@@ -50,14 +49,13 @@ export function fetchPlatformDocs(params: Record<string, any> = {}): Promise<Api
  */
 export function uploadFile(filePath: string | Blob): Promise<ApiEnvelope<{ url: string }>> {
   return new Promise((resolve, reject) => {
-    const token = getStorageSync('token')
     platformUpload({
       url: settings.apiBase + 'com/common/file',
       filePath: typeof filePath === 'string' ? filePath : undefined,
       file: typeof filePath === 'string' ? undefined : filePath,
       name: 'file',
       formData: { type: '' },
-      header: { Authorization: 'Bearer ' + (token === '' || token === null ? '' : String(token)) },
+      header: { Authorization: bearerHeader() },
       timeout: appConfig.timeouts.uploadFile,
       success(res) {
         try {

@@ -20,7 +20,9 @@ vi.mock('@/platform/http', () => {
 vi.mock('@/platform/shell', () => shell)
 
 import { apiClient, contentApiClient, failureMessage, RequestClient, type CallOptions } from './request'
-import { setStorageSync, removeStorageSync, getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSession } from '@/store/session'
 
 function succeedWith(body: unknown, statusCode = 200) {
   platform.next = { ok: true, value: { data: body, statusCode, header: {} } }
@@ -55,7 +57,9 @@ beforeEach(() => {
   succeedWith({ status: 200, msg: 'ok', data: 1 })
   shell.navigateTo.mockClear()
   platform.abort.mockClear()
-  removeStorageSync('token')
+  localStorage.clear()
+  setActivePinia(createPinia())
+  useSession()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -146,21 +150,21 @@ describe('apiClient', () => {
     ['no token', undefined, 'Bearer '],
     ['a stored token', 'tk-1', 'Bearer tk-1'],
   ])('an authorised call with %s sends %j', async (_n, token, expected) => {
-    if (token) setStorageSync('token', token)
+    if (token) useSession().signIn(token)
     await apiClient.request({ url: 'userinfo', auth: true })
     expect(platform.calls[0].options.header.Authorization).toBe(expected)
     expect(platform.calls[0].options.url).toBe('/api/userinfo')
   })
 
   it('an unauthorised call carries no token', async () => {
-    setStorageSync('token', 'tk')
+    useSession().signIn('tk')
     await apiClient.request({ url: 'register/verify', method: 'POST' })
     expect(platform.calls[0].options.header.Authorization).toBeUndefined()
   })
 
   it.each([401, '401'])('a %j envelope resolves with nothing and opens sign-in once, 1000 ms later, keeping the token', async (status) => {
     vi.useFakeTimers()
-    setStorageSync('token', 'old')
+    useSession().signIn('old')
     succeedWith({ status, msg: 'expired' })
     const a = apiClient.request({ url: 'a', auth: true })
     const b = apiClient.request({ url: 'b', auth: true })
@@ -171,7 +175,7 @@ describe('apiClient', () => {
     vi.advanceTimersByTime(1)
     expect(shell.navigateTo).toHaveBeenCalledTimes(2)
     expect(shell.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
-    expect(getStorageSync('token')).toBe('old')
+    expect([useSession().token, getStorageSync('token')]).toEqual(['old', 'old'])
   })
 
   it.each<[string, () => void, 'resolves' | 'rejects', unknown]>([
@@ -185,7 +189,7 @@ describe('apiClient', () => {
   })
 
   it('the content client never adds a token and gives the whole response', async () => {
-    setStorageSync('token', 'tk')
+    useSession().signIn('tk')
     succeedWith({ rows: [] }, 201)
     const res = await contentApiClient.request({ url: 'student/getUserStudent', auth: true })
     expect(res).toEqual({ data: { rows: [] }, statusCode: 201, header: {} })

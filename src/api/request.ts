@@ -8,7 +8,6 @@ import {
   type HttpFailure,
   type HttpTask,
 } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/shell'
 import { appConfig, settings } from '@/app/config'
 
@@ -278,11 +277,20 @@ export function apiResponseStep(outcome: any): any {
   return isRecord(outcome) ? outcome.data : outcome
 }
 
+let tokenSource: () => string = () => ''
+
+/** Where the bearer token comes from; the session store names itself when it starts. */
+export function setTokenSource(source: () => string): void {
+  tokenSource = source
+}
+
+/** The Authorization header's value: "Bearer " and the token ("" for a visitor). */
+export function bearerHeader(): string {
+  return 'Bearer ' + tokenSource()
+}
+
 export function bearerStep(call: PreparedCall): PreparedCall {
-  if (call.auth) {
-    const token = getStorageSync('token')
-    call.header.Authorization = 'Bearer ' + (token === null || token === undefined ? '' : String(token))
-  }
+  if (call.auth) call.header.Authorization = bearerHeader()
   return call
 }
 

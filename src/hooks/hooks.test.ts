@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
   queryVerifyType: vi.fn(),
@@ -12,9 +13,11 @@ import { useSendCaptcha } from './useSendCaptcha'
 import { useCountdown } from './useCountdown'
 import { useSyncUserInfo } from './useSyncUserInfo'
 import { toast } from '@/utils/feedback'
+import { useSession } from '@/store/session'
 
 beforeEach(() => {
   localStorage.clear()
+  setActivePinia(createPinia())
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())
@@ -87,18 +90,18 @@ describe('useSyncUserInfo', () => {
     ['another account signed in', 'token-b'],
     ['the account signed out', null],
   ])('a record that arrives after %s is dropped', async (_n, nextToken) => {
-    localStorage.setItem('token', JSON.stringify('token-a'))
+    useSession().signIn('token-a')
     let answer: (v: unknown) => void = () => {}
     api.fetchUserInfo.mockReturnValue(new Promise((r) => (answer = r)))
     useSyncUserInfo()
-    if (nextToken === null) localStorage.removeItem('token')
+    if (nextToken === null) useSession().signOut()
     else {
-      localStorage.setItem('token', JSON.stringify(nextToken))
-      localStorage.setItem('userInfo', JSON.stringify({ uid: 2 }))
+      useSession().signIn(nextToken)
+      useSession().setUser({ uid: 2 })
     }
     answer({ status: 200, msg: '', data: { uid: 1, id: 10, phone: 'a' } })
     await new Promise((r) => setTimeout(r, 0))
-    expect(localStorage.getItem('userId')).toBeNull()
+    expect(localStorage.getItem('userId')).toBe(nextToken === null ? null : '2')
     expect(localStorage.getItem('userInfo')).toBe(nextToken === null ? null : JSON.stringify({ uid: 2 }))
   })
 

@@ -16,7 +16,7 @@ const getLocation = vi.fn()
 vi.mock('@/platform/location', () => ({ getLocation: (o: unknown) => getLocation(o), chooseLocation: vi.fn() }))
 
 const { getPositionIfSignedIn, reverseGeocode, useLocationInfoByGaoDe } = await import('./useLocation')
-const { useUserStore } = await import('@/store/user')
+const { useSession } = await import('@/store/session')
 
 const regeo = { formatted_address: '贵州省贵阳市', addressComponent: { city: '贵阳市', province: '贵州省' } }
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -54,7 +54,7 @@ describe('position only for a signed-in user', () => {
     const ok = vi.fn()
     const no = vi.fn()
     getPositionIfSignedIn('wgs84', false, ok, no)
-    useUserStore().setUserInfo({ nickname: 'x' } as never)
+    useSession().setUser({ nickname: 'x' } as never)
     getPositionIfSignedIn('wgs84', false, ok, no)
     await flush()
     expect(getLocation).not.toHaveBeenCalled()
@@ -63,7 +63,7 @@ describe('position only for a signed-in user', () => {
   })
 
   it('passes the coordinate type on and reports a refusal to the failure handler', async () => {
-    useUserStore().setUserInfo({ uid: 100001 } as never)
+    useSession().setUser({ uid: 100001 } as never)
     getLocation.mockRejectedValueOnce({ errMsg: 'getLocation:fail User denied Geolocation', code: 1 })
     const ok = vi.fn()
     const no = vi.fn()
@@ -75,7 +75,7 @@ describe('position only for a signed-in user', () => {
   })
 
   it('reports the position with the geocoding, or with an empty locationInfo when geocoding fails', async () => {
-    useUserStore().setUserInfo({ uid: 100001 } as never)
+    useSession().setUser({ uid: 100001 } as never)
     const done = vi.fn()
     useLocationInfoByGaoDe(done)
     await flush()

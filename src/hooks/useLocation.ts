@@ -1,7 +1,7 @@
 // Device position for signed-in users, and the map vendor's reverse geocoding.
 import { onUnmounted, ref, watch, type Ref } from 'vue'
 import { settings } from '@/app/config'
-import { useUserStore } from '@/store/user'
+import { useSession } from '@/store/session'
 import { request } from '@/platform/http'
 import { getLocation, chooseLocation as choosePlace, type ChosenPlace, type CoordinateType, type DevicePosition } from '@/platform/location'
 import { configureMapServices } from '@/platform/map/services'
@@ -63,8 +63,7 @@ export const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function signedInUid(): unknown {
   try {
-    const info = useUserStore().userInfo as { uid?: unknown } | null | undefined
-    return info?.uid
+    return useSession().user.uid
   } catch {
     return undefined
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 
 const nav = vi.hoisted(() => ({ replacePage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/navigation', () => nav)
@@ -17,6 +18,7 @@ const Tab = defineComponent({
 
 beforeEach(() => {
   localStorage.clear()
+  setActivePinia(createPinia())
   nav.replacePage.mockClear()
 })
 
@@ -26,7 +28,10 @@ describe('useNeedLogin', () => {
     ['a visitor', undefined, '0'],
     ['a record without id', { uid: 7 }, '0'],
   ])('for %s takes the stored id and never sends to sign-in', async (_n, record, shown) => {
-    if (record !== undefined) localStorage.setItem('userInfo', JSON.stringify(record))
+    if (record !== undefined) {
+      localStorage.setItem('token', JSON.stringify('tk'))
+      localStorage.setItem('userInfo', JSON.stringify(record))
+    }
     const w = mount(Tab)
     await nextTick()
     expect(w.text()).toBe(shown)

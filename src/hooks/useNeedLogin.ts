@@ -1,5 +1,5 @@
 import { onMounted, ref, watch } from 'vue'
-import { localStore } from '@/store/localStore'
+import { useSession } from '@/store/session'
 import { showMessage } from '@/utils/feedback'
 import { replacePage } from '@/utils/navigation'
 
@@ -17,8 +17,7 @@ export function useNeedLogin() {
     }
   })
   onMounted(() => {
-    const info = localStore.get('userInfo')
-    const id = info && typeof info === 'object' ? Number(info.id) : NaN
+    const id = Number(useSession().user.id)
     if (Number.isFinite(id) && id !== 0) userId.value = id
   })
   return { userId }

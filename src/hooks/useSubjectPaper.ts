@@ -4,6 +4,7 @@
 import { shallowRef } from 'vue'
 import { onUnload } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
+import { useSession } from '@/store/session'
 import { fetchSimulationPaper } from '@/api/examPaper'
 import { toast } from '@/utils/feedback'
 import type { ReportContext } from '@/utils/exam/mock'
@@ -39,7 +40,7 @@ export function useSubjectPaper(subjectId: number) {
   /** What a result of this paper carries besides the answers: who, which subject, model and error book, how long. */
   function reportContext(duration: number): ReportContext {
     return {
-      token: String(getStorageSync('token') ?? ''),
+      token: useSession().token,
       subjectId,
       modelId: Number(getStorageSync(`modelId${subjectId}`)) || 0,
       errorId: Number(getStorageSync('__errorId')) || 0,

@@ -20,6 +20,7 @@ import {
 } from '@/store/messageStore'
 import { EventBus, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 import { useChatStore } from '@/store/chat'
+import { useSession } from '@/store/session'
 
 const ME = '7-13900000007'
 const P1 = '8-13900000008'
@@ -40,6 +41,7 @@ let store: ConversationStore
 
 beforeEach(() => {
   localStorage.clear()
+  localStorage.setItem('token', JSON.stringify('tk-7'))
   localStorage.setItem('userInfo', JSON.stringify({ uid: 7, phone: '13900000007', nickname: '我', avatar: '/me.png' }))
   localStorage.setItem('defaultAvatar', JSON.stringify('/static/default.png'))
   setActivePinia(createPinia())
@@ -189,7 +191,7 @@ describe('another user signing in', () => {
     store.addNewMessage(push(P2))
     store.useIdentity(ME)
     expect(stored('message_new')).toBe(2)
-    localStorage.setItem('userInfo', JSON.stringify({ uid: 8, phone: '13900000008' }))
+    useSession().setUser({ uid: 8, phone: '13900000008' })
     store.useIdentity(P1)
     expect(store.getHistory()).toBeUndefined()
     expect(store.getNews()).toBeUndefined()
@@ -209,7 +211,7 @@ describe('another user signing in', () => {
     api.postChatRead.mockReturnValue(late)
     store.useIdentity(ME)
     const pending = start(store)
-    localStorage.setItem('userInfo', JSON.stringify({ uid: 8, phone: '13900000008' }))
+    useSession().setUser({ uid: 8, phone: '13900000008' })
     store.useIdentity(P1)
     answer({ status: 200, msg: '', data: { id: 90, timestamp: 1 } })
     expect(await pending).toBe(false)
@@ -266,8 +268,8 @@ describe('a visitor', () => {
     ['a record without uid and phone', '{}'],
     ['a record without a phone', '{"uid":7}'],
   ])('asks the server for nothing with %s, and the screens find no conversations', async (_n, user) => {
-    if (user === null) localStorage.removeItem('userInfo')
-    else localStorage.setItem('userInfo', user)
+    if (user === null) useSession().signOut()
+    else useSession().setUser(JSON.parse(user))
     api.fetchChatHistory.mockResolvedValue({ status: 200, msg: '', data: {} })
     const handler = vi.fn()
     store.loadHistory(handler)

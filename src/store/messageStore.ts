@@ -7,6 +7,7 @@ import type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, Pu
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
 import { useChatStore } from '@/store/chat'
+import { useSession } from '@/store/session'
 import { formatDateTime } from '@/utils/date'
 import { EventBus, HISTORY_LOADED, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 import { isUnread } from '@/utils/messageRows'
@@ -19,29 +20,13 @@ const DAY_MS = 86_400_000
 /** What the user tab writes under `defaultAvatar`; used until it has. */
 const FALLBACK_AVATAR = '/static/image/page/user/userDefaultAvatar.png'
 
-interface StoredUser {
-  uid?: number | string
-  phone?: string
-  nickname?: string
-  avatar?: string
-}
-
-function storedUser(): StoredUser {
-  const u = getStorageSync('userInfo')
-  return u && typeof u === 'object' ? (u as StoredUser) : {}
-}
+const storedUser = () => useSession().user
 
 /** The signed-in user's chat identity: uid, a hyphen, phone. */
-export function ownChatId(): string {
-  const u = storedUser()
-  return `${u.uid}-${u.phone}`
-}
+export const ownChatId = (): string => useSession().chatId
 
-/** Whether a user is stored at all: a visitor has no chat identity to ask the server about. */
-function hasChatIdentity(): boolean {
-  const { uid, phone } = storedUser()
-  return uid !== undefined && uid !== null && String(uid) !== '' && phone !== undefined && phone !== null && String(phone) !== ''
-}
+/** Whether a user is signed in at all: a visitor has no chat identity to ask the server about. */
+const hasChatIdentity = (): boolean => useSession().hasChatId
 
 export function defaultAvatar(): string {
   const v = getStorageSync('defaultAvatar')

@@ -1,17 +1,6 @@
-// The in-memory user store: the user record, the remote configuration and the
-// explanation page's text. The home tab refreshes it each time it shows; at start it
-// takes the stored record of a signed-in user, so a page opened straight from its
-// address (a reload, a shared link) knows the user before the home tab has shown.
+// The in-memory app store: the remote configuration and the explanation page's text.
+// The signed-in user lives in the session store (store/session.ts).
 import { defineStore } from 'pinia'
-import type { UserRecord } from '@/api/public'
-import { getStorageSync } from '@/platform/storage'
-
-function storedUser(): Partial<UserRecord> {
-  const record = getStorageSync('userInfo')
-  return getStorageSync('token') && record && typeof record === 'object' && !Array.isArray(record)
-    ? (record as Partial<UserRecord>)
-    : {}
-}
 
 export interface RemoteConfig {
   is_show_video?: boolean | number | string
@@ -28,14 +17,10 @@ export interface UserGlobalData {
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    userInfo: storedUser(),
     config: {} as RemoteConfig,
     globalData: {} as UserGlobalData,
   }),
   actions: {
-    setUserInfo(record: Partial<UserRecord> | null | undefined) {
-      this.userInfo = record ?? {}
-    },
     setConfig(record: RemoteConfig | null | undefined) {
       this.config = record ?? {}
     },

@@ -1,7 +1,7 @@
 // Sends every forward navigation to a page outside the public list to the
 // sign-in page while no token is stored. Going back is never examined.
 import { addNavigationInterceptor, navigateTo, type NavigationIntent } from '@/platform/shell'
-import { getStorageSync } from '@/platform/storage'
+import { useSession } from '@/store/session'
 
 export const SIGN_IN_PATH = '/pages/auth/login'
 
@@ -26,17 +26,13 @@ export function isPublicPath(path: string): boolean {
   return publicRoutes.some((r) => (typeof r === 'string' ? r === path : r.test(path)))
 }
 
-function hasToken(): boolean {
-  const t = getStorageSync('token')
-  return t !== '' && t !== null && t !== undefined
-}
 
 /** The guard's decision for one navigation call: true lets it through. */
 export function guardCheck(nav: NavigationIntent): boolean {
   const url = String(nav.url ?? '')
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
-  if (isPublicPath(path) || hasToken()) return true
+  if (isPublicPath(path) || useSession().isSignedIn) return true
   navigateTo(SIGN_IN_PATH).catch((e) => console.warn('[guard] sign-in page did not open', e))
   return false
 }

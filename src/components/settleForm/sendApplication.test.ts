@@ -12,8 +12,8 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 
 import { sendApplication } from './sendApplication'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useUserStore } from '@/store/user'
+import { getStorageSync } from '@/platform/storage'
+import { useSession } from '@/store/session'
 
 const recordOf = (phone: string) => ({ status: 200, msg: '', data: { uid: 1, phone, coach: { isExam: 0 } } })
 
@@ -25,15 +25,15 @@ beforeEach(() => {
 describe('sending an application', () => {
   it.each([
     ['the same user is still signed in', () => {}, true],
-    ['the user signed out meanwhile', () => localStorage.removeItem('token'), false],
-    ['another user signed in meanwhile', () => setStorageSync('token', 'token-of-b'), false],
+    ['the user signed out meanwhile', () => useSession().signOut(), false],
+    ['another user signed in meanwhile', () => useSession().signIn('token-of-b'), false],
   ])('the refreshed record is kept only while its user is signed in: %s', async (_name, meanwhile, kept) => {
-    setStorageSync('token', 'token-of-a')
+    useSession().signIn('token-of-a')
     await sendApplication(async () => ({ status: 200, msg: '', data: null }), ref(false))
     meanwhile()
     answerUser(recordOf('13900000001'))
     await new Promise((r) => setTimeout(r, 0))
-    expect(useUserStore().userInfo).toEqual(kept ? recordOf('13900000001').data : {})
+    expect(useSession().user).toEqual(kept ? recordOf('13900000001').data : {})
     expect(getStorageSync('userInfo')).toEqual(kept ? recordOf('13900000001').data : '')
   })
 })

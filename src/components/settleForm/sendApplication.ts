@@ -2,17 +2,14 @@ import type { Ref } from 'vue'
 import type { ApiEnvelope } from '@/api/request'
 import { fetchUserInfo } from '@/api/public'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/shell'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { useUserStore } from '@/store/user'
+import { useSession } from '@/store/session'
 import { toast } from '@/utils/feedback'
 
-/** The applicant's uid: the user store's user, or the stored record while the home tab has not filled the store. */
+/** The applicant's uid, from the signed-in user's record. */
 export function applicantUid(): number | string {
-  const fromStore = (useUserStore().userInfo as { uid?: number | string } | null)?.uid
-  if (fromStore !== undefined && fromStore !== null && fromStore !== '') return fromStore
-  const stored = getStorageSync('userInfo') as { uid?: number | string } | ''
-  return stored && stored.uid !== undefined ? stored.uid : ''
+  const uid = useSession().user.uid as number | string | null | undefined
+  return uid !== undefined && uid !== null ? uid : ''
 }
 
 // Opened on its own (after the first-visit restart, or from a link) a form has no page to go back to;
@@ -47,16 +44,13 @@ export async function sendApplication(send: () => Promise<ApiEnvelope<unknown> |
     return
   }
   toast('操作成功!', 'success')
-  const userStore = useUserStore()
-  const asker = getStorageSync('token')
+  const session = useSession()
+  const asker = session.token
   fetchUserInfo().then(
     (r) => {
       // An answer that comes after a sign-out or another user's sign-in is not the user's record any more.
-      if (getStorageSync('token') !== asker) return
-      if (r && r.status === 200) {
-        setStorageSync('userInfo', r.data)
-        userStore.setUserInfo(r.data)
-      }
+      if (session.token !== asker) return
+      if (r && r.status === 200) session.setUser(r.data)
     },
     () => {},
   )

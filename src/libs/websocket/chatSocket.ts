@@ -5,9 +5,10 @@
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/config'
 import { connectSocket, type SocketTask } from '@/platform/socket'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import type { PushedMessage } from '@/api/chat'
 import { MessageStore } from '@/store/messageStore'
+import { useSession } from '@/store/session'
 
 export const FRAME_PONG = 0
 export const FRAME_PING = 1
@@ -113,7 +114,7 @@ export class ChatSocketClient {
       avatar,
       nickName,
       // the server accepts the identity only for the owner of this token
-      token: getStorageSync('token') || '',
+      token: useSession().token,
       lastId: this.deps.resumeFrom(),
     })
   }
@@ -212,8 +213,9 @@ export function isBindSuccess(reply: ChatReply | null | undefined): boolean {
  * and (re)opens the connection. The home page calls it each time it is shown.
  */
 export function loginChat(client: ChatSocketClient = chatSocket): void {
-  const userInfo = (getStorageSync('userInfo') || {}) as { uid?: unknown; phone?: unknown; username?: unknown; avatar?: unknown; nickname?: unknown }
-  MessageStore.useIdentity(`${userInfo.uid}-${userInfo.phone}`)
+  const session = useSession()
+  const userInfo = session.user
+  MessageStore.useIdentity(session.chatId)
   const gd = g()
   gd.onMessageReceived = (message) => {
     if (message.action === 'ACTION_999') return
@@ -237,9 +239,8 @@ export function loginChat(client: ChatSocketClient = chatSocket): void {
  */
 export function ensureChatLogin(): void {
   if (started) return
-  const token = getStorageSync('token')
-  const userInfo = getStorageSync('userInfo')
-  if (!token || !userInfo || typeof userInfo !== 'object') return
+  const session = useSession()
+  if (!session.isSignedIn || !Object.keys(session.user).length) return
   loginChat()
 }
 

@@ -14,7 +14,8 @@ import {
 import { fetchWechatConfig, updateProfile, wechatAuth, type ProfileChange } from '@/api/auth'
 import { fetchUserInfo, type UserRecord } from '@/api/public'
 import type { ApiEnvelope } from '@/api/request'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
+import { useSession } from '@/store/session'
 import { hideLoading } from '@/platform/ui'
 import { showLoading, toast } from '@/utils/feedback'
 import { openTab } from '@/utils/navigation'
@@ -71,7 +72,8 @@ export interface WechatSignInDeps {
   profile: (desc: string) => Promise<{ userInfo: WechatProfile }>
   update: (change: ProfileChange) => Promise<unknown>
   getStorage: (key: string) => unknown
-  setStorage: (key: string, value: unknown) => void
+  signIn: (token: string) => void
+  setUser: (record: UserRecord) => void
   openHome: () => void
   showLoading: (title: string) => void
   hideLoading: () => void
@@ -90,7 +92,8 @@ const defaults = (): WechatSignInDeps => ({
   profile: (desc) => getWechatProfile({ desc }),
   update: updateProfile,
   getStorage: getStorageSync,
-  setStorage: setStorageSync,
+  signIn: (token) => useSession().signIn(token),
+  setUser: (record) => useSession().setUser(record),
   openHome: () => void openTab('/pages/tabbar/index'),
   showLoading,
   hideLoading,
@@ -123,7 +126,7 @@ export async function wechatSignIn(overrides: Partial<WechatSignInDeps> = {}): P
     if (answer && answer.status !== 200 && answer.msg) d.toast(answer.msg)
     return 'refused'
   }
-  d.setStorage('token', token)
+  d.signIn(token)
 
   let record: UserRecord
   try {
@@ -133,8 +136,7 @@ export async function wechatSignIn(overrides: Partial<WechatSignInDeps> = {}): P
   } catch {
     return 'no-record'
   }
-  d.setStorage('userId', record.uid)
-  d.setStorage('userInfo', record)
+  d.setUser(record)
 
   if (!needsWechatProfile(record)) {
     d.openHome()

@@ -23,7 +23,11 @@ function deps(record: Record<string, unknown>, over: Partial<WechatSignInDeps> =
     profile: vi.fn(async () => ({ userInfo: profile })),
     update: vi.fn(async () => ({})),
     getStorage: (k: string) => storage.get(k) ?? '',
-    setStorage: (k: string, v: unknown) => void storage.set(k, v),
+    signIn: (t: string) => void storage.set('token', t),
+    setUser: (r: { uid: number }) => {
+      storage.set('userId', r.uid)
+      storage.set('userInfo', r)
+    },
     openHome: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
