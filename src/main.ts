@@ -6,7 +6,8 @@ import { appConfig } from '@/app/config'
 import { installAppHandlers, onLaunch } from '@/app/launch'
 import { installDevHooks } from '@/app/devHooks'
 import { useUserStore } from '@/store/user'
-import { useSession } from '@/store/session'
+// first of the stores: every call takes its token from the session
+import '@/store/session'
 import { installWidgets } from '@/widgets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import '@/styles/index.css'
@@ -48,8 +49,6 @@ const pinia = createPinia()
 app.use(pinia)
 installWidgets(app)
 
-// the session comes first: it is where every call takes its token from
-useSession(pinia)
 const userStore = useUserStore(pinia)
 onLaunch({
   platform: null,

@@ -21,7 +21,6 @@ vi.mock('@/platform/shell', () => shell)
 
 import { apiClient, contentApiClient, failureMessage, RequestClient, type CallOptions } from './request'
 import { getStorageSync } from '@/platform/storage'
-import { createPinia, setActivePinia } from 'pinia'
 import { useSession } from '@/store/session'
 
 function succeedWith(body: unknown, statusCode = 200) {
@@ -58,8 +57,6 @@ beforeEach(() => {
   shell.navigateTo.mockClear()
   platform.abort.mockClear()
   localStorage.clear()
-  setActivePinia(createPinia())
-  useSession()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
   queryVerifyType: vi.fn(),
@@ -17,7 +16,6 @@ import { useSession } from '@/store/session'
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())

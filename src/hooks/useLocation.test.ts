@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { toQueryString, type RequestOptions } from '@/platform/http'
 
 const calls: RequestOptions[] = []
@@ -22,7 +21,8 @@ const regeo = { formatted_address: '贵州省贵阳市', addressComponent: { cit
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  localStorage.clear()
+  useSession().signIn('tk')
   calls.length = 0
   getLocation.mockReset()
   getLocation.mockResolvedValue({ latitude: 26.647, longitude: 106.63, accuracy: 20 })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 
 const nav = vi.hoisted(() => ({ replacePage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/navigation', () => nav)
@@ -18,7 +17,6 @@ const Tab = defineComponent({
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
   nav.replacePage.mockClear()
 })
 

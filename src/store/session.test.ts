@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, watch } from 'vue'
 import { useSession } from './session'
 import { bearerHeader } from '@/api/request'
 
@@ -7,10 +7,9 @@ const stored = (k: string) => (localStorage.getItem(k) === null ? null : JSON.pa
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
 })
 
-describe('session at start', () => {
+describe('reading the session', () => {
   it.each([
     ['a signed-in user', { token: 'abc', userInfo: { uid: 7, nickname: '小林' } }, { uid: 7, nickname: '小林' }],
     ['a record without a token (signed out elsewhere)', { userInfo: { uid: 7 } }, {}],
@@ -56,6 +55,28 @@ describe('session changes', () => {
     s.signOut()
     expect([s.token, s.uid, s.user, s.isSignedIn]).toEqual(['', undefined, {}, false])
     expect(['token', 'userId', 'userInfo', 'spread'].map(stored)).toEqual([null, null, null, '12'])
+  })
+
+  it('follows what another window of the app stored', () => {
+    const s = useSession()
+    expect(s.isSignedIn).toBe(false)
+    localStorage.setItem('token', JSON.stringify('tk-3'))
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 3, phone: '2' }))
+    expect([s.isSignedIn, s.chatId]).toEqual([true, '3-2'])
+  })
+
+  it('tells watchers of every change made through it', async () => {
+    const s = useSession()
+    const seen: string[] = []
+    watch(() => s.user.nickname, (n) => seen.push(String(n)))
+    s.signIn('tk-4')
+    s.setUser({ uid: 4, nickname: '甲' })
+    await nextTick()
+    s.updateUser({ nickname: '乙' })
+    await nextTick()
+    s.signOut()
+    await nextTick()
+    expect(seen).toEqual(['甲', '乙', 'undefined'])
   })
 
   it('signs every API call with the current token', () => {

@@ -1,9 +1,10 @@
 // The signed-in session: the token, the user id, the user record and the chat
 // identity drawn from it. This store is the only reader and writer of those storage
-// keys; every change goes to the store and to storage in one step, so a page opened
-// straight from its address (a reload, a shared link) starts with what was stored.
-import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
+// keys. Storage stays the one source of truth: every read goes to it, so a page
+// opened straight from its address (a reload, a shared link) and a page shown after
+// another window of the app signed in or out both see what is stored now; every
+// change is written to storage and announced to the readers watching it in one step.
+import { ref } from 'vue'
 import type { UserRecord } from '@/api/public'
 import { setTokenSource } from '@/api/request'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -13,75 +14,81 @@ const USER_ID = 'userId'
 const USER_INFO = 'userInfo'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const present = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== ''
 
-function storedToken(): string {
+// Bumped on every change made here, so computed values and watchers that read the session follow it.
+const changes = ref(0)
+
+function readToken(): string {
+  void changes.value
   const t = getStorageSync(TOKEN)
-  return t === '' || t === null || t === undefined ? '' : String(t)
+  return present(t) ? String(t) : ''
 }
 
-/** The stored record counts only beside a token: without one the user signed out elsewhere. */
-function storedUser(token: string): Partial<UserRecord> {
-  const record = getStorageSync(USER_INFO)
-  return token && isRecord(record) ? (record as Partial<UserRecord>) : {}
-}
+export const session = {
+  /** The bearer token; "" for a visitor. */
+  get token(): string {
+    return readToken()
+  },
 
-function storedUid(): number | undefined {
-  const id = getStorageSync(USER_ID)
-  return id === '' || id === null || id === undefined ? undefined : (id as number)
-}
+  get isSignedIn(): boolean {
+    return readToken() !== ''
+  },
 
-export const useSession = defineStore('session', () => {
-  const tokenRef = ref(storedToken())
-  const userRef = ref<Partial<UserRecord>>(storedUser(tokenRef.value))
-  const uidRef = ref<number | undefined>(storedUid())
-  // every API client signs its calls with the token held here
-  setTokenSource(() => tokenRef.value)
+  /** The user's record; {} for a visitor. A record counts only beside a token: without one the user signed out elsewhere. */
+  get user(): Partial<UserRecord> {
+    const record = getStorageSync(USER_INFO)
+    return readToken() && isRecord(record) ? (record as Partial<UserRecord>) : {}
+  },
 
-  const token = computed(() => tokenRef.value)
-  const user = computed<Partial<UserRecord>>(() => userRef.value)
-  /** The user id as stored beside the record (undefined for a visitor). */
-  const uid = computed(() => uidRef.value)
-  const isSignedIn = computed(() => tokenRef.value !== '')
+  /** The user id stored beside the record; undefined for a visitor. */
+  get uid(): number | undefined {
+    void changes.value
+    const id = getStorageSync(USER_ID)
+    return present(id) ? (id as number) : undefined
+  },
+
   /** The chat identity: uid, a hyphen, phone. */
-  const chatId = computed(() => `${userRef.value.uid}-${userRef.value.phone}`)
-  /** Whether the record names a chat identity at all: a visitor has none to ask the server about. */
-  const hasChatId = computed(() => present(userRef.value.uid) && present(userRef.value.phone))
+  get chatId(): string {
+    const u = this.user
+    return `${u.uid}-${u.phone}`
+  },
+
+  /** Whether the record names a chat identity at all: a visitor has none to ask the chat server about. */
+  get hasChatId(): boolean {
+    const u = this.user
+    return present(u.uid) && present(u.phone)
+  },
 
   /** A fresh token; the record follows with setUser once it has been fetched with it. */
-  function signIn(next: string): void {
-    tokenRef.value = next
-    setStorageSync(TOKEN, next)
-  }
+  signIn(token: string): void {
+    setStorageSync(TOKEN, token)
+    changes.value++
+  },
 
   /** The user's record (and its uid as the user id), replacing what was there. */
-  function setUser(record: Partial<UserRecord> | null | undefined): void {
+  setUser(record: Partial<UserRecord> | null | undefined): void {
     const next = record ?? {}
-    if (next.uid !== undefined) {
-      uidRef.value = next.uid
-      setStorageSync(USER_ID, next.uid)
-    }
-    userRef.value = next
+    if (next.uid !== undefined) setStorageSync(USER_ID, next.uid)
     setStorageSync(USER_INFO, next)
-  }
+    changes.value++
+  },
 
   /** The record with a change merged in, as an edit of the profile makes it. */
-  function updateUser(change: Partial<UserRecord>): void {
-    setUser({ ...userRef.value, ...change })
-  }
+  updateUser(change: Partial<UserRecord>): void {
+    this.setUser({ ...this.user, ...change })
+  },
 
-  function signOut(): void {
+  signOut(): void {
     for (const key of [TOKEN, USER_ID, USER_INFO]) removeStorageSync(key)
-    tokenRef.value = ''
-    uidRef.value = undefined
-    userRef.value = {}
-  }
-
-  return { token, user, uid, isSignedIn, chatId, hasChatId, signIn, setUser, updateUser, signOut }
-})
-
-export type SessionStore = ReturnType<typeof useSession>
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v) !== ''
+    changes.value++
+  },
 }
 
+export type Session = typeof session
+
+/** The session, for pages, hooks and stores (one object for the whole app). */
+export const useSession = (): Session => session
+
+// every API client signs its calls with the token held here
+setTokenSource(readToken)

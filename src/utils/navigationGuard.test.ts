@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 const shell = vi.hoisted(() => ({
   interceptors: [] as Array<(n: { kind: string; url: string }) => boolean | void>,
@@ -17,7 +16,6 @@ import { installNavigationGuard, publicRoutes } from './navigationGuard'
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
   shell.navigateTo.mockClear()
 })
 

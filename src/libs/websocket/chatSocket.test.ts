@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws'
 
 const place = vi.hoisted(() => ({ url: '' }))
@@ -62,7 +61,6 @@ afterAll(() => new Promise<void>((r) => wss.close(() => r())))
 beforeEach(() => {
   delays = []
   localStorage.clear()
-  setActivePinia(createPinia())
   for (const k of Object.keys(globalData)) delete globalData[k]
 })
 afterEach(() => {
