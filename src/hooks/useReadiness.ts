@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { fetchReadiness } from '@/api/study'
 import { getStorageSync } from '@/platform/storage'
+import { useSession } from '@/store/session'
 import { NOT_YET, passPrediction, type Prediction } from '@/utils/study/prediction'
 
 export function useReadiness() {
@@ -10,7 +11,7 @@ export function useReadiness() {
   let shownFor = 0
   function load(subjectId: number): void {
     const n = ++asked
-    if (!getStorageSync('token')) {
+    if (!useSession().isSignedIn) {
       prediction.value = { ready: false, text: NOT_YET }
       return
     }

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { addFavorite, fetchFavorites, removeFavorite, type FavoriteQuestion } from '@/api/study'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useSession } from './session'
 
 export const FAVORITES_KEY = 'favoriteQuestions'
 export const FAVORITES_PENDING_KEY = 'favoritePending'
@@ -22,7 +23,7 @@ export interface PendingStar {
 const SUBJECT_NAMES: Record<number, string> = { 1: '科目一', 4: '科目四', 69: '注销恢复', 22: '满分考试', 20: '资格证', 24: '5+5教学' }
 export const subjectName = (id: number): string => SUBJECT_NAMES[id] ?? `科目${id}`
 
-const owner = () => getStorageSync('userId')
+const owner = () => useSession().uid ?? ''
 
 function read<T>(key: string): T[] {
   const v = getStorageSync(key) as Stored<T> | ''
