@@ -1,59 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { enableTestHooks, holdAnswers, signIn, type TestSession } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { callsTo, enableTestHooks, holdAnswers, signIn } from './support'
+import { answerWrongAt, api, chapterOf, current, header, reports, type Question } from './chapters'
 import { chooseSubject } from './examPapers'
 
-interface Question {
-  id: number
-  video: string
-  audioQ: string
-  audioA: string
-  isCho: number
-  title: string
-  options: { name: string; value: string }[]
-  answer: string
-}
-
 const FIRST_CHAPTER = '第一章:道路交通安全法律、法规和规章'
-const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
-const header = (page: Page) => current(page).locator('.question__header')
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-
-async function api<T>(request: APIRequestContext, s: TestSession, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}): Promise<T> {
-  const headers = { authorization: `Bearer ${s.token}` }
-  const r =
-    method === 'GET'
-      ? await request.get(url, { headers, params: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) })
-      : await request.post(url, { headers, data })
-  const body = (await r.json()) as { status: number; data: T }
-  expect(body.status).toBe(200)
-  return body.data
-}
-
-async function chapterOf(request: APIRequestContext, s: TestSession, name: string, subject = 1): Promise<{ id: number; questions: Question[] }> {
-  const modules = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/cateList', { cate_id: subject })
-  for (const m of modules.list) {
-    const chapters = await api<{ list: { id: number; name: string }[] }>(request, s, 'GET', '/api/com/category/themeList', { pid: m.id, cate_id: 45 })
-    const c = chapters.list.find((x) => x.name === name)
-    if (c) {
-      const qs = await api<{ list: Question[] }>(request, s, 'GET', '/api/com/category/outlineList', { ch_id: c.id, limit: 999 })
-      return { id: c.id, questions: qs.list }
-    }
-  }
-  throw new Error(`no chapter ${name}`)
-}
-
-const reports = (request: APIRequestContext, s: TestSession) => api<{ list: Record<string, number>[] }>(request, s, 'GET', '/api/test/questions/reports').then((d) => d.list)
-
-/** Jumps to question `at` through the answer sheet and answers it wrongly (single choice or true/false). */
-async function answerWrongAt(page: Page, questions: Question[], at: number) {
-  await page.getByRole('button', { name: '答题卡' }).click()
-  await page.locator('.sheet__cell').nth(at - 1).click()
-  await expect(header(page)).toContainText(` ${at}. `)
-  const q = questions[at - 1]
-  const wrong = q.options.find((o) => o.name !== q.answer)!.name
-  await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
-  await expect(current(page).locator('.question__explain')).toBeVisible()
-}
 
 /** The phone puts the app away (or brings it back). */
 const setHidden = (page: Page, hidden: boolean) =>
@@ -346,24 +297,30 @@ test.describe('chapter practice', () => {
     expect(info.sumCount).toBe(2)
   })
 
-  test('answers of a report lost on the way go again with the next one', async ({ page }) => {
+  test('a report lost on the way goes again by itself, under its own id, and every answer counts once', async ({ page }) => {
     const s = await signIn(page)
     const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
     const [at1, at2] = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1]))
     let attempts = 0
     await page.route('**/api/coach/userOutline', (route) => (++attempts === 1 ? route.abort() : route.continue()))
+    const sent = callsTo(page, '/api/coach/userOutline')
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     await answerWrongAt(page, chapter.questions, at1)
     const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/coach/userOutline'))
     await setHidden(page, true)
     await lost
+    // back in front, the kept report is sent again
     await setHidden(page, false)
+    await expect.poll(async () => (await reports(page.request, s)).map((r) => r.answered)).toEqual([1])
     await answerWrongAt(page, chapter.questions, at2)
-    const sent = page.waitForRequest((r) => r.url().includes('/api/coach/userOutline'))
     await page.goBack()
-    expect((await sent).postDataJSON().answerCount).toEqual([chapter.questions[at1 - 1].id, chapter.questions[at2 - 1].id])
-    await expect.poll(async () => (await reports(page.request, s)).map((r) => r.answered)).toEqual([2])
+    await expect.poll(async () => (await reports(page.request, s)).map((r) => r.answered)).toEqual([1, 1])
+    expect(sent.map((b) => b.answerCount)).toEqual([[chapter.questions[at1 - 1].id], [chapter.questions[at1 - 1].id], [chapter.questions[at2 - 1].id]])
+    expect(sent[1].clientId).toBe(sent[0].clientId)
+    expect(sent[2].clientId).not.toBe(sent[0].clientId)
+    const info = await api<{ sumCount: number }>(page.request, s, 'GET', '/api/user/UserExamInfo', { sub_id: 1 })
+    expect(info.sumCount).toBe(2)
   })
 
   test('leaving while the resume question is open takes the question away with the page', async ({ page }) => {

@@ -10,6 +10,7 @@ import { useUserStore } from '@/store/user'
 import '@/store/session'
 import { installWidgets } from '@/widgets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { installOutbox } from '@/api/outbox'
 import '@/styles/index.css'
 import '@/styles/shell.css'
 // The pages of the first screen ship in the entry bundle, so that opening the app is one
@@ -58,6 +59,7 @@ onLaunch({
 })
 installAppHandlers()
 installDevHooks()
+installOutbox()
 
 mountShell(app, '#app').catch((e) => console.error('[app] the first page did not open', e))
 registerServiceWorker({ base: import.meta.env.BASE_URL, enabled: import.meta.env.PROD })

@@ -1,4 +1,5 @@
 // Question-bank endpoints: categories, chapters, chapter questions, the practice report and the wrong-question book.
+import { deliver } from '@/api/outbox'
 import { apiClient, type ApiReply } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
@@ -94,9 +95,9 @@ export function fetchWrongQuestions(data: { page: number; limit: number; ch_id: 
   return apiClient.request({ url: 'coach/errorList', method: 'POST', auth: true, data })
 }
 
-/** The practice report, sent as the page closes: kept alive so leaving does not cancel it. */
+/** The practice report, kept on the phone until the server has it; `QUEUED` (status 200) once it is kept. */
 export function syncPractice(data: PracticeSync): ApiReply<unknown> {
-  return apiClient.request({ url: 'coach/userOutline', method: 'POST', auth: true, data, keepalive: true })
+  return deliver('practice', 'coach/userOutline', { ...data })
 }
 
 /** Wrong-question chapters: `type` 1 all time, 0 today. */
@@ -104,6 +105,7 @@ export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id })
   return apiClient.request({ url: 'coach/errorOuAll', method: 'GET', auth: true, data: { ...data, error_id: getStorageSync(ERROR_ID_KEY) } })
 }
 
+/** Clearing the book is kept and sent like a report; online the server's own answer comes back. */
 export function clearWrongQuestions(): ApiReply<unknown> {
-  return apiClient.request({ url: 'coach/WrongClear', method: 'POST', auth: true })
+  return deliver('wrongBook', 'coach/WrongClear')
 }

@@ -1,4 +1,5 @@
 // Mock-exam endpoints: drawing a paper and handing in its result.
+import { deliver } from '@/api/outbox'
 import { apiClient, type ApiReply } from '@/api/request'
 import type { ExamQuestion, ExamResult, PaperInfo } from '@/utils/question/types'
 
@@ -15,7 +16,7 @@ export function fetchSimulationPaper(data: { area: Id; mo_id: Id; cate_id: Id; p
   return apiClient.request({ url: 'outline/simulationList', method: 'GET', auth: true, data })
 }
 
-/** The result, sent as the page closes or on hand-in: kept alive so leaving does not cancel it. */
+/** The result, kept on the phone until the server has it (sent as the page closes or on hand-in). */
 export function submitExamResult(data: ExamResult): ApiReply<unknown> {
-  return apiClient.request({ url: 'coach/userExamination', method: 'POST', auth: true, data, keepalive: true })
+  return deliver('exam', 'coach/userExamination', { ...data })
 }

@@ -1,3 +1,4 @@
+import { deliver } from '@/api/outbox'
 import { apiClient, type ApiEnvelope } from '@/api/request'
 
 export interface RebindPhoneForm {
@@ -37,8 +38,9 @@ export function fetchFeedTypeList(): Promise<ApiEnvelope<{ list: FeedbackType[] 
   return apiClient.request({ url: 'user/feedTypeList', method: 'GET', auth: true, data: {} })
 }
 
-export function sendFeedback(data: FeedbackForm): Promise<ApiEnvelope<null>> {
-  return apiClient.request({ url: 'user/feedback', method: 'POST', auth: true, data })
+/** Kept until sent: offline it is sent by itself later and the caller hears success at once. */
+export function sendFeedback(data: FeedbackForm): Promise<ApiEnvelope<null> | undefined> {
+  return deliver('feedback', 'user/feedback', { ...data })
 }
 
 export function submitUserAudit(data: UserAuditForm): Promise<ApiEnvelope<null>> {

@@ -2,6 +2,8 @@
 // abortable task handle and a time-out. Any HTTP status with a body is a success;
 // only transport failures (no connection, time-out, abort) are failures.
 
+import { noteTransfer } from './network'
+
 export const DEFAULT_TIMEOUT = 60000
 
 export interface HttpResponse<T = any> {
@@ -157,8 +159,11 @@ function transfer<R>(kind: string, options: Callbacks<R> & { timeout?: number },
     try {
       outcome = await work(t.controller.signal)
       ok = true
+      noteTransfer(true)
     } catch (e) {
       outcome = failureOf(kind, t, e)
+      // an abort is the app's own choice and says nothing about the network
+      if (t.reason !== 'abort') noteTransfer(false)
     } finally {
       finish(t)
     }

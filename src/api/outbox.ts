@@ -1,0 +1,122 @@
+// The app's outbox: reports and changes go through it, kept on the phone until the business
+// API has answered them. Sent again when the app starts, comes back to the front, or the
+// network returns, and meanwhile every half minute while something is waiting.
+import { apiClient, apiResponseStep, RequestClient, type ApiEnvelope } from '@/api/request'
+import { settings } from '@/app/config'
+import { offlineTable } from '@/platform/offlineDb'
+import { newClientId, onNetworkChange, pageHidden, requestBackgroundSync } from '@/platform/network'
+import { onAppShow } from '@/platform/shell'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { createOutbox, type OutboxEntry, type OutboxKind, type SendOutcome } from '@/utils/outbox'
+
+export const STORAGE_REFUSED_TEXT = '存储空间不足，离线功能不可用'
+const RETRY_AFTER = 30_000
+export const SYNC_TAG = 'outbox'
+
+/** What a caller hears when its work is kept for later: as good as sent, it will arrive. */
+export const QUEUED: ApiEnvelope<null> = Object.freeze({ status: 200, msg: '', data: null }) as ApiEnvelope<null>
+
+// The platform's answer as it came (status code and body): the outbox decides for itself
+// what a 401 or a server failure means, and the sign-in page opens only for the caller's own try.
+const rawClient = new RequestClient({ baseUrl: settings.apiBase }, undefined, (outcome) => outcome)
+
+const authHeader = (token: string) => ({ 'content-type': 'application/json;charset=UTF-8', Authorization: `Bearer ${token}` })
+
+function isEnvelope(x: unknown): x is { status: unknown } {
+  return !!x && typeof x === 'object' && 'status' in x
+}
+
+export async function sendEntry(entry: OutboxEntry, token: string): Promise<SendOutcome> {
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await rawClient.request({ url: entry.url, method: 'POST', header: authHeader(token), data: entry.body, keepalive: true })
+  } catch {
+    return { kind: 'unreachable' }
+  }
+  // not the API answering (a proxy's page, a server that is starting): try again later
+  if (!isEnvelope(res.data)) return { kind: 'serverError' }
+  const status = res.data.status
+  if (status === 401 || status === '401') return { kind: 'unauthorised', reply: res }
+  if (res.statusCode >= 500) return { kind: 'serverError' }
+  return { kind: 'answered', reply: res }
+}
+
+async function whoIs(token: string): Promise<number | null> {
+  const res = (await rawClient.request({ url: 'userinfo', method: 'GET', header: authHeader(token) }).catch(() => null)) as { data?: any } | null
+  const uid = Number(res?.data?.status === 200 ? res.data.data?.uid : NaN)
+  return Number.isFinite(uid) && uid > 0 ? uid : null
+}
+
+export function signedInUserId(): number {
+  const id = Number(getStorageSync('userId'))
+  if (Number.isFinite(id) && id > 0) return id
+  const info = getStorageSync('userInfo')
+  const uid = Number(info && typeof info === 'object' ? (info as { uid?: unknown }).uid : NaN)
+  return Number.isFinite(uid) && uid > 0 ? uid : 0
+}
+
+// entries written while the page closes, until the table has them
+const SPARE_KEY = '__outboxSpare'
+function spares(): Record<string, unknown> {
+  const v = getStorageSync(SPARE_KEY)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+const spare = {
+  save(entry: OutboxEntry) {
+    setStorageSync(SPARE_KEY, { ...spares(), [entry.id]: entry })
+  },
+  list: () => Object.entries(spares()),
+  remove(id: string) {
+    const all = spares()
+    if (!(id in all)) return
+    delete all[id]
+    if (Object.keys(all).length) setStorageSync(SPARE_KEY, all)
+    else removeStorageSync(SPARE_KEY)
+  },
+}
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+
+export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
+  table: offlineTable<OutboxEntry>('outbox'),
+  send: sendEntry,
+  token: () => String(getStorageSync('token') || ''),
+  userId: signedInUserId,
+  whoIs,
+  sendDirect: (url, body) => apiClient.request({ url, method: 'POST', auth: true, data: body, keepalive: true }),
+  storageRefused: () => showToast({ title: STORAGE_REFUSED_TEXT, icon: 'none', duration: 2500 }),
+  newId: newClientId,
+  now: () => Date.now(),
+  queued: QUEUED,
+  urgent: pageHidden,
+  spare,
+  // as an ordinary call would: the envelope, or nothing and the sign-in page after a 401
+  replyFor: (outcome) => (outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : apiResponseStep(outcome.reply)),
+  pendingLeft: () => {
+    if (!pageHidden()) void requestBackgroundSync(SYNC_TAG)
+    if (retryTimer) return
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      void outbox.flush()
+    }, RETRY_AFTER)
+  },
+})
+
+/** Work the user did that the server must learn of exactly once. */
+export function deliver(kind: OutboxKind, url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope<any> | undefined> {
+  return outbox.deliver(kind, url, body)
+}
+
+let installed = false
+/** Sends what an earlier visit left, and again whenever the app or the network comes back. */
+export function installOutbox(): void {
+  if (installed) return
+  installed = true
+  const flush = () => void outbox.flush()
+  onAppShow(flush)
+  onNetworkChange((online) => {
+    if (online) flush()
+  })
+  flush()
+}
