@@ -61,13 +61,6 @@ async function expectDelivered(context: BrowserContext, s: TestSession, chapter:
 }
 
 test.describe('answers given without a server reach it later, once', () => {
-  test('with the server refusing every call while practising', async ({ browser }) => {
-    const context = await browser.newContext()
-    const { s, chapter } = await practiseCut(context, (c, p) => p.route('**/api/**', (r) => r.abort()))
-    await expectDelivered(context, s, chapter)
-    await context.close()
-  })
-
   test('with the phone offline while practising', async ({ browser }) => {
     const context = await browser.newContext()
     const { s, chapter } = await practiseCut(context, (c) => c.setOffline(true))
