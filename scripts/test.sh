@@ -13,6 +13,11 @@ npx tsc --noEmit -p server/tsconfig.json
 reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
 
+# the cross-instance tests start their own Redis; they are skipped, saying why, without one
+# shellcheck source=scripts/redis-throwaway.sh
+source scripts/redis-throwaway.sh
+redis_throwaway_install || echo "Redis cannot be installed here: the cross-instance tests will be skipped"
+
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 

@@ -20,6 +20,7 @@ import { fail } from './lib/envelope.ts'
 import { logOptions, requestId } from './lib/log.ts'
 import { securityHeaders } from './lib/security.ts'
 import { Ops } from './lib/ops.ts'
+import { openRedis, type RedisLink } from './lib/redis.ts'
 
 export interface RouteRecord {
   method: string
@@ -41,6 +42,8 @@ export interface AppContext {
   routes: RouteRecord[]
   /** health, readiness, draining and metrics of this instance */
   ops: Ops
+  /** the shared Redis when REDIS_URL is set: chat fan-out and rate limits across instances */
+  redis: RedisLink | null
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
@@ -70,8 +73,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     routerOptions: { ignoreTrailingSlash: true },
   })
   const auth = makeAuth(sqlite) as preHandlerHookHandler
-  const ops = new Ops({ db, poolStats: opened.poolStats, metricsPort: config.metricsPort, metricsHost: config.metricsHost })
-  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [], ops }
+  const redis = config.redisUrl ? openRedis(config.redisUrl, (err) => app.log.warn({ err: err.message }, 'redis unreachable')) : null
+  const ops = new Ops({
+    db,
+    checks: redis ? [redis.ping] : [],
+    poolStats: opened.poolStats,
+    metricsPort: config.metricsPort,
+    metricsHost: config.metricsHost,
+  })
+  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [], ops, redis }
 
   // The token check runs before the body is parsed or validated, so a request
   // without a valid token is refused with 401 whatever it carries.
@@ -111,6 +121,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   if (config.rateLimitPerMinute > 0) {
     await app.register(rateLimit, {
       global: false,
+      // counted in Redis, so the limit holds however the requests spread over instances;
+      // a Redis that is away lets requests through rather than refusing every sign-in
+      ...(redis ? { redis: redis.cmd, skipOnError: true, nameSpace: 'lanfan:rl:' } : {}),
       errorResponseBuilder: (_req, c) => ({ statusCode: 429, code: 'RATE_LIMITED', message: `请求过于频繁，请${Math.ceil(c.ttl / 1000)}秒后再试` }),
     })
   }
@@ -133,6 +146,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   }
 
   app.addHook('onClose', async () => {
+    await redis?.close()
     await opened.close()
   })
   return { app, ctx }

@@ -13,13 +13,24 @@ export interface HubOptions {
   userForToken: (token: string | null) => AuthUser | null
   /** interval of heartbeat probes; a socket that has not answered the previous probe is closed */
   heartbeatMs: number
+  /** the first socket of a chat identity bound here; awaited before its queue is resent */
+  onBound?: (chatId: string) => Promise<void>
+  /** the last socket of a chat identity here has gone */
+  onUnbound?: (chatId: string) => void
+  /** sockets opened or closed; frames written */
+  onSockets?: (open: number) => void
+  onRelayed?: () => void
 }
 
 interface Conn {
   ws: WebSocket
   chatId: string | null
   alive: boolean
+  /** ids of the messages this socket took, so a message reaching it by two ways is written once */
+  sent: Set<number>
 }
+
+const SENT_MEMORY = 1000
 
 const MAX_FRAME = 64 * 1024
 
@@ -61,7 +72,22 @@ export class ChatHub {
     const conns = [...(this.byChatId.get(chatId) ?? [])]
     if (conns.length === 0) return Promise.resolve(0)
     const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
-    return Promise.all(conns.map((c) => sendText(c.ws, text))).then((r) => r.filter(Boolean).length)
+    return Promise.all(conns.map((c) => this.sendMessage(c, row.id, text))).then((r) => r.filter(Boolean).length)
+  }
+
+  /** Chat identities with a socket bound on this instance. */
+  boundIds(): string[] {
+    return [...this.byChatId.keys()]
+  }
+
+  private async sendMessage(conn: Conn, id: number, text: string): Promise<boolean> {
+    if (conn.sent.has(id)) return true
+    const ok = await sendText(conn.ws, text)
+    if (!ok) return false
+    conn.sent.add(id)
+    if (conn.sent.size > SENT_MEMORY) conn.sent = new Set([...conn.sent].slice(-SENT_MEMORY / 2))
+    this.opts.onRelayed?.()
+    return true
   }
 
   /** Pushes to the receiver and records delivery when at least one socket took it. */
@@ -114,8 +140,9 @@ export class ChatHub {
   }
 
   private accept(ws: WebSocket): void {
-    const conn: Conn = { ws, chatId: null, alive: true }
+    const conn: Conn = { ws, chatId: null, alive: true, sent: new Set() }
     this.conns.add(conn)
+    this.opts.onSockets?.(this.conns.size)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
       this.onFrame(conn, data.toString())
@@ -124,12 +151,16 @@ export class ChatHub {
     ws.on('error', () => this.forget(conn))
   }
 
-  private forget(conn: Conn): void {
-    this.conns.delete(conn)
+  private forget(conn: Conn, keepSocket = false): void {
+    if (!keepSocket) this.conns.delete(conn)
+    this.opts.onSockets?.(this.conns.size)
     if (conn.chatId) {
       const set = this.byChatId.get(conn.chatId)
       set?.delete(conn)
-      if (set && set.size === 0) this.byChatId.delete(conn.chatId)
+      if (set && set.size === 0) {
+        this.byChatId.delete(conn.chatId)
+        this.opts.onUnbound?.(conn.chatId)
+      }
     }
   }
 
@@ -184,12 +215,15 @@ export class ChatHub {
     if (!user) return this.reply(conn, { key: 'client_bind', code: 401, message: '请先登录' })
     if (String(body.id ?? '') !== String(user.uid)) return this.reply(conn, { key: 'client_bind', code: 403, message: '只能以自己的身份登录' })
     const chatId = chatIdOf(user)
-    if (conn.chatId && conn.chatId !== chatId) this.forget(conn)
+    if (conn.chatId && conn.chatId !== chatId) this.forget(conn, true)
     conn.chatId = chatId
-    this.conns.add(conn)
     let set = this.byChatId.get(chatId)
+    const first = !set
     if (!set) this.byChatId.set(chatId, (set = new Set()))
     set.add(conn)
+    // live pushes for this identity must reach this instance before its queue is read,
+    // or a message stored in between would wait for the next bind
+    if (first && this.opts.onBound) await this.opts.onBound(chatId)
     this.binds.set(chatId, (this.binds.get(chatId) ?? 0) + 1)
     this.reply(conn, { key: 'client_bind', code: 200, data: { chatId } })
 
@@ -203,7 +237,7 @@ export class ChatHub {
     }
     for (const row of this.opts.store.resumable(chatId, lastId)) {
       const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
-      if (await sendText(conn.ws, text)) this.opts.store.markDelivered(row.id)
+      if (await this.sendMessage(conn, row.id, text)) this.opts.store.markDelivered(row.id)
       else break
     }
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import client from 'prom-client'
 import type { DB } from '../db/index.ts'
+import { withTimeout } from './timeout.ts'
 
 export interface PoolStats {
   total: number
@@ -122,20 +123,4 @@ export class Ops {
     const a = this.metricsServer?.address()
     return typeof a === 'object' && a ? a.port : null
   }
-}
-
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timed out')), ms)
-    p.then(
-      (v) => {
-        clearTimeout(t)
-        resolve(v)
-      },
-      (e) => {
-        clearTimeout(t)
-        reject(e)
-      },
-    )
-  })
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../app.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { userForToken, type AuthUser } from '../lib/auth.ts'
 import { ChatHub } from '../chat/hub.ts'
+import { ChatFanout } from '../chat/fanout.ts'
 import { ChatStore, chatIdOf, parseChatId, type MessageRow } from '../chat/store.ts'
 
 const SOCKET_PATH = '/chat/socket'
@@ -31,11 +32,16 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
   // Sending is form-encoded; the root usually parses forms already.
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody)
   const store = new ChatStore(ctx.sqlite)
-  const hub = new ChatHub({
+  const hub: ChatHub = new ChatHub({
     store,
     userForToken: (t) => userForToken(ctx.sqlite, t),
     heartbeatMs: Number(process.env.CHAT_HEARTBEAT_MS ?? 30_000),
+    onBound: (chatId) => fanout.bound(chatId),
+    onUnbound: (chatId) => fanout.unbound(chatId),
+    onSockets: (n) => ctx.ops.socketsOpen.set(n),
+    onRelayed: () => ctx.ops.messagesRelayed.inc(),
   })
+  const fanout = new ChatFanout(hub, store, ctx.redis, (msg, detail) => app.log.warn(detail ?? {}, msg))
 
   const onUpgrade = (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void => {
     const path = (req.url ?? '').split('?')[0]
@@ -51,8 +57,8 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
 
   /** Hands a message to the receiver's sockets and to the sender's own. */
   const relay = async (row: MessageRow): Promise<void> => {
-    await hub.deliver(row)
-    if (row.kind === 'chat') await hub.push(row.sender, row)
+    await fanout.deliver(row)
+    if (row.kind === 'chat') await fanout.echo(row)
   }
 
   app.post('/chat/chat/history', { preHandler: ctx.auth }, async (req) => {
@@ -79,7 +85,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     const count = store.markRead(me, ids as string[])
     // Every device of this user learns that these conversations are read up to here,
     // so a badge does not stay on the ones the user did not read them on.
-    hub.tell(me, { key: 'message_read', code: 200, senderIds: ids, lastId: store.newestId() })
+    await fanout.tell(me, { key: 'message_read', code: 200, senderIds: ids, lastId: store.newestId() })
     return ok({ count })
   })
 
@@ -109,7 +115,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     if (q.userId !== me) return fail('只能获取自己的通知', 403)
     let pushed = 0
     for (const row of store.pending(me, 'notice')) {
-      if (await hub.deliver(row)) pushed += 1
+      if (await fanout.deliver(row)) pushed += 1
       else break
     }
     return ok({ pushed })
@@ -140,7 +146,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
       title: typeof b.title === 'string' ? b.title : '通知',
       content: typeof b.content === 'string' ? b.content : '',
     })
-    const delivered = await hub.deliver(row)
+    const delivered = await fanout.deliver(row)
     return ok({ id: row.id, delivered })
   })
 
@@ -148,7 +154,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/api/test/chat/drop', async (req) => {
     const to = chatIdFromBody((req.body ?? {}) as Record<string, unknown>)
     if (!to) return fail('用户不存在')
-    return ok({ dropped: hub.drop(to) })
+    return ok({ dropped: await fanout.drop(to) })
   })
 
   app.get('/api/test/chat/bound', async (req) => {
