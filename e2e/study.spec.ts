@@ -97,3 +97,126 @@ test('the estimate on 我的 waits for three exams, then shows the figure of the
   await expect(card).toContainText('依据最近3次模拟考试平均100分、题库已练0%估算')
   await page.screenshot({ path: 'test-results/study-user-estimate.png' })
 })
+
+const header = (page: Page) => current(page).locator('.question__header')
+/** The title of the question on screen, without its type and number. */
+const titleOnScreen = async (page: Page, n: number) => {
+  await expect(header(page)).toContainText(` ${n}. `)
+  const text = (await header(page).textContent()) ?? ''
+  return text.slice(text.indexOf(` ${n}. `) + ` ${n}. `.length)
+}
+
+/** Opens the chapter list of the subject's first module, as the chooser would. */
+async function openChapterList(page: Page, s: TestSession, subject: number) {
+  const modules = await api<{ list: { id: number; name: string }[] }>(page.request, s, 'GET', '/api/com/category/cateList', { cate_id: subject })
+  const m = modules.list[0]
+  await page.goto(`/pages/exam/practiceList?moduleName=${encodeURIComponent(m.name)}&moduleId=${m.id}&categoryId=36&modelId=1&subjectId=${subject}`)
+  await expect(page.locator('.chapter').first()).toBeVisible()
+}
+
+test.describe('practice of the whole bank', () => {
+  test('at random: every question once before any repeats, also across visits', async ({ page }) => {
+    test.setTimeout(120_000)
+    const s = await signIn(page)
+    await chooseSubject(page, 20)
+    const bank = await api<{ list: { title: string }[] }>(page.request, s, 'GET', '/api/study/bank', { sub_id: 20, area: 45 })
+    const titles = bank.list.map((q) => q.title)
+    expect(new Set(titles).size).toBe(titles.length)
+    await openChapterList(page, s, 20)
+    await page.screenshot({ path: 'test-results/study-practice-list.png' })
+
+    await page.getByRole('button', { name: '随机练习' }).click()
+    await expect(page.locator('.lf-page-top .lf-titlebar-title')).toHaveText('随机练习')
+    await expect(page.getByRole('button', { name: '答题卡' })).toContainText(`0/${titles.length}`)
+    const first: string[] = []
+    for (let n = 1; n <= 10; n++) {
+      first.push(await titleOnScreen(page, n))
+      if (n < 10) await page.getByRole('button', { name: '下一题' }).click()
+    }
+    await page.goBack()
+    await expect(page.locator('.chapter').first()).toBeVisible()
+
+    await page.getByRole('button', { name: '随机练习' }).click()
+    const second: string[] = []
+    for (let n = 1; n <= titles.length; n++) {
+      second.push(await titleOnScreen(page, n))
+      if (n < titles.length) await page.getByRole('button', { name: '下一题' }).click()
+    }
+    // the questions not shown on the first visit come first, then those that were
+    expect(new Set(second.slice(0, titles.length - 10))).toEqual(new Set(titles.filter((t) => !first.includes(t))))
+    expect(new Set(second.slice(titles.length - 10))).toEqual(new Set(first))
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.getByText('没有题目了')).toBeVisible()
+  })
+
+  test('by type: 多选题 holds the multiple-choice questions only', async ({ page }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 20)
+    const multi = await api<{ list: { title: string }[] }>(page.request, s, 'GET', '/api/study/bank', { sub_id: 20, area: 45, kind: 'multiple' })
+    await openChapterList(page, s, 20)
+    await page.getByRole('button', { name: '专项练习' }).click()
+    await page.getByRole('menuitem', { name: '多选题' }).click()
+    await expect(page.locator('.lf-page-top .lf-titlebar-title')).toHaveText('多选题')
+    await expect(page.getByRole('button', { name: '答题卡' })).toContainText(`0/${multi.list.length}`)
+    for (let n = 1; n <= multi.list.length; n++) {
+      await expect(header(page)).toContainText(`[多选] ${n}. `)
+      await expect(current(page).getByRole('button', { name: '确认' })).toBeVisible()
+      if (n < multi.list.length) await page.getByRole('button', { name: '下一题' }).click()
+    }
+  })
+
+  test('in order: resumes at the question last answered, and files the answers under their chapters', async ({ page }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 20)
+    const bank = await api<{ list: { id: number; ch_id: number; answer: string; isCho: number }[] }>(page.request, s, 'GET', '/api/study/bank', { sub_id: 20, area: 45 })
+    await openChapterList(page, s, 20)
+    await page.getByRole('button', { name: '顺序练习' }).click()
+    await expect(page.locator('.lf-page-top .lf-titlebar-title')).toHaveText('顺序练习')
+    const q1 = bank.list[0]
+    expect(q1.isCho).not.toBe(2)
+    await titleOnScreen(page, 1)
+    await current(page).locator('.question__option', { hasText: new RegExp(`^\\s*${q1.answer}\\. `) }).click()
+    await expect(header(page)).toContainText(' 2. ')
+    await page.goBack()
+    await expect
+      .poll(async () => (await api<{ list: { chapter_id: number; correct: number }[] }>(page.request, s, 'GET', '/api/test/questions/reports')).list)
+      .toEqual([expect.objectContaining({ chapter_id: q1.ch_id, correct: 1 })])
+
+    await page.getByRole('button', { name: '顺序练习' }).click()
+    await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await titleOnScreen(page, 2)
+  })
+})
+
+test('a question starred in practice is in 我的收藏 and opens there, after a reload and without a connection', async ({ page }) => {
+  const s = await signIn(page)
+  await chooseSubject(page, 1)
+  await openChapterList(page, s, 1)
+  await page.locator('.chapter').first().click()
+  const title = await titleOnScreen(page, 1)
+  const star = current(page).getByRole('button', { name: '收藏' })
+  await star.click()
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+  await page.screenshot({ path: 'test-results/study-practice-star.png' })
+  await expect.poll(async () => (await api<{ list: unknown[] }>(page.request, s, 'GET', '/api/study/favorites')).list.length).toBe(1)
+
+  await page.goBack()
+  await page.getByRole('button', { name: '我的收藏' }).click()
+  const group = page.getByTestId('favorite-group-1')
+  await expect(group).toContainText('科目一')
+  await expect(group).toContainText(title)
+  await page.screenshot({ path: 'test-results/study-favorites.png' })
+
+  await page.reload()
+  await expect(group).toContainText(title)
+
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await expect(group).toContainText(title)
+  await group.getByRole('button', { name: '开始练习' }).click()
+  await expect(page.locator('.lf-page-top .lf-titlebar-title')).toHaveText('我的收藏')
+  expect(await titleOnScreen(page, 1)).toBe(title)
+  await expect(page.getByRole('button', { name: '答题卡' })).toContainText('0/1')
+  await expect(current(page).getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true')
+})
