@@ -5,7 +5,8 @@ import { chooseSubject, paperDrawnBy, type Paper, type PaperQuestion } from './e
 const authed = (s: TestSession) => ({ headers: { authorization: `Bearer ${s.token}` } })
 
 async function api<T>(request: APIRequestContext, s: TestSession, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}): Promise<T> {
-  const r = method === 'GET' ? await request.get(url, { ...authed(s), params: data as Record<string, string> }) : await request.post(url, { ...authed(s), data })
+  const r =
+    method === 'GET' ? await request.get(url, { ...authed(s), params: data as Record<string, string> }) : await request.post(url, { ...authed(s), data })
   const body = (await r.json()) as { status: number; msg: string; data: T }
   expect(body.status, body.msg).toBe(200)
   return body.data
@@ -168,14 +169,19 @@ test.describe('practice of the whole bank', () => {
   test('in order: resumes at the question last answered, and files the answers under their chapters', async ({ page }) => {
     const s = await signIn(page)
     await chooseSubject(page, 20)
-    const bank = await api<{ list: { id: number; ch_id: number; answer: string; isCho: number }[] }>(page.request, s, 'GET', '/api/study/bank', { sub_id: 20, area: 45 })
+    const bank = await api<{ list: { id: number; ch_id: number; answer: string; isCho: number }[] }>(page.request, s, 'GET', '/api/study/bank', {
+      sub_id: 20,
+      area: 45,
+    })
     await openChapterList(page, s, 20)
     await page.getByRole('button', { name: '顺序练习' }).click()
     await expect(page.locator('.lf-page-top .lf-titlebar-title')).toHaveText('顺序练习')
     const q1 = bank.list[0]
     expect(q1.isCho).not.toBe(2)
     await titleOnScreen(page, 1)
-    await current(page).locator('.question__option', { hasText: new RegExp(`^\\s*${q1.answer}\\. `) }).click()
+    await current(page)
+      .locator('.question__option', { hasText: new RegExp(`^\\s*${q1.answer}\\. `) })
+      .click()
     await expect(header(page)).toContainText(' 2. ')
     await page.goBack()
     await expect

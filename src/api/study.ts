@@ -59,7 +59,12 @@ export interface Readiness {
   bankSize: number
 }
 
-export function fetchBankQuestions(data: { sub_id: Id; area: Id; categoryId?: Id; kind?: QuestionKind }): ApiReply<{ list: BankQuestion[]; other?: BankPreset }> {
+export function fetchBankQuestions(data: {
+  sub_id: Id
+  area: Id
+  categoryId?: Id
+  kind?: QuestionKind
+}): ApiReply<{ list: BankQuestion[]; other?: BankPreset }> {
   return apiClient.request({ url: 'study/bank', method: 'GET', auth: true, data })
 }
 

@@ -44,9 +44,12 @@ export function useStudySet(set: StudySet) {
       for (const q of list) places.set(q.id, q as Placed)
       return loaded(list)
     }
-    const reply = await fetchBankQuestions({ sub_id: subject, area: bank, ...(category ? { categoryId: category } : {}), ...(set.kind ? { kind: set.kind } : {}) }).catch(
-      () => undefined,
-    )
+    const reply = await fetchBankQuestions({
+      sub_id: subject,
+      area: bank,
+      ...(category ? { categoryId: category } : {}),
+      ...(set.kind ? { kind: set.kind } : {}),
+    }).catch(() => undefined)
     if (!reply || reply.status !== 200 || !Array.isArray(reply.data?.list)) return { status: reply?.status ?? 0, msg: reply?.msg ?? '' }
     const list = reply.data.list
     for (const q of list) places.set(q.id, q)

@@ -28,7 +28,16 @@ const load = async () => {
   vi.resetModules()
   return import('./favorites')
 }
-const q = (id: number, subject = 1) => ({ id, isCho: 1, title: `题${id}`, options: [{ name: 'A', value: 'x' }], answer: 'A', userAnswer: 'A', userDone: false, subject })
+const q = (id: number, subject = 1) => ({
+  id,
+  isCho: 1,
+  title: `题${id}`,
+  options: [{ name: 'A', value: 'x' }],
+  answer: 'A',
+  userAnswer: 'A',
+  userDone: false,
+  subject,
+})
 
 beforeEach(() => {
   localStorage.clear()
@@ -72,9 +81,19 @@ describe('favourites on the phone', () => {
     await asked
     f.setFavorite(f.favoriteOf(q(6), 1), true)
     await sync
-    expect(f.favoritesOf(1).map((x) => x.id).sort()).toEqual([5, 6])
+    expect(
+      f
+        .favoritesOf(1)
+        .map((x) => x.id)
+        .sort(),
+    ).toEqual([5, 6])
     await f.syncFavorites()
-    expect(f.favoritesOf(1).map((x) => x.id).sort()).toEqual([5, 6])
+    expect(
+      f
+        .favoritesOf(1)
+        .map((x) => x.id)
+        .sort(),
+    ).toEqual([5, 6])
   })
 
   it('does not show one learner the favourites of another', async () => {
@@ -88,7 +107,23 @@ describe('favourites on the phone', () => {
   it('groups by subject and reads paper records', async () => {
     const f = await load()
     f.setFavorite(f.favoriteOf(q(1), 1), true)
-    f.setFavorite(f.favoriteOf({ ou_id: 9, id: 300, is_cho: 2, title: 't', option: [{ name: 'A', value: 'a' }, { name: 'B', value: 'b' }], answer: 'A,B' }, 4), true)
+    f.setFavorite(
+      f.favoriteOf(
+        {
+          ou_id: 9,
+          id: 300,
+          is_cho: 2,
+          title: 't',
+          option: [
+            { name: 'A', value: 'a' },
+            { name: 'B', value: 'b' },
+          ],
+          answer: 'A,B',
+        },
+        4,
+      ),
+      true,
+    )
     f.setFavorite(f.favoriteOf(q(2), 1), true)
     const groups = f.favoriteGroups()
     expect(groups.map((g) => [g.subjectName, g.list.map((x) => x.id)])).toEqual([

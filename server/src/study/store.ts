@@ -341,9 +341,7 @@ export async function examPaper(db: DB, userId: number, reportId: number): Promi
     entries = [...new Set([...sent, ...wrong.keys()])].map((id) => ({ entry_id: null, fraction: 1, question_id: id }))
   }
   const questionIds = entries.map((e) => e.question_id)
-  const questions = questionIds.length
-    ? await db.selectFrom('questions as q').select(questionColumns).where('q.id', 'in', questionIds).execute()
-    : []
+  const questions = questionIds.length ? await db.selectFrom('questions as q').select(questionColumns).where('q.id', 'in', questionIds).execute() : []
   const byId = new Map(questions.map((q) => [q.id, q]))
   // The two exam screens send different ids of the questions answered (the question's, or the
   // paper entry's); the list is read the way that fits it, as the hand-in was.
@@ -395,4 +393,3 @@ export async function readiness(db: DB, userId: number, s: BankScope): Promise<{
     .executeTakeFirstOrThrow()
   return { scores: exams.map((e) => outOf100(e.score, e.full_score)), practised: Number(done), bankSize: Number(size) }
 }
-

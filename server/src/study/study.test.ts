@@ -169,7 +169,17 @@ describe('exam history', () => {
     expect(r.status).toBe(200)
     expect(r.data.total).toBe(2)
     const [latest, first] = r.data.list
-    expect(latest).toMatchObject({ subjectId: 1, subjectName: '科目一', score: 95, passed: true, size: 100, answered: 98, correct: 95, wrong: 3, duration: 695 })
+    expect(latest).toMatchObject({
+      subjectId: 1,
+      subjectName: '科目一',
+      score: 95,
+      passed: true,
+      size: 100,
+      answered: 98,
+      correct: 95,
+      wrong: 3,
+      duration: 695,
+    })
     expect(first).toMatchObject({ subjectId: 4, score: 96, passed: true, size: 50 })
 
     const review = await call('GET', '/api/study/exam', token, { id: latest.id })

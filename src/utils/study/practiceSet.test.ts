@@ -22,10 +22,15 @@ describe('studySetOf', () => {
     expect(studyTitle(studySetOf(query)!)).toBe(title)
   })
 
-  it.each([{}, { mode: 'chapter' }, { mode: 'type' }, { mode: 'type', kind: 'essay' }, { mode: 'favorite' }, { mode: 'favorite', subjectId: '1 OR 1' }, { mode: 'toString' }])(
-    '%o is no practice set',
-    (query) => expect(studySetOf(query)).toBeNull(),
-  )
+  it.each([
+    {},
+    { mode: 'chapter' },
+    { mode: 'type' },
+    { mode: 'type', kind: 'essay' },
+    { mode: 'favorite' },
+    { mode: 'favorite', subjectId: '1 OR 1' },
+    { mode: 'toString' },
+  ])('%o is no practice set', (query) => expect(studySetOf(query)).toBeNull())
 })
 
 describe('random practice', () => {
@@ -70,7 +75,10 @@ describe('reportsByChapter', () => {
     authorization: 't',
     ch_id: 0,
     answerCount: [11, 21, 12, 77],
-    wrongCount: [{ id: 21, name: 'B' }, { id: 77, name: 'A' }],
+    wrongCount: [
+      { id: 21, name: 'B' },
+      { id: 77, name: 'A' },
+    ],
     correctCount: [11, 12, 77],
     topicsNumber: 40,
     error_id: 1,

@@ -58,7 +58,13 @@ export function randomOrder<T extends { id: number }>(list: T[], shown: readonly
   const seen = new Set(shown)
   const fresh = list.filter((q) => !seen.has(q.id))
   if (!fresh.length) return shuffled(list, random)
-  return [...shuffled(fresh, random), ...shuffled(list.filter((q) => seen.has(q.id)), random)]
+  return [
+    ...shuffled(fresh, random),
+    ...shuffled(
+      list.filter((q) => seen.has(q.id)),
+      random,
+    ),
+  ]
 }
 
 /** The questions shown in the round after this visit: cleared when the visit completed the bank. */

@@ -9,7 +9,20 @@ const judge = [
 ]
 const four = ['A', 'B', 'C', 'D'].map((name) => ({ name, value: name.toLowerCase() }))
 const paper = (q: Partial<ExamPaperQuestion>): ExamPaperQuestion =>
-  ({ ou_id: 1, id: 10, is_cho: 1, title: 't', photo: '', option: four, answer: 'B', analy: '', fraction: 1, result: 'none', given: '', ...q }) as ExamPaperQuestion
+  ({
+    ou_id: 1,
+    id: 10,
+    is_cho: 1,
+    title: 't',
+    photo: '',
+    option: four,
+    answer: 'B',
+    analy: '',
+    fraction: 1,
+    result: 'none',
+    given: '',
+    ...q,
+  }) as ExamPaperQuestion
 
 const icons = (c: ReturnType<typeof reviewCard>) => c.options.map((o, i) => optionLook(c.type, c.question, o, i).icon)
 
