@@ -20,6 +20,7 @@ import { fail } from './lib/envelope.ts'
 import { logOptions, requestId } from './lib/log.ts'
 import { securityHeaders } from './lib/security.ts'
 import { Ops } from './lib/ops.ts'
+import { databaseFileStore, diskFileStore, type FileStore } from './lib/fileStore.ts'
 import { openRedis, type RedisLink } from './lib/redis.ts'
 
 export interface RouteRecord {
@@ -44,6 +45,8 @@ export interface AppContext {
   ops: Ops
   /** the shared Redis when REDIS_URL is set: chat fan-out and rate limits across instances */
   redis: RedisLink | null
+  /** where uploaded pictures are stored and served from */
+  files: FileStore
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
@@ -64,7 +67,6 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   const config = { ...loadConfig(), ...overrides }
   const opened = await openDatabase({ dbPath: config.dbPath, databaseUrl: config.databaseUrl, poolMax: config.dbPoolMax })
   const { db, engine, sqlite } = opened
-  fs.mkdirSync(config.uploadsDir, { recursive: true })
   const app = Fastify({
     logger: config.logRequests ? logOptions(config.logStream) : false,
     genReqId: requestId,
@@ -81,7 +83,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     metricsPort: config.metricsPort,
     metricsHost: config.metricsHost,
   })
-  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [], ops, redis }
+  const fileStore = config.uploadsStore === 'database' ? databaseFileStore(db) : diskFileStore(config.uploadsDir)
+  const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [], ops, redis, files: fileStore }
 
   // The token check runs before the body is parsed or validated, so a request
   // without a valid token is refused with 401 whatever it carries.

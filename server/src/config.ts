@@ -12,6 +12,8 @@ export interface ServerConfig {
   /** most connections the server holds open to PostgreSQL */
   dbPoolMax: number
   uploadsDir: string
+  /** where uploaded pictures are kept: this machine's uploadsDir, or the database every instance shares */
+  uploadsStore: 'disk' | 'database'
   distDir: string
   /** committed sample media, served at /media/ */
   mediaDir: string
@@ -54,6 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || null,
     dbPoolMax: Number(env.DB_POOL_MAX ?? 10),
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'server', 'uploads'),
+    uploadsStore: env.UPLOADS_STORE === 'disk' || env.UPLOADS_STORE === 'database' ? env.UPLOADS_STORE : env.DATABASE_URL ? 'database' : 'disk',
     distDir: env.DIST_DIR ?? path.join(root, 'dist'),
     mediaDir: env.MEDIA_DIR ?? path.join(root, 'server', 'media'),
     smsFixedCode: env.SMS_FIXED_CODE || null,

@@ -111,10 +111,11 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
   beforeAll(async () => {
     redis = await startRedis()
     db = await sharedDatabase()
-    env = { ...db.env, REDIS_URL: redis.url, UPLOADS_DIR: uploads, RATE_LIMIT_PER_MINUTE: '6', CHAT_HEARTBEAT_MS: '1000' }
-    // the first one creates and seeds the database; the others find it ready
-    instances.push(await startInstance(env))
-    instances.push(...(await Promise.all([startInstance(env), startInstance(env)])))
+    env = { ...db.env, REDIS_URL: redis.url, UPLOADS_STORE: 'database', RATE_LIMIT_PER_MINUTE: '6', CHAT_HEARTBEAT_MS: '1000' }
+    // each on a disk of its own; the first one creates and seeds the database, the others find it ready
+    const own = (i: number) => ({ ...env, UPLOADS_DIR: path.join(uploads, String(i)) })
+    instances.push(await startInstance(own(0)))
+    instances.push(...(await Promise.all([startInstance(own(1)), startInstance(own(2))])))
   }, 120_000)
 
   afterAll(async () => {
@@ -214,6 +215,24 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     expect(sent.filter((id) => !seen.includes(String(id)))).toEqual([])
   }, 120_000)
 
+  it('serves a picture stored through one instance from the others', async () => {
+    const [a, b, c] = instances
+    const me = await person(a, '上传者')
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256, 7)])
+    const form = new FormData()
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    const r = (await (await fetch(`${a.base}/api/com/common/file`, { method: 'POST', body: form, headers: { authorization: `Bearer ${me.token}` } })).json()) as {
+      status: number
+      data: { url: string }
+    }
+    expect(r.status).toBe(200)
+    for (const at of [b, c]) {
+      const res = await fetch(at.base + r.data.url)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+      expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true)
+    }
+  }, 30_000)
+
   it('holds the code limit at its figure when requests spread over the instances', async () => {
     const answers: number[] = []
     for (let i = 0; i < 12; i++) {
@@ -285,7 +304,7 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     const victim = instances[2]
     victim.proc.kill('SIGKILL')
     await new Promise((r) => setTimeout(r, 300))
-    const replacement = await startInstance(env)
+    const replacement = await startInstance({ ...env, UPLOADS_DIR: path.join(uploads, 'replacement') })
     instances[2] = replacement
     expect((await fetch(`${replacement.base}/readyz`)).ok).toBe(true)
     await until(() => acked.length > 60, 20_000, 'load after the kill')

@@ -109,3 +109,37 @@ describe('upload', () => {
     fs.rmSync(outside, { force: true })
   })
 })
+
+describe('uploads kept in the database', () => {
+  let d: TestApp
+  let dToken: string
+  beforeAll(async () => {
+    d = await makeTestApp({ uploadsStore: 'database' })
+    dToken = (await sessionFor(d.app)).token
+  })
+  afterAll(() => d.app.close())
+
+  it('serves what it stored with the same headers as from disk, and writes nothing to the folder', async () => {
+    for (const body of [png, jpeg, gif, webp]) {
+      const m = multipart(withFields({ name: 'file', filename: 'p.bin', type: 'application/octet-stream', body }))
+      const r = (await d.app.inject({ method: 'POST', url: '/api/com/common/file', payload: m.payload, headers: { ...m.headers, ...bearer(dToken) } })).json() as {
+        status: number
+        data: { url: string }
+      }
+      expect(r.status).toBe(200)
+      const fromDb = await d.app.inject({ url: r.data.url })
+      expect(fromDb.statusCode).toBe(200)
+      expect(fromDb.rawPayload.equals(body)).toBe(true)
+      const disk = await upload(withFields({ name: 'file', filename: 'p.bin', type: 'application/octet-stream', body }))
+      const fromDisk = await t.app.inject({ url: disk.data!.url })
+      for (const h of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options']) expect([h, fromDb.headers[h]]).toEqual([h, fromDisk.headers[h]])
+    }
+    expect(fs.readdirSync(d.ctx.config.uploadsDir)).toEqual([])
+  })
+
+  it.each(['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2f..%2fetc%2fpasswd', "/uploads/x'%20OR%201=1.png"])('answers %s with a 404 envelope', async (url) => {
+    const res = await d.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect((res.json() as { status: number }).status).toBe(404)
+  })
+})

@@ -411,6 +411,13 @@ export interface UploadsTable {
   created_at: number
 }
 
+export interface UploadFilesTable {
+  name: string
+  mime: string
+  data: Buffer
+  created_at: number
+}
+
 export interface UserAuditsTable {
   id: Generated<number>
   user_id: number
@@ -527,6 +534,7 @@ export interface Database {
   tokens: TokensTable
   trainings: TrainingsTable
   uploads: UploadsTable
+  upload_files: UploadFilesTable
   user_audits: UserAuditsTable
   users: UsersTable
   vehicle_models: VehicleModelsTable

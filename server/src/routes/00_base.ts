@@ -34,17 +34,5 @@ export default async function base(app: FastifyInstance, ctx: AppContext): Promi
     })
   }
 
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    cacheControl: false,
-    // Stored names are random and never reused.
-    setHeaders(res) {
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-    },
-  })
+  await ctx.files.serve(app)
 }

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { AppContext } from '../app.ts'
@@ -32,7 +30,7 @@ export default function common(app: FastifyInstance, ctx: AppContext): void {
     const kind = sniffImage(buf)
     if (!kind) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片', 415)
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    await fs.promises.writeFile(path.join(config.uploadsDir, name), buf, { flag: 'wx' })
+    await ctx.files.put(name, kind.mime, buf)
     db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
       currentUser(req).id,
       name,
