@@ -80,7 +80,8 @@ export function setFavorite(record: FavoriteQuestion, on: boolean): void {
   write(FAVORITES_KEY, favorites.list)
   const pending = read<PendingStar>(FAVORITES_PENDING_KEY).filter((p) => p.id !== record.id)
   write(FAVORITES_PENDING_KEY, [...pending, { id: record.id, on }])
-  void syncFavorites({ refresh: false })
+  // the server's list then completes the record (its chapter, for the reports of practising it)
+  void syncFavorites()
 }
 
 /** Sends the waiting stars in order, then (unless told not to) takes the server's list. */
