@@ -19,7 +19,7 @@ vi.mock('@/platform/http', () => {
 })
 vi.mock('@/platform/shell', () => shell)
 
-import { apiClient, contentApiClient, failureMessage, RequestClient, type CallOptions } from './request'
+import { apiClient, contentApiClient, failureMessage, outcomeOf, RequestClient, type CallOptions } from './request'
 import { getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 
@@ -200,9 +200,28 @@ describe('failureMessage', () => {
     [{ msg: 'a', response: { data: { msg: 'b' } } }, 'a'],
     [{ response: { data: { msg: 'b', message: 'c' } } }, 'b'],
     [{ response: { data: { message: 'c' } } }, 'c'],
+    [{ msg: '', response: { data: { msg: 'b' } } }, 'b'],
+    [{ msg: '', response: { data: { msg: '', message: '' } } }, ''],
+    ['已领取', '已领取'],
     [{ errMsg: 'request:fail' }, ''],
     [undefined, ''],
   ])('%j → %j', (err, expected) => {
     expect(failureMessage(err)).toBe(expected)
+  })
+})
+
+describe('outcomeOf', () => {
+  it.each<[string, () => Promise<unknown>, unknown, string[]]>([
+    ['a 200 gives its data and says nothing', async () => ({ status: 200, msg: 'ok', data: { n: 1 } }), { ok: true, data: { n: 1 } }, []],
+    ['a 200 without data is still a success', async () => ({ status: 200, msg: '', data: null }), { ok: true, data: null }, []],
+    ['a refusal shows its msg', async () => ({ status: 400, msg: '余额不足', data: null }), { ok: false }, ['余额不足']],
+    ['a refusal with an empty msg shows nothing', async () => ({ status: 400, msg: '', data: null }), { ok: false }, []],
+    ['a 401 (nothing) shows nothing', async () => undefined, { ok: false }, []],
+    ['a failure shows the first message present', () => Promise.reject({ msg: '', response: { data: { message: '网关超时' } } }), { ok: false }, ['网关超时']],
+    ['a failure without a message shows nothing', () => Promise.reject({ errMsg: 'request:fail' }), { ok: false }, []],
+  ])('%s', async (_n, call, expected, said) => {
+    const say = vi.fn()
+    expect(await outcomeOf(call() as never, say)).toEqual(expected)
+    expect(say.mock.calls.map((c) => c[0])).toEqual(said)
   })
 })

@@ -9,6 +9,7 @@ import {
   type HttpTask,
 } from '@/platform/http'
 import { navigateTo } from '@/platform/shell'
+import { showToast } from '@/platform/ui'
 import { appConfig, settings } from '@/app/config'
 
 export interface ApiEnvelope<T = any> {
@@ -305,14 +306,41 @@ export const contentApiClient = new RequestClient(
   },
 )
 
-/** The text a caller shows for a rejected call: its msg, else response.data.msg, else response.data.message. */
+/**
+ * The text a caller shows for a refused or rejected call: a text as it is, else its msg, else
+ * response.data.msg, else response.data.message. An empty text says nothing, so it counts as absent.
+ */
 export function failureMessage(err: unknown): string {
+  if (typeof err === 'string') return err
   if (!isRecord(err)) return ''
-  if (typeof err.msg === 'string' && err.msg) return err.msg
   const d = isRecord(err.response) ? err.response.data : undefined
-  if (isRecord(d)) {
-    if (typeof d.msg === 'string' && d.msg) return d.msg
-    if (typeof d.message === 'string' && d.message) return d.message
-  }
+  for (const v of [err.msg, isRecord(d) ? d.msg : undefined, isRecord(d) ? d.message : undefined]) if (typeof v === 'string' && v) return v
   return ''
+}
+
+export type Outcome<T> = { ok: true; data: T } | { ok: false }
+
+/**
+ * A business call's outcome by the app's convention: status 200 gives its data; any other status
+ * shows the server's msg, a failed call the first message it carries (`failureMessage`); an
+ * answer of nothing (a 401, on its way to the sign-in page) shows nothing. `say` shows the text
+ * (a 1.5 s toast without icon unless told otherwise).
+ */
+export async function outcomeOf<T>(call: Promise<ApiEnvelope<T> | undefined>, say: (text: string) => void = sayBriefly): Promise<Outcome<T>> {
+  let reply: ApiEnvelope<T> | undefined
+  try {
+    reply = await call
+  } catch (e) {
+    const text = failureMessage(e)
+    if (text) say(text)
+    return { ok: false }
+  }
+  if (reply && reply.status === 200) return { ok: true, data: reply.data }
+  const text = reply ? failureMessage(reply) : ''
+  if (text) say(text)
+  return { ok: false }
+}
+
+function sayBriefly(text: string): void {
+  showToast({ title: text, icon: 'none', duration: 1500 })
 }

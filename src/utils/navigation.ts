@@ -1,5 +1,5 @@
 // Navigation helpers: each goes through the navigation guard and only logs the outcome.
-import { navigateTo, redirectTo, switchTab } from '@/platform/shell'
+import { navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/shell'
 
 function logged(kind: string, url: string, p: Promise<void>): Promise<void> {
   return p.then(
@@ -16,11 +16,12 @@ export function replacePage(url: string): Promise<void> {
   return logged('replace', url, redirectTo(url))
 }
 
+/** Shows a tab page with no page left above it. */
 export function switchToTab(url: string): Promise<void> {
   return logged('switchTab', url, switchTab(url))
 }
 
-/** Shows a tab page with no page left above it. */
-export function openTab(url: string): Promise<void> {
-  return logged('openTab', url, switchTab(url))
+/** Closes the top page (or `delta` pages); with nothing to go back to it stays where it is. */
+export function goBack(delta = 1): Promise<void> {
+  return logged('back', String(delta), navigateBack(delta))
 }

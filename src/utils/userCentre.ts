@@ -169,15 +169,6 @@ export function roomAddress(place: { address?: string; name?: string }): string 
   return name === address ? address : `${address}${name}`
 }
 
-/** A refused or failed promotion call, shown as a 2-second toast without icon. */
-export function promotionMessage(errOrMsg: unknown): string {
-  if (typeof errOrMsg === 'string') return errOrMsg
-  if (!errOrMsg || typeof errOrMsg !== 'object') return ''
-  const e = errOrMsg as { msg?: unknown; response?: { data?: { msg?: unknown; message?: unknown } } }
-  for (const v of [e.msg, e.response?.data?.msg, e.response?.data?.message]) if (typeof v === 'string' && v) return v
-  return ''
-}
-
 /** Runs `fn` once `ms` after the last call; every call restarts the wait. */
 export function debounced(fn: () => void, ms: number): { (): void; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | null = null

@@ -18,7 +18,7 @@ import { getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { hideLoading } from '@/platform/ui'
 import { showLoading, toast } from '@/utils/feedback'
-import { openTab } from '@/utils/navigation'
+import { switchToTab } from '@/utils/navigation'
 
 export const PLACEHOLDER_NICKNAME = '临时昵称'
 
@@ -94,7 +94,7 @@ const defaults = (): WechatSignInDeps => ({
   getStorage: getStorageSync,
   signIn: (token) => useSession().signIn(token),
   setUser: (record) => useSession().setUser(record),
-  openHome: () => void openTab('/pages/tabbar/index'),
+  openHome: () => void switchToTab('/pages/tabbar/index'),
   showLoading,
   hideLoading,
   toast,
