@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../app.ts'
+import { callApi, makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
+import { adminRoutes } from './routes.ts'
+import { main as staffMain } from '../staff.ts'
+import type { StaffRole } from './schema.ts'
+
+let app: FastifyInstance
+let ctx: AppContext
+
+beforeAll(async () => {
+  ;({ app, ctx } = await makeTestApp())
+})
+afterAll(async () => {
+  await app.close()
+})
+
+interface Staff {
+  cookie: string
+  csrf: string
+}
+
+let seq = 0
+async function staffSession(role: StaffRole): Promise<Staff> {
+  seq += 1
+  const name = `员工${seq}`
+  const made = await app.inject({ method: 'POST', url: '/api/test/staff', payload: { name, role, password: 'secret123' } })
+  expect(made.json().status).toBe(200)
+  const r = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name, password: 'secret123' } })
+  expect(r.statusCode).toBe(200)
+  const cookie = String(r.headers['set-cookie']).split(';')[0]
+  return { cookie, csrf: r.json().data.csrf }
+}
+
+async function call(s: Staff | null, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Record<string, unknown>, withCsrf = true) {
+  const headers: Record<string, string> = {}
+  if (s) headers.cookie = s.cookie
+  if (s && withCsrf) headers['x-csrf-token'] = s.csrf
+  const r = await app.inject({ method, url: `/admin/api/${url}`, headers, ...(payload ? { payload } : {}) })
+  return { code: r.statusCode, body: r.json() as { status: number; msg: string; data: any } }
+}
+
+describe('staff sessions', () => {
+  it('sets an HTTP-only, SameSite=Strict cookie scoped to the console', async () => {
+    await app.inject({ method: 'POST', url: '/api/test/staff', payload: { name: 'cookie', role: '编辑', password: 'secret123' } })
+    const r = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: 'cookie', password: 'secret123' } })
+    const c = String(r.headers['set-cookie'])
+    expect(c).toMatch(/HttpOnly/)
+    expect(c).toMatch(/SameSite=Strict/)
+    expect(c).toMatch(/Path=\/admin/)
+  })
+
+  it('refuses every endpoint without a session, and every change without the CSRF token', async () => {
+    const s = await staffSession('管理员')
+    expect(adminRoutes.length).toBeGreaterThan(20)
+    for (const r of adminRoutes) {
+      const url = r.path.replace(/:role/, 'school').replace(/:id/, '1')
+      expect((await call(null, r.method, url, r.method === 'GET' ? undefined : {})).code, `${r.method} ${url}`).toBe(401)
+      if (r.method !== 'GET') {
+        const res = await call(s, r.method, url, {}, false)
+        expect(res.code, `${r.method} ${url}`).toBe(403)
+        expect((await call({ ...s, csrf: 'x'.repeat(s.csrf.length) }, r.method, url, {})).code).toBe(403)
+      }
+    }
+  })
+
+  it('lets each role reach its own lists only', async () => {
+    const table: [StaffRole, string, number][] = [
+      ['编辑', 'reviews/settle/school', 403],
+      ['编辑', 'cashouts', 403],
+      ['编辑', 'users', 403],
+      ['编辑', 'audit', 403],
+      ['编辑', 'content/articles', 200],
+      ['审核', 'reviews/settle/coach', 200],
+      ['审核', 'reviews/realname', 200],
+      ['审核', 'cashouts', 403],
+      ['审核', 'content/banners', 403],
+      ['财务', 'cashouts', 200],
+      ['财务', 'reviews/settle/school', 403],
+      ['管理员', 'cashouts', 200],
+      ['管理员', 'reviews/settle/school', 200],
+      ['管理员', 'content/articles', 200],
+      ['管理员', 'audit', 200],
+    ]
+    const sessions = new Map<StaffRole, Staff>()
+    for (const [role, url, code] of table) {
+      if (!sessions.has(role)) sessions.set(role, await staffSession(role))
+      expect((await call(sessions.get(role)!, 'GET', url)).code, `${role} ${url}`).toBe(code)
+    }
+    const overview = await call(sessions.get('编辑')!, 'GET', 'overview')
+    expect(overview.body.data.may).toEqual({ reviews: false, cashouts: false, users: false })
+  })
+
+  it('guards sign-in like the app: one message for unknown names and wrong passwords, a lock after ten failures', async () => {
+    await app.inject({ method: 'POST', url: '/api/test/staff', payload: { name: 'locked', role: '财务', password: 'secret123' } })
+    const login = (name: string, password: string) => app.inject({ method: 'POST', url: '/admin/api/login', payload: { name, password } })
+    expect((await login('nobody', 'secret123')).json().msg).toBe('用户名或密码错误')
+    expect((await login('locked', 'wrong1234')).json().msg).toBe('用户名或密码错误')
+    for (let i = 0; i < 9; i++) await login('locked', 'wrong1234')
+    const r = await login('locked', 'secret123')
+    expect(r.statusCode).toBe(400)
+    expect(r.json().msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('makes a one-time password be changed before anything else', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await staffMain(['add', 'newcomer', '审核'], ctx.db)).toBe(0)
+    const printed = log.mock.calls.map((c) => String(c[0])).join('\n')
+    log.mockRestore()
+    const password = /one-time password: (\S+)/.exec(printed)![1]
+    const r = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: 'newcomer', password } })
+    expect(r.json().data.mustChange).toBe(true)
+    const s = { cookie: String(r.headers['set-cookie']).split(';')[0], csrf: r.json().data.csrf }
+    expect((await call(s, 'GET', 'reviews/realname')).body.msg).toBe('请先修改初始密码')
+    const bad: [string, string][] = [
+      ['short1', '新密码至少8位'],
+      ['onlyletters', '新密码须同时包含字母和数字'],
+      [password, '新密码不能与原密码相同'],
+    ]
+    for (const [newPassword, msg] of bad) expect((await call(s, 'POST', 'password', { oldPassword: password, newPassword })).body.msg).toBe(msg)
+    expect((await call(s, 'POST', 'password', { oldPassword: 'nope', newPassword: 'better123' })).body.msg).toBe('原密码不正确')
+    expect((await call(s, 'POST', 'password', { oldPassword: password, newPassword: 'better123' })).code).toBe(200)
+    expect((await call(s, 'GET', 'reviews/realname')).code).toBe(200)
+    expect(await staffMain(['add', 'newcomer', '审核'], ctx.db)).toBe(1)
+    expect(await staffMain(['add', 'other', 'boss'], ctx.db)).toBe(1)
+  })
+})
+
+describe('decisions', () => {
+  it('pays one cash-out and refuses another, giving the amount back once however often it is clicked', async () => {
+    const { token } = await sessionFor(app, testPhone(), { auditStatus: 2, realName: '李四' })
+    const me = await callApi(app, 'GET', '/api/userinfo', token)
+    await callApi(app, 'POST', '/api/test/promotion/credit', null, { phone: me.data.phone, amount: '100' })
+    const cash = (money: string) => callApi(app, 'POST', '/api/extract/cash', token, { extractType: 'alipay', alipay_code: 'li@example.com', money })
+    const first = (await cash('30')).data.id
+    const second = (await cash('20')).data.id
+    const balance = async () => (await callApi(app, 'GET', '/api/commission', token)).data.commissionCount
+    expect(await balance()).toBe('50.00')
+    const fin = await staffSession('财务')
+    expect((await call(fin, 'POST', `cashouts/${first}/pay`, { reference: '' })).body.msg).toBe('付款流水号不能为空')
+    expect((await call(fin, 'POST', `cashouts/${first}/pay`, { reference: 'ALI-2026-1' })).code).toBe(200)
+    expect((await call(fin, 'POST', `cashouts/${first}/reject`, { reason: '晚了' })).code).toBe(409)
+    expect((await call(fin, 'POST', `cashouts/${second}/reject`, { reason: '' })).body.msg).toBe('驳回原因不能为空')
+    const twice = await Promise.all([1, 2].map(() => call(fin, 'POST', `cashouts/${second}/reject`, { reason: '账号与实名不符' })))
+    expect(twice.map((r) => r.code).sort()).toEqual([200, 409])
+    expect(twice.find((r) => r.code === 409)!.body.msg).toBe('该记录已被他人修改，请刷新')
+    expect(await balance()).toBe('70.00')
+    const groups = (await callApi(app, 'GET', '/api/spread/commission', token)).data
+    expect(groups[0].list[0]).toMatchObject({ title: '提现驳回退回', pm: 1, number: '20.00' })
+    const admin = await staffSession('管理员')
+    const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('提现')}`)).body.data.list
+    expect(log.find((e: any) => e.action === '提现驳回' && e.targetId === String(second))).toMatchObject({
+      before: { status: 0, amount: '20.00' },
+      after: { status: 2, reason: '账号与实名不符' },
+    })
+    expect(log.filter((e: any) => e.targetId === String(second))).toHaveLength(1)
+  })
+
+  it('decides settle-in applications as the review command does', async () => {
+    const school = await sessionFor(app)
+    const coach = await sessionFor(app)
+    const applied = await callApi(app, 'POST', '/api/school/registerSchool', school.token, {
+      id: 0, coId: 2, userId: school.user.uid, city: '贵阳市', address: '云岩区中华北路1号', title: '审核驾校', avater: '', content: '十年老校',
+      contentimg: '', mobile: '0851-1234567', secpass2: '92%', secpass3: '90%', longitude: '106.71', latitude: 26.58, model: '0', name: '王明', businessLicense: '/uploads/l.png',
+    })
+    expect(applied.status, applied.msg).toBe(200)
+    expect((await callApi(app, 'POST', '/api/coach/registerCoach', coach.token, {
+      id: 0, userId: coach.user.uid, city: '', address: '', type: 1, driver: '', driverschool: '阳光驾校', name: '审核教练', drId: '1', secpass2: '95', secpass3: '93',
+      mobile: '13900000000', content: '', longitude: '', latitude: '', driverSchoolId: '', contentImage: '', coachLicense: '/uploads/c1.png',
+    })).status).toBe(200)
+    const rev = await staffSession('审核')
+    const pending = (await call(rev, 'GET', `reviews/settle/school?q=${encodeURIComponent('审核驾校')}`)).body.data
+    expect(pending).toHaveLength(1)
+    const detail = (await call(rev, 'GET', `reviews/settle/school/${pending[0].id}`)).body.data
+    expect(detail.record.business_license).toBe('/uploads/l.png')
+    expect((await call(rev, 'POST', `reviews/settle/school/${pending[0].id}`, { decision: 'accept', updatedAt: 1 })).code).toBe(409)
+    expect((await call(rev, 'POST', `reviews/settle/school/${pending[0].id}`, { decision: 'accept', updatedAt: detail.record.updated_at })).code).toBe(200)
+    expect((await callApi(app, 'GET', '/api/userinfo', school.token)).data.school.isExam).toBe(1)
+    const c = (await call(rev, 'GET', `reviews/settle/coach?q=${encodeURIComponent('审核教练')}`)).body.data[0]
+    expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: ' ' })).body.msg).toBe('驳回原因不能为空')
+    expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: '教练证照片不清晰' })).code).toBe(200)
+    expect((await callApi(app, 'GET', '/api/userinfo', coach.token)).data.coach).toMatchObject({ isExam: 2, reason: '教练证照片不清晰' })
+    expect((await call(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: any) => r.id)).toContain(c.id)
+  })
+
+  it('accepting a real-name authentication opens cash-outs; a rejection shows as failed', async () => {
+    const a = await sessionFor(app)
+    const b = await sessionFor(app)
+    for (const s of [a, b]) expect((await callApi(app, 'POST', '/api/audit/userAuditAdd', s.token, { name: '张三', specimg: '/uploads/x.png' })).status).toBe(200)
+    const rev = await staffSession('审核')
+    const list = (await call(rev, 'GET', 'reviews/realname')).body.data
+    const idOf = async (token: string) => {
+      const phone = (await callApi(app, 'GET', '/api/userinfo', token)).data.phone
+      return list.find((r: any) => r.phone === phone).id
+    }
+    expect((await call(rev, 'POST', `reviews/realname/${await idOf(b.token)}`, { decision: 'reject' })).body.msg).toBe('驳回原因不能为空')
+    expect((await call(rev, 'POST', `reviews/realname/${await idOf(a.token)}`, { decision: 'accept' })).code).toBe(200)
+    expect((await call(rev, 'POST', `reviews/realname/${await idOf(b.token)}`, { decision: 'reject', reason: '照片不清晰' })).code).toBe(200)
+    expect((await callApi(app, 'GET', '/api/userinfo', a.token)).data.auditStatus).toBe(2)
+    expect((await callApi(app, 'GET', '/api/userinfo', b.token)).data.auditStatus).toBe(3)
+    expect((await call(rev, 'POST', `reviews/realname/${await idOf(a.token)}`, { decision: 'reject', reason: 'x' })).code).toBe(409)
+  })
+
+  it('disabling a user ends their sessions', async () => {
+    const u = await sessionFor(app)
+    const admin = await staffSession('管理员')
+    const found = (await call(admin, 'GET', `users?q=${u.user.uid}`)).body.data.list
+    expect(found).toHaveLength(1)
+    expect((await call(admin, 'POST', `users/${found[0].id}/disable`)).code).toBe(200)
+    expect((await callApi(app, 'GET', '/api/userinfo', u.token)).status).toBe(401)
+    expect((await call(admin, 'POST', `users/${found[0].id}/disable`)).code).toBe(409)
+    expect((await call(admin, 'GET', `users/${found[0].id}`)).body.data.user.disabled).toBe(true)
+    expect((await call(admin, 'POST', `users/${found[0].id}/enable`)).code).toBe(200)
+  })
+})
+
+describe('content', () => {
+  it('stores article bodies sanitised, refuses bad fields with a message, and a stale edit', async () => {
+    const ed = await staffSession('编辑')
+    const cats = (await call(ed, 'GET', 'content/categories')).body.data
+    const form = { cateId: cats[0].id, title: '新规解读', img: '/uploads/c.png', remark: '摘要', content: '<p>正文<img src=x onerror=alert(1)></p><script>alert(2)</script>' }
+    const bad: [Record<string, unknown>, string][] = [
+      [{ title: '' }, '标题不能为空'],
+      [{ img: 'javascript:alert(1)' }, '封面地址不正确'],
+      [{ cateId: 999999 }, '请选择文章分类'],
+      [{ content: '<script>x</script>' }, '正文不能为空'],
+    ]
+    for (const [over, msg] of bad) expect((await call(ed, 'POST', 'content/articles', { ...form, ...over })).body.msg).toBe(msg)
+    const made = await call(ed, 'POST', 'content/articles', form)
+    expect(made.code).toBe(200)
+    const read = (await call(ed, 'GET', `content/articles/${made.body.data.id}`)).body.data
+    expect(read.content).not.toMatch(/script|onerror/)
+    expect(read.content).toContain('正文')
+    const shown = await callApi(app, 'GET', '/api/com/notice/getNoticeById', null, { id: made.body.data.id })
+    expect(shown.data.content).toBe(read.content)
+    expect((await call(ed, 'PUT', `content/articles/${read.id}`, { ...form, title: '第一次', rev: read.rev })).code).toBe(200)
+    const late = await call(ed, 'PUT', `content/articles/${read.id}`, { ...form, title: '第二次', rev: read.rev })
+    expect(late.code).toBe(409)
+    expect(late.body.msg).toBe('该记录已被他人修改，请刷新')
+  })
+})
