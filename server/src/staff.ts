@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url'
 import { loadConfig } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { audit } from './admin/audit.ts'
-import { ensureAdminTables, kdb } from './admin/kdb.ts'
+import { kdb } from './admin/kdb.ts'
 import { STAFF_ROLES } from './admin/schema.ts'
 import { addStaff, resetStaffPassword } from './admin/staff.ts'
 
@@ -22,12 +22,11 @@ export async function main(argv: string[], db?: DB): Promise<number> {
     console.error(usage)
     return 2
   }
-  const own = !db
-  const database = db ?? (await openDatabase(loadConfig().dbPath))
-  const k = kdb({ db: database })
+  const config = loadConfig()
+  const opened = db ? null : await openDatabase({ dbPath: config.dbPath, databaseUrl: config.databaseUrl, poolMax: 1 })
+  const k = kdb({ db: db ?? opened!.db })
   try {
-    await ensureAdminTables(k)
-    if (command === 'list') {
+      if (command === 'list') {
       const rows = await k.selectFrom('staff').select(['name', 'role', 'must_change', 'disabled_at']).orderBy('id').execute()
       if (rows.length === 0) console.log('no staff accounts yet')
       for (const r of rows) console.log(`${r.name}\t${r.role}${Number(r.must_change) === 1 ? '\t(one-time password not changed yet)' : ''}${r.disabled_at !== null ? '\t(disabled)' : ''}`)
@@ -44,7 +43,7 @@ export async function main(argv: string[], db?: DB): Promise<number> {
     console.log('it must be changed at the first sign-in at /admin/')
     return 0
   } finally {
-    if (own) await k.destroy()
+    if (opened) await opened.close()
   }
 }
 

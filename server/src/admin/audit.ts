@@ -1,7 +1,6 @@
 import type { Transaction } from 'kysely'
 import { contains } from './http.ts'
-import { num, type KDB } from './kdb.ts'
-import type { AdminSchema } from './schema.ts'
+import { num, type AdminDatabase, type KDB } from './kdb.ts'
 import type { StaffUser } from './staff.ts'
 
 export interface AuditEntry {
@@ -13,7 +12,7 @@ export interface AuditEntry {
 }
 
 /** Writes one line of the audit log; call it in the transaction of the change it describes. */
-export async function audit(k: KDB | Transaction<AdminSchema>, staff: Pick<StaffUser, 'id' | 'name'> | null, e: AuditEntry, now = Date.now()): Promise<void> {
+export async function audit(k: KDB | Transaction<AdminDatabase>, staff: Pick<StaffUser, 'id' | 'name'> | null, e: AuditEntry, now = Date.now()): Promise<void> {
   await k
     .insertInto('admin_audit')
     .values({

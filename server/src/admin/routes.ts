@@ -9,7 +9,7 @@ import { audit, auditList } from './audit.ts'
 import { cashoutRoutes } from './cashouts.ts'
 import { contentRoutes } from './content.ts'
 import { adminApi, body, invalid, pageOf, type AdminRoute } from './http.ts'
-import { ensureAdminTables, kdb, num } from './kdb.ts'
+import { kdb, num } from './kdb.ts'
 import { overviewRoutes } from './overview.ts'
 import { reviewRoutes } from './reviews.ts'
 import { STAFF_ROLES } from './schema.ts'
@@ -22,7 +22,6 @@ export const adminRoutes: AdminRoute[] = []
 
 export default async function admin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const k = kdb(ctx)
-  await ensureAdminTables(k)
   adminRoutes.length = 0
   const route = adminApi(app, k, adminRoutes)
 

@@ -10,6 +10,8 @@ export interface BannersTable {
   url: string
   link: Generated<string>
   sort: Generated<number>
+  /** 0: kept in the console but not shown by the app */
+  enabled: Generated<number>
 }
 
 export interface ChapterProgressTable {
@@ -425,6 +427,8 @@ export interface UserAuditsTable {
   specimg: Generated<string>
   status: Generated<number>
   created_at: number
+  /** the reviewer's reason for a rejection */
+  reason: Generated<string>
 }
 
 export interface UsersTable {
@@ -445,6 +449,8 @@ export interface UsersTable {
   referrer_id: number | null
   created_at: number
   deleted_at: number | null
+  /** set by staff: the account may not sign in */
+  disabled_at: number | null
 }
 
 export interface VehicleModelsTable {
@@ -480,6 +486,10 @@ export interface WithdrawalsTable {
   record_id: number | null
   status: Generated<number>
   created_at: number
+  pay_reference: Generated<string>
+  reject_reason: Generated<string>
+  decided_at: number | null
+  decided_by: number | null
 }
 
 export interface WrongAnswersTable {

@@ -1,14 +1,12 @@
-import { PostgresAdapter, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { MigrationTools } from '../migrate.ts'
 
-/** The console's tables: staff accounts, their sessions and failed sign-ins, the audit log; and the columns it adds to the app's tables. */
-export async function up(db: Kysely<any>): Promise<void> {
-  const pg = db.getExecutor().adapter instanceof PostgresAdapter
-  const id = pg ? ('serial' as const) : ('integer' as const)
-  const key = (c: any) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement())
+// The console's tables: staff accounts, their sessions and failed sign-ins, the audit log; and the columns it adds to the app's tables.
+export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
 
   await db.schema
     .createTable('staff')
-    .addColumn('id', id, key)
+    .addColumn('id', 'integer', m.id)
     .addColumn('name', 'text', (c) => c.notNull().unique())
     .addColumn('role', 'text', (c) => c.notNull())
     .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -29,7 +27,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('staff_login_failures')
-    .addColumn('id', id, key)
+    .addColumn('id', 'integer', m.id)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('at', 'bigint', (c) => c.notNull())
     .execute()
@@ -38,7 +36,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Rows are only ever added: the console offers no way to change or remove them.
   await db.schema
     .createTable('admin_audit')
-    .addColumn('id', id, key)
+    .addColumn('id', 'integer', m.id)
     .addColumn('staff_id', 'integer')
     .addColumn('staff_name', 'text', (c) => c.notNull())
     .addColumn('action', 'text', (c) => c.notNull())
