@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { adminConsole } from './scripts/adminConsole.ts'
 
 /**
  * 750rpx is the width of the phone frame. Style sheets write rpx; the build turns
@@ -63,6 +64,8 @@ function offlineShell(): Plugin[] {
       navigateFallback: '/index.html',
       // matched against the path with its query: a link such as "/?spread=12" opens the app too
       navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/index\.html(\?|$)/, /^\/(pages|components)\//],
+      // the staff console (admin.html, assets/admin-*) is not part of the phone app's offline shell
+      globIgnores: ['admin.html', 'assets/admin-*'],
       cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },
@@ -85,7 +88,7 @@ function precompressed(): Plugin {
 const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin(), offlineShell(), precompressed()],
+  plugins: [vue(), rpxPlugin(), offlineShell(), precompressed(), adminConsole(() => [vue(), precompressed()])],
   // No component of the app is written with the options API; leaving it out of Vue's runtime
   // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
   define: process.env.VITEST

@@ -17,7 +17,7 @@ const editors: Access = { roles: ['编辑'] }
 export const revOf = (row: unknown): string => crypto.createHash('sha256').update(JSON.stringify(row)).digest('base64url').slice(0, 16)
 
 /** The banner places of the app, by `type`. */
-export const BANNER_TYPES: Record<number, string> = { 3: '首页', 4: '我的', 5: '报名', 6: '入驻' }
+export const BANNER_TYPES: Record<number, string> = { 3: '首页', 4: '我的', 5: '报名', 6: '入驻', 1: '备用一', 2: '备用二' }
 
 function picture(b: Record<string, unknown>, key: string, label: string, required: boolean): string {
   const v = textField(b, key, label, { max: 1024, required })

@@ -68,10 +68,10 @@ export default function common(app: FastifyInstance, ctx: AppContext): void {
     const rows = hasCate
       ? db
           .prepare(
-            'SELECT id, type, cate_id AS cateId, title, url, link FROM banners WHERE type = ? AND (cate_id = ? OR cate_id IS NULL) ORDER BY sort, id',
+            'SELECT id, type, cate_id AS cateId, title, url, link FROM banners WHERE type = ? AND enabled = 1 AND (cate_id = ? OR cate_id IS NULL) ORDER BY sort, id',
           )
           .all(type, cate)
-      : db.prepare('SELECT id, type, cate_id AS cateId, title, url, link FROM banners WHERE type = ? ORDER BY sort, id').all(type)
+      : db.prepare('SELECT id, type, cate_id AS cateId, title, url, link FROM banners WHERE type = ? AND enabled = 1 ORDER BY sort, id').all(type)
     return ok(rows)
   })
 }
