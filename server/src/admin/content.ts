@@ -1,6 +1,4 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { AppContext } from '../app.ts'
 import { isImageAddress } from '../accounts/store.ts'
@@ -44,7 +42,7 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const kind = sniffImage(buf)
     if (!kind) throw invalid('只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    await fs.promises.writeFile(path.join(ctx.config.uploadsDir, name), buf, { flag: 'wx' })
+    await ctx.files.put(name, kind.mime, buf)
     await k.insertInto('uploads').values({ user_id: null, name, mime: kind.mime, size: buf.length, created_at: Date.now() }).execute()
     return { url: `/uploads/${name}` }
   })
