@@ -121,7 +121,7 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
   afterAll(async () => {
     for (const c of clients) c.close()
     await Promise.all(instances.map((i) => i.stop('SIGKILL')))
-    await redis?.stop()
+    await redis?.close()
     await db?.drop()
     fs.rmSync(uploads, { recursive: true, force: true })
   }, 60_000)

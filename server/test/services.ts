@@ -39,6 +39,8 @@ export interface RedisServer {
   stop: () => Promise<void>
   /** starts it again on the same port, as after an outage */
   start: () => Promise<void>
+  /** stops it for good and removes its folder */
+  close: () => Promise<void>
 }
 
 /** A throw-away Redis on a free port in a temporary folder, as an unprivileged user when run by root. */
@@ -79,6 +81,10 @@ export async function startRedis(): Promise<RedisServer> {
     port,
     stop,
     start,
+    close: async () => {
+      await stop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
   }
 }
 
@@ -117,4 +123,54 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     })
   }
   return { base, port, proc, stop }
+}
+
+function postgresBin(): string | null {
+  const root = '/usr/lib/postgresql'
+  if (!fs.existsSync(root)) return null
+  for (const v of fs.readdirSync(root).sort().reverse()) {
+    const bin = path.join(root, v, 'bin')
+    if (fs.existsSync(path.join(bin, 'initdb'))) return bin
+  }
+  return null
+}
+
+/** Why PostgreSQL cannot be had here, or null. */
+export function postgresMissing(): string | null {
+  return postgresBin() ? null : 'PostgreSQL is not installed (npm test installs it when it runs as root)'
+}
+
+export interface PostgresServer {
+  url: string
+  stop: () => Promise<void>
+}
+
+/** A throw-away PostgreSQL cluster on a free port in a temporary folder, as an unprivileged user when run by root. */
+export async function startPostgres(): Promise<PostgresServer> {
+  const bin = postgresBin()
+  if (!bin) throw new Error('PostgreSQL is not installed')
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-pg-'))
+  if (asRoot) fs.chownSync(dir, 65534, 65534)
+  const as = (cmd: string, args: string[]): string[] => (asRoot ? ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups', '--', cmd, ...args] : [cmd, ...args])
+  const run = (cmd: string, args: string[]): void => {
+    const [c, ...a] = as(cmd, args)
+    const r = spawnSync(c, a, { encoding: 'utf8' })
+    if (r.status !== 0) throw new Error(`${path.basename(cmd)} failed: ${r.stderr || r.stdout}`)
+  }
+  const port = await freePort()
+  run(path.join(bin, 'initdb'), ['-D', path.join(dir, 'data'), '-U', 'lanfan', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'])
+  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off`
+  run(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'server.log'), '-w', '-t', '30', '-o', opts, 'start'])
+  const stop = async (): Promise<void> => {
+    try {
+      run(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop'])
+    } catch {
+      /* already gone */
+    }
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  process.once('exit', () => {
+    if (fs.existsSync(dir)) spawnSync(as(path.join(bin, 'pg_ctl'), [])[0], as(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']).slice(1))
+  })
+  return { url: `postgres://lanfan@127.0.0.1:${port}/postgres`, stop }
 }
