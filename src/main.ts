@@ -8,6 +8,7 @@ import { installDevHooks } from '@/app/devHooks'
 import { useUserStore } from '@/store/user'
 // first of the stores: every call takes its token from the session
 import '@/store/session'
+import { useSystemStore } from '@/store/system'
 import { installWidgets } from '@/widgets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installOutbox } from '@/api/outbox'
@@ -51,6 +52,8 @@ app.use(pinia)
 installWidgets(app)
 
 const userStore = useUserStore(pinia)
+// the large look's colours hold from the first page on
+useSystemStore(pinia)
 onLaunch({
   platform: null,
   config: () => userStore.config,

@@ -24,10 +24,12 @@ for (const name of fs.readdirSync(before).filter((f) => f.endsWith('.png')).sort
   }
   const out = new PNG({ width: a.width, height: a.height })
   let differ = 0
+  let most = 0
   for (let i = 0; i < a.data.length; i += 4) {
     const d = Math.max(Math.abs(a.data[i] - b.data[i]), Math.abs(a.data[i + 1] - b.data[i + 1]), Math.abs(a.data[i + 2] - b.data[i + 2]))
     if (d > 0) {
       differ++
+      most = Math.max(most, d)
       out.data.set([255, 0, 0, 255], i)
     } else {
       const g = 200 + Math.round((a.data[i] + a.data[i + 1] + a.data[i + 2]) / 3 / 255 * 55)
@@ -38,7 +40,7 @@ for (const name of fs.readdirSync(before).filter((f) => f.endsWith('.png')).sort
     changed++
     fs.writeFileSync(path.join(diffDir, name), PNG.sync.write(out))
   }
-  console.log(`${name}: ${differ} of ${a.width * a.height} pixels differ`)
+  console.log(`${name}: ${differ} of ${a.width * a.height} pixels differ${differ ? ` (by up to ${most} of 255 in a channel)` : ''}`)
 }
 console.log(changed ? `${changed} page(s) differ` : 'all pages identical')
 process.exitCode = changed ? 1 : 0

@@ -1,6 +1,7 @@
 // Modal, toast, loading indicator and action sheet: one layer above all pages,
 // drawn inside the phone frame.
 import { getFrameElement } from './system'
+import { holdFocus } from './dialogFocus'
 import './ui.css'
 
 export interface ToastOptions {
@@ -33,6 +34,8 @@ export interface ActionSheetOptions {
   title?: string
 }
 
+
+let modals = 0
 
 function host(): HTMLElement {
   return getFrameElement() ?? document.body
@@ -124,22 +127,31 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     box.className = 'lf-modal'
     box.setAttribute('role', 'dialog')
     box.setAttribute('aria-modal', 'true')
+    const id = `lf-modal-${++modals}`
     if (options.title) {
       const t = document.createElement('div')
       t.className = 'lf-modal-title'
+      t.id = `${id}-title`
       t.textContent = options.title
       box.appendChild(t)
     }
     if (options.content) {
       const c = document.createElement('div')
       c.className = 'lf-modal-content'
+      c.id = `${id}-content`
       c.textContent = options.content
       box.appendChild(c)
     }
+    // named by its title, or by its text when it has none
+    if (options.title) box.setAttribute('aria-labelledby', `${id}-title`)
+    else if (options.content) box.setAttribute('aria-labelledby', `${id}-content`)
+    if (options.title && options.content) box.setAttribute('aria-describedby', `${id}-content`)
     const buttons = document.createElement('div')
     buttons.className = 'lf-modal-buttons'
+    let release = () => {}
     const done = (confirm: boolean) => {
       l.remove()
+      release()
       resolve({ confirm, cancel: !confirm })
     }
     if (options.showCancel !== false) {
@@ -158,6 +170,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     buttons.appendChild(ok)
     box.appendChild(buttons)
     l.appendChild(box)
+    release = holdFocus(box)
     if (options.signal?.aborted) done(false)
     else options.signal?.addEventListener('abort', () => done(false), { once: true })
   })
@@ -172,8 +185,11 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     const sheet = document.createElement('div')
     sheet.className = 'lf-sheet'
     sheet.setAttribute('role', 'menu')
+    if (options.title) sheet.setAttribute('aria-label', options.title)
+    let release = () => {}
     const done = (r: { tapIndex: number } | null) => {
       l.remove()
+      release()
       resolve(r)
     }
     if (options.title) {
@@ -206,5 +222,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     sheet.onclick = (e) => e.stopPropagation()
     l.onclick = () => done(null)
     l.appendChild(sheet)
+    release = holdFocus(sheet)
   })
 }

@@ -6,6 +6,7 @@ import ShellView from './ShellView.vue'
 import { appHooks } from './hooks'
 import type { PageEntry } from './core'
 import { removeSplash, SPLASH_MAX_MS } from './splash'
+import { installRoleKeys } from '../roleKeys'
 import type { CurrentPage, HistoryAdapter, NavigationInterceptor, ShellOptions } from './types'
 
 export * from './types'
@@ -110,6 +111,7 @@ export function mountShell(app: App, el: string | Element): Promise<void> {
   c.onPageMounted = onMounted
   // an entry page that opens nothing else still gets the screen
   timer = setTimeout(release, SPLASH_MAX_MS)
+  if (typeof document !== 'undefined') installRoleKeys()
   app.mount(el)
   appHooks.show()
   return c.start().catch((e) => {

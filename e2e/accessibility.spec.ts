@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { MAIN_PAGES, settle } from './a11yPages'
+import { smallTargets } from './hitArea'
+import { signIn } from './support'
+
+/**
+ * The rules the checks let pass, each for the pages and the look named, and why. Nothing else is
+ * let pass: any violation of impact "serious" or "critical" fails the page.
+ */
+const EXCEPTED: { rule: string; pages: 'every page' | string[]; look: 'standard' | 'large'; why: string }[] = [
+  {
+    rule: 'color-contrast',
+    pages: 'every page',
+    look: 'standard',
+    why: 'the standard look keeps the colours it has always been drawn in (pale hints, grey labels); 长辈模式 is the look that meets 4.5:1',
+  },
+]
+
+/** The pages whose question controls are still to be made accessible, and so are not checked yet. */
+const NOT_YET: Record<string, string> = {
+  practice: 'the question options, slides and answer bar become form controls with the shared question pager',
+  'mock exam': 'the question options, slides and answer bar become form controls with the shared question pager',
+  'full simulation': 'the answer chips, the answer grid and its buttons are reworked with the shared question pager',
+}
+
+const LARGE = { systemStoreTemp: { fontSizeRate: 1.25 } }
+
+async function chooseLook(page: Page, look: 'standard' | 'large') {
+  if (look === 'large') await page.addInitScript((s) => localStorage.setItem('systemStoreTemp', JSON.stringify(s.systemStoreTemp)), LARGE)
+}
+
+async function seriousViolations(page: Page, name: string, look: 'standard' | 'large') {
+  const excepted = EXCEPTED.filter((e) => e.look === look && (e.pages === 'every page' || e.pages.includes(name))).map((e) => e.rule)
+  const result = await new AxeBuilder({ page }).disableRules(excepted).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`) }))
+}
+
+for (const look of ['standard', 'large'] as const) {
+  test.describe(`automated check, ${look === 'standard' ? 'standard look' : '长辈模式'}`, () => {
+    for (const p of MAIN_PAGES) {
+      test(`${p.name}: nothing serious or critical`, async ({ page }) => {
+        test.fixme(p.name in NOT_YET, NOT_YET[p.name])
+        await chooseLook(page, look)
+        await p.open(page, {})
+        await settle(page)
+        if (look === 'large') await expect(page.locator('html')).toHaveClass(/\blf-large\b/)
+        expect(await seriousViolations(page, p.name, look)).toEqual([])
+      })
+    }
+  })
+}
+
+/**
+ * Controls that get less than 44 × 44, on the page named, because the drawing leaves no more room;
+ * each is held to the most it can have.
+ */
+const CLOSER: Record<string, { controls: string; width: number; height: number; why: string }> = {
+  'city picker': {
+    controls: '.city__chip',
+    width: 44,
+    height: 42,
+    why: 'the city chips wrap in rows 84rpx apart (43.7 px on a 390 px screen, 44 px from 393 px on); each taps over its whole row, checked with a pixel to spare for the rounding of where it falls',
+  },
+}
+
+test.describe('every control is at least 44 × 44 CSS px to a finger', () => {
+  for (const p of MAIN_PAGES) {
+    test(p.name, async ({ page }) => {
+      test.fixme(p.name in NOT_YET, NOT_YET[p.name])
+      await p.open(page, {})
+      await settle(page)
+      const closer = CLOSER[p.name]
+      expect(await smallTargets(page, { except: closer?.controls })).toEqual([])
+      if (closer) expect(await smallTargets(page, { only: closer.controls, width: closer.width, height: closer.height })).toEqual([])
+    })
+  }
+})
+
+test('the consent sentence ticks the consent box, and its links still open the documents', async ({ page }) => {
+  await page.goto('/pages/auth/login')
+  const tick = page.getByRole('button', { name: '同意协议' })
+  await expect(tick).toHaveAttribute('aria-pressed', 'false')
+  await page.getByText('同意使用', { exact: true }).click()
+  await expect(tick).toHaveAttribute('aria-pressed', 'true')
+  // beside the drawn tick, within its finger-sized area
+  const box = (await tick.boundingBox())!
+  await page.mouse.click(box.x + box.width + 8, box.y + box.height / 2)
+  await expect(tick).toHaveAttribute('aria-pressed', 'false')
+  const opened = page.waitForEvent('popup')
+  await page.getByRole('link', { name: '《隐私权协议》' }).click()
+  await (await opened).close()
+  await expect(tick).toHaveAttribute('aria-pressed', 'false')
+})
+
+test('pinch-zoom is allowed, and a zoomed page keeps its bars where they are laid out', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/tabbar/index')
+  await settle(page)
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+  const bars = () =>
+    page.evaluate(() =>
+      ['.lf-tabbar', '.home__bar', '.lf-frame'].map((s) => {
+        const r = document.querySelector(s)!.getBoundingClientRect()
+        // in layout coordinates: what the page is drawn at, whatever part of it the glass shows
+        return [s, Math.round(r.left + window.visualViewport!.pageLeft - window.scrollX), Math.round(r.top), Math.round(r.width), Math.round(r.height)]
+      }),
+    )
+  const before = await bars()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 })
+  await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBe(2)
+  expect(await bars()).toEqual(before)
+  // the frame is still as wide as the phone: nothing was laid out again for the zoom
+  expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(390)
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 })
+})
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' })
+  test('the banners stand still', async ({ page }) => {
+    await signIn(page)
+    await page.clock.install()
+    await page.goto('/pages/tabbar/index')
+    const track = page.getByTestId('home-banner').locator('.banner__track')
+    await expect(track).toBeVisible()
+    const at = await track.evaluate((el) => getComputedStyle(el).transform)
+    await page.clock.runFor(12_000)
+    expect(await track.evaluate((el) => getComputedStyle(el).transform)).toBe(at)
+  })
+
+  test('the question slides land at once', async ({ page }) => {
+    await MAIN_PAGES.find((p) => p.name === 'practice')!.open(page, {})
+    const slides = page.locator('.slide-view__track').first()
+    expect(await slides.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThanOrEqual(0.001)
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.locator('.slide-view__slide[aria-hidden="false"] .question__header')).toContainText(' 2. ')
+  })
+})
