@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { MAIN_PAGES, settle } from './a11yPages'
 import { smallTargets } from './hitArea'
-import { signIn } from './support'
+import { enableTestHooks, signIn } from './support'
 
 /**
  * The rules the checks let pass, each for the pages and the look named, and why. Nothing else is
@@ -16,13 +16,6 @@ const EXCEPTED: { rule: string; pages: 'every page' | string[]; look: 'standard'
     why: 'the standard look keeps the colours it has always been drawn in (pale hints, grey labels); 长辈模式 is the look that meets 4.5:1',
   },
 ]
-
-/** The pages whose question controls are still to be made accessible, and so are not checked yet. */
-const NOT_YET: Record<string, string> = {
-  practice: 'the question options, slides and answer bar become form controls with the shared question pager',
-  'mock exam': 'the question options, slides and answer bar become form controls with the shared question pager',
-  'full simulation': 'the answer chips, the answer grid and its buttons are reworked with the shared question pager',
-}
 
 const LARGE = { systemStoreTemp: { fontSizeRate: 1.25 } }
 
@@ -42,7 +35,6 @@ for (const look of ['standard', 'large'] as const) {
   test.describe(`automated check, ${look === 'standard' ? 'standard look' : '长辈模式'}`, () => {
     for (const p of MAIN_PAGES) {
       test(`${p.name}: nothing serious or critical`, async ({ page }) => {
-        test.fixme(p.name in NOT_YET, NOT_YET[p.name])
         await chooseLook(page, look)
         await p.open(page, {})
         await settle(page)
@@ -57,24 +49,40 @@ for (const look of ['standard', 'large'] as const) {
  * Controls that get less than 44 × 44, on the page named, because the drawing leaves no more room;
  * each is held to the most it can have.
  */
-const CLOSER: Record<string, { controls: string; width: number; height: number; why: string }> = {
-  'city picker': {
-    controls: '.city__chip',
-    width: 44,
-    height: 42,
-    why: 'the city chips wrap in rows 84rpx apart (43.7 px on a 390 px screen, 44 px from 393 px on); each taps over its whole row, checked with a pixel to spare for the rounding of where it falls',
-  },
+const CLOSER: Record<string, { controls: string; width: number; height: number; why: string }[]> = {
+  'city picker': [
+    {
+      controls: '.city__chip',
+      width: 44,
+      height: 42,
+      why: 'the city chips wrap in rows 84rpx apart (43.7 px on a 390 px screen, 44 px from 393 px on); each taps over its whole row, checked with a pixel to spare for the rounding of where it falls',
+    },
+  ],
+  // the test centre's screen, drawn landscape and turned on the portrait phone: sizes on the glass
+  'full simulation': [
+    {
+      controls: '.qz__chip',
+      width: 44,
+      height: 40,
+      why: 'the answer chips of a choice question sit 36rpx apart along the line (40.5 px); each taps over half the gap to its neighbours, the outer ones further out, and 44 px across the line',
+    },
+    {
+      controls: '.qz__cell',
+      width: 20,
+      height: 23,
+      why: 'the answer grid keeps the test centre look, ten cells to a row 23 × 26 px; each cell taps over all of its own box, and the questions are also reached by 上一题/下一题 and by the keyboard',
+    },
+  ],
 }
 
 test.describe('every control is at least 44 × 44 CSS px to a finger', () => {
   for (const p of MAIN_PAGES) {
     test(p.name, async ({ page }) => {
-      test.fixme(p.name in NOT_YET, NOT_YET[p.name])
       await p.open(page, {})
       await settle(page)
-      const closer = CLOSER[p.name]
-      expect(await smallTargets(page, { except: closer?.controls })).toEqual([])
-      if (closer) expect(await smallTargets(page, { only: closer.controls, width: closer.width, height: closer.height })).toEqual([])
+      const closer = CLOSER[p.name] ?? []
+      expect(await smallTargets(page, { except: closer.map((c) => c.controls).join(', ') })).toEqual([])
+      for (const c of closer) expect(await smallTargets(page, { only: c.controls, width: c.width, height: c.height }), c.controls).toEqual([])
     })
   }
 })
@@ -138,5 +146,52 @@ test.describe('with less motion asked for', () => {
     expect(await slides.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThanOrEqual(0.001)
     await page.getByRole('button', { name: '下一题' }).click()
     await expect(page.locator('.slide-view__slide[aria-hidden="false"] .question__header')).toContainText(' 2. ')
+  })
+})
+
+test.describe('dialogs by keyboard', () => {
+  test('the city picker opens as a named dialog that keeps Tab inside, and closing it returns to the city', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    const city = page.getByTestId('home-city').locator('..')
+    await expect(page.getByTestId('home-city')).toHaveText(/市/)
+    await city.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '选择城市' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    // the focus is in it (the picker puts it in its search box)
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    // forwards and backwards through it, never out of it
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    }
+    await dialog.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(dialog).toHaveCount(0)
+    await expect(city).toBeFocused()
+  })
+
+  test('a modal of the feedback layer is named by its title and gives the focus back when answered', async ({ page }) => {
+    await enableTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/tabbar/user')
+    const settings = page.getByRole('button', { name: '设置' })
+    await settings.focus()
+    const answer = page.evaluate(() =>
+      (window as unknown as { __lanfan: { ui: { showModal: (o: object) => Promise<{ confirm: boolean }> } } }).__lanfan.ui.showModal({ title: '提示', content: '确定退出当前账号吗？' }),
+    )
+    const modal = page.getByRole('dialog', { name: '提示' })
+    await expect(modal).toBeFocused()
+    await expect(modal).toHaveAccessibleDescription('确定退出当前账号吗？')
+    await page.keyboard.press('Tab')
+    await expect(modal.getByRole('button', { name: '取消' })).toBeFocused()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await expect(modal.getByRole('button', { name: '取消' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    expect(await answer).toMatchObject({ confirm: false })
+    await expect(settings).toBeFocused()
   })
 })

@@ -17,9 +17,10 @@ export interface SmallTarget {
  * modal dialog open, those in it), each checked by what a finger hits. A 44 × 44 CSS px square
  * over the middle of the control (moved towards the side its hit area reaches further to, and
  * kept on the screen) is probed on a grid about 4 px apart with elementFromPoint, and every
- * probe must land on the control itself: its padding, its children or its ::before/::after,
- * which hit as the control. A neighbour drawn over the square, or bare page, makes it too small.
- * A link that is a run of words inside a sentence is left out, as a person taps the line.
+ * probe must land on the control itself (its padding, its children or its ::before/::after,
+ * which hit as the control) or on the label of a field. A neighbour drawn over the square, or
+ * bare page, makes it too small. A link that is a run of words inside a sentence is left out,
+ * as a person taps the line.
  */
 export async function smallTargets(page: Page, options: { width?: number; height?: number; only?: string; except?: string } = {}): Promise<SmallTarget[]> {
   const { width = 44, height = 44, only = '', except = '' } = options
@@ -62,9 +63,10 @@ export async function smallTargets(page: Page, options: { width?: number; height
     const vw = document.documentElement.clientWidth
     const vh = document.documentElement.clientHeight
     for (const el of outer) {
+      // a tap on a field's label lands in the field
       const mine = (x: number, y: number) => {
         const at = document.elementFromPoint(x, y)
-        return !!at && (at === el || el.contains(at))
+        return !!at && (at === el || el.contains(at) || at.closest('label')?.control === el)
       }
       const middle = () => {
         const b = el.getBoundingClientRect()
