@@ -180,7 +180,10 @@ test.describe('dialogs by keyboard', () => {
     const settings = page.getByRole('button', { name: '设置' })
     await settings.focus()
     const answer = page.evaluate(() =>
-      (window as unknown as { __lanfan: { ui: { showModal: (o: object) => Promise<{ confirm: boolean }> } } }).__lanfan.ui.showModal({ title: '提示', content: '确定退出当前账号吗？' }),
+      (window as unknown as { __lanfan: { ui: { showModal: (o: object) => Promise<{ confirm: boolean }> } } }).__lanfan.ui.showModal({
+        title: '提示',
+        content: '确定退出当前账号吗？',
+      }),
     )
     const modal = page.getByRole('dialog', { name: '提示' })
     await expect(modal).toBeFocused()

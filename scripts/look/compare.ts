@@ -8,7 +8,10 @@ import { PNG } from 'pngjs'
 const [before, after, diffDir = path.join(after, '..', 'diff')] = process.argv.slice(2)
 fs.mkdirSync(diffDir, { recursive: true })
 let changed = 0
-for (const name of fs.readdirSync(before).filter((f) => f.endsWith('.png')).sort()) {
+for (const name of fs
+  .readdirSync(before)
+  .filter((f) => f.endsWith('.png'))
+  .sort()) {
   const a = PNG.sync.read(fs.readFileSync(path.join(before, name)))
   const file = path.join(after, name)
   if (!fs.existsSync(file)) {
@@ -32,7 +35,7 @@ for (const name of fs.readdirSync(before).filter((f) => f.endsWith('.png')).sort
       most = Math.max(most, d)
       out.data.set([255, 0, 0, 255], i)
     } else {
-      const g = 200 + Math.round((a.data[i] + a.data[i + 1] + a.data[i + 2]) / 3 / 255 * 55)
+      const g = 200 + Math.round(((a.data[i] + a.data[i + 1] + a.data[i + 2]) / 3 / 255) * 55)
       out.data.set([g, g, g, 255], i)
     }
   }

@@ -47,7 +47,9 @@ describe('focus held in a dialog', () => {
   })
 
   it('stacks: the dialog opened last holds, and closing it hands back to the control under it', () => {
-    build(`<div id="low" role="dialog"><button id="ask">删除</button><button id="other">关闭</button></div><div id="high" role="dialog"><button id="yes">确定</button></div>`)
+    build(
+      `<div id="low" role="dialog"><button id="ask">删除</button><button id="other">关闭</button></div><div id="high" role="dialog"><button id="yes">确定</button></div>`,
+    )
     const releaseLow = holdFocus($('#low'))
     $('#ask').focus()
     const releaseHigh = holdFocus($('#high'))

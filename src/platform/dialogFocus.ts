@@ -29,9 +29,7 @@ function topHeld(): Held | undefined {
 }
 
 function focusables(dialog: HTMLElement): HTMLElement[] {
-  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
-  )
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0)
 }
 
 // The dialog itself takes the focus, not its first field: a screen reader reads its name, and a

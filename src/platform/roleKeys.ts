@@ -35,8 +35,9 @@ export function installRoleKeys(root: HTMLElement = document.body): void {
   stopsIn(root)
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes') (r.target as Element).matches(SELECTOR) && givesStop(r.target as Element)
-      else r.addedNodes.forEach((n) => n instanceof Element && stopsIn(n))
+      if (r.type === 'attributes') {
+        if ((r.target as Element).matches(SELECTOR)) givesStop(r.target as Element)
+      } else r.addedNodes.forEach((n) => n instanceof Element && stopsIn(n))
     }
   }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
   root.ownerDocument.addEventListener('keydown', onKeydown)
