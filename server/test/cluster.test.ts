@@ -2,10 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Redis } from 'ioredis'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { redisMissing, startInstance, startRedis, until, type Instance, type RedisServer } from './services.ts'
+import { redisMissing, sharedDatabase, startInstance, startRedis, until, type Instance, type RedisServer } from './services.ts'
 
 // Several server processes sharing one database and one Redis, as behind a balancer.
 const missing = redisMissing()
@@ -74,31 +73,6 @@ async function person(at: Instance, nickname: string): Promise<Person> {
 const send = (at: Instance, from: Person, to: Person, content: string) =>
   call(at, '/chat/api/message/send', { sender: from.chatId, action: '2', receiver: to.chatId, content, extra: '{}' }, from.token, true)
 
-
-/** A database every instance of one test shares: a fresh PostgreSQL database when the suite runs on one, else one SQLite file. */
-async function sharedDatabase(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
-  const url = process.env.DATABASE_URL
-  if (url) {
-    const name = `lanfan_cluster_${process.pid}_${Date.now()}`
-    const admin = new pg.Client({ connectionString: url })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${name}`)
-    await admin.end()
-    const u = new URL(url)
-    u.pathname = `/${name}`
-    return {
-      env: { DATABASE_URL: u.toString() },
-      drop: async () => {
-        const c = new pg.Client({ connectionString: url })
-        await c.connect()
-        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-        await c.end()
-      },
-    }
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-cluster-'))
-  return { env: { DB_PATH: path.join(dir, 'app.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) }
-}
 
 describe.skipIf(missing !== null)('three instances on one database and one Redis', () => {
   let redis: RedisServer

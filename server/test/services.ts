@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -174,3 +175,28 @@ export async function startPostgres(): Promise<PostgresServer> {
   })
   return { url: `postgres://lanfan@127.0.0.1:${port}/postgres`, stop }
 }
+
+/** A database every instance of one test shares: a fresh PostgreSQL database when the suite runs on one, else one SQLite file. */
+export async function sharedDatabase(url = process.env.DATABASE_URL): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (url) {
+    const name = `lanfan_cluster_${process.pid}_${Date.now()}`
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    await admin.query(`CREATE DATABASE ${name}`)
+    await admin.end()
+    const u = new URL(url)
+    u.pathname = `/${name}`
+    return {
+      env: { DATABASE_URL: u.toString() },
+      drop: async () => {
+        const c = new pg.Client({ connectionString: url })
+        await c.connect()
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+        await c.end()
+      },
+    }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-cluster-'))
+  return { env: { DB_PATH: path.join(dir, 'app.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) }
+}
+
