@@ -256,7 +256,19 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
   it('keeps every acknowledged write when one instance is killed under load, and its replacement is ready only when it can serve', async () => {
     const sender = await person(instances[0], '压测发送')
     const receiver = await person(instances[1], '压测接收')
+    // a chapter with enough questions for one report per question
+    let chapter = 0
+    let questions: number[] = []
+    for (let ch = 1; ch < 200 && questions.length < 100; ch++) {
+      const r = (await (await fetch(`${instances[0].base}/api/com/category/outlineList?ch_id=${ch}&page=1&limit=500`, { headers: { authorization: `Bearer ${sender.token}` } })).json()) as {
+        data: { list?: { id: number }[] } | null
+      }
+      const ids = r.data?.list?.map((q) => q.id) ?? []
+      if (ids.length > questions.length) [chapter, questions] = [ch, ids]
+    }
+    expect(questions.length).toBeGreaterThan(20)
     const acked: number[] = []
+    const reported = new Set<number>()
     let running = true
     let next = 0
     const load = (async () => {
@@ -264,8 +276,14 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
       while (running) {
         const at = instances[next++ % instances.length]
         try {
-          const r = await send(at, sender, receiver, `k${i}`)
-          if (r.status === 200) acked.push(Number(r.data.id))
+          if (i % 2 === 0) {
+            const r = await send(at, sender, receiver, `k${i}`)
+            if (r.status === 200) acked.push(Number(r.data.id))
+          } else {
+            const q = questions[(i >> 1) % questions.length]
+            const r = await call(at, '/api/coach/userOutline', { ch_id: chapter, answerCount: [q], correctCount: [q], topicsNumber: questions.length, topicsIndex: 0 }, sender.token)
+            if (r.status === 200) reported.add(q)
+          }
         } catch {
           // that instance is gone: the balancer would send the next try elsewhere
         }
@@ -289,6 +307,11 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     await until(() => phone.messages().length >= acked.length, 20_000, 'every acknowledged message')
     const got = new Set(phone.messages().map((m) => Number(m.id)))
     expect(acked.filter((id) => !got.has(id))).toEqual([])
+    const stats = (await (await fetch(`${instances[1].base}/api/com/category/outlineList?ch_id=${chapter}&page=1&limit=1`, { headers: { authorization: `Bearer ${sender.token}` } })).json()) as {
+      data: { other?: { sumCount: number } }
+    }
+    expect(reported.size).toBeGreaterThan(10)
+    expect(stats.data.other?.sumCount).toBe(reported.size)
   }, 120_000)
 })
 
