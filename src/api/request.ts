@@ -11,6 +11,7 @@ import {
 import { navigateTo } from '@/platform/shell'
 import { showToast } from '@/platform/ui'
 import { appConfig, settings } from '@/app/config'
+import type { PagePath } from '@/app/routes'
 
 export interface ApiEnvelope<T = any> {
   status: number
@@ -255,7 +256,7 @@ export class RequestClient {
   }
 }
 
-const SIGN_IN_PAGE = '/pages/auth/login'
+const SIGN_IN_PAGE: PagePath = '/pages/auth/login'
 export const SIGN_IN_DELAY = 1000
 
 function isPlatformResponse(x: unknown): x is { data: unknown; statusCode: number } {

@@ -3,7 +3,8 @@
 
 import type { ShellRoute } from '@/platform/shell/types'
 
-export const routes: ShellRoute[] = [
+// prettier-ignore
+export const routes = [
   {path: 'pages/loading/loading', title: '', backLeavesApp: true, entry: true},
   {path: 'pages/tabbar/index', title: '', tab: 0, backLeavesApp: true, ownNavBar: true},
   {path: 'pages/tabbar/enroll', title: '', tab: 1, backLeavesApp: true, ownNavBar: true},
@@ -80,8 +81,19 @@ export const routes: ShellRoute[] = [
   {path: 'pages/message/dealMessage', title: '交易提醒', noPageScroll: true},
   {path: 'pages/teaching/subject2video', title: '科目二项目视频'},
   {path: 'pages/teaching/subject3', title: '科目三'},
-]
+] as const satisfies readonly ShellRoute[]
+
+type Route = (typeof routes)[number]
+
+/** A page's address as navigation calls write it: the route path with a leading slash. */
+export type PagePath = `/${Route['path']}`
+
+/** The address of a tab page. */
+export type TabPath = `/${Extract<Route, { tab: number }>['path']}`
+
+/** An address with its query written out ("/pages/exam/practice?chapterId=3"), checked up to the "?". */
+export type PageUrl = PagePath | `${PagePath}?${string}`
 
 export const routeMap: Record<string, ShellRoute> = Object.fromEntries(routes.map((r) => [r.path, r]))
 
-export const tabRoutes = routes.filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
+export const tabRoutes = (routes as readonly ShellRoute[]).filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!)

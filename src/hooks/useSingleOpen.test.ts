@@ -10,7 +10,7 @@ import { useSingleOpen } from './useSingleOpen'
 
 function setUp() {
   const page = createTestPage('pages/exam/examType')
-  let open!: (url: string) => void
+  let open!: ReturnType<typeof useSingleOpen>
   mount(
     defineComponent({
       setup() {
@@ -21,7 +21,7 @@ function setUp() {
     { global: { provide: page.provide } },
   )
   page.open()
-  return { page, open: (url: string) => open(url) }
+  return { page, open }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))

@@ -1,9 +1,9 @@
 // One tap opens one page. The page under a new one stays tappable while the new one slides
 // in, so a quick second tap would stack a second exam above the first.
 import { onHide, onShow } from '@/platform/shell'
-import { openPage } from '@/utils/navigation'
+import { openPage, type PageUrl } from '@/utils/navigation'
 
-export function useSingleOpen(): (url: string) => void {
+export function useSingleOpen(): (url: PageUrl) => void {
   let opening = false
   let hidden = false
   onShow(() => {
@@ -13,7 +13,7 @@ export function useSingleOpen(): (url: string) => void {
   onHide(() => {
     hidden = true
   })
-  return (url: string) => {
+  return (url: PageUrl) => {
     if (opening) return
     opening = true
     void openPage(url).then(() => {

@@ -1,4 +1,5 @@
 // Opening a chat with the person behind a school, coach or student record.
+import type { PageUrl } from '@/app/routes'
 
 export interface ChatPeer {
   uid?: unknown
@@ -17,7 +18,7 @@ export const chatIdOf = (p: { uid?: unknown; phone?: unknown } | null | undefine
  * The chat page address for a consultation, or null when there is no contact record.
  * The values go in raw: the shell encodes the address.
  */
-export function consultUrl(self: { uid?: unknown; phone?: unknown } | null | undefined, peer: ChatPeer | null | undefined): string | null {
+export function consultUrl(self: { uid?: unknown; phone?: unknown } | null | undefined, peer: ChatPeer | null | undefined): PageUrl | null {
   if (!peer || typeof peer !== 'object') return null
   const peerId = chatIdOf(peer)
   const key = `${chatIdOf(self)}-${peerId}`

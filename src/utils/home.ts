@@ -1,8 +1,9 @@
 // Rules of the home tab that hold without a screen.
+import type { PageUrl } from '@/app/routes'
 
 export interface QuickEntry {
   text: string
-  path: string
+  path: PageUrl
   subjectId?: number
   image: string
   /** the configuration flag; false or 0 hides the entry */
@@ -34,7 +35,7 @@ export function isShown(e: QuickEntry): boolean {
 }
 
 /** Where a subject card leads. */
-export function subjectPath(n: number): string {
+export function subjectPath(n: number): PageUrl {
   if (n === 2) return '/pages/teaching/subject2video'
   if (n === 3) return '/pages/teaching/subject3'
   return `/pages/exam/chooseTopic?subjectId=${n}`

@@ -2,6 +2,7 @@
 // line, and a chat's messages in time order. A new message touches one conversation, so these
 // work on that one (a row placed again, messages added in order) rather than on every message held.
 
+import type { PagePath } from '@/app/routes'
 import type { ConversationEntry, ConversationMap, MessageRecord } from '@/api/chat'
 
 export const isUnread = (r: MessageRecord): boolean => r.isRead === 0 || r.isRead === false
@@ -96,7 +97,7 @@ export function addInOrder(shown: MessageRecord[], arrived: MessageRecord[]): Me
 }
 
 /** The page a conversation opens on. */
-export function conversationPage(key: string): string {
+export function conversationPage(key: string): PagePath {
   if (key.includes('system')) return '/pages/message/systemMessage'
   if (key.includes('payment')) return '/pages/message/dealMessage'
   return '/pages/message/chat'

@@ -2,8 +2,9 @@
 // sign-in page while no token is stored. Going back is never examined.
 import { addNavigationInterceptor, navigateTo, type NavigationIntent } from '@/platform/shell'
 import { useSession } from '@/store/session'
+import type { PagePath } from '@/app/routes'
 
-export const SIGN_IN_PATH = '/pages/auth/login'
+export const SIGN_IN_PATH: PagePath = '/pages/auth/login'
 
 export const publicRoutes: Array<string | RegExp> = [
   '/',

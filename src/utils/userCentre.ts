@@ -1,4 +1,5 @@
 // Rules of the user centre and the pages behind it, kept apart from the screens.
+import type { PageUrl, TabPath } from '@/app/routes'
 
 export type Role = 'learner' | 'coach' | 'school'
 
@@ -16,7 +17,7 @@ export function roleOf(user: unknown): Role {
   return 'learner'
 }
 
-export type EntryAction = { kind: 'open'; path: string } | { kind: 'tab'; path: string; tabIndex: number }
+export type EntryAction = { kind: 'open'; path: PageUrl } | { kind: 'tab'; path: TabPath; tabIndex: number }
 
 export interface Entry {
   icon: string
@@ -26,7 +27,7 @@ export interface Entry {
   action: EntryAction
 }
 
-const open = (path: string): EntryAction => ({ kind: 'open', path })
+const open = (path: PageUrl): EntryAction => ({ kind: 'open', path })
 const tab = (tabIndex: number): EntryAction => ({ kind: 'tab', path: '/pages/tabbar/enroll', tabIndex })
 
 const E = {

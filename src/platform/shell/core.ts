@@ -42,7 +42,7 @@ export class NavigationError extends Error {
 }
 
 export class ShellCore {
-  readonly routes: ShellRoute[]
+  readonly routes: readonly ShellRoute[]
   readonly routeMap = new Map<string, ShellRoute>()
   readonly tabBar: TabBarConfig | null
   readonly appName: string

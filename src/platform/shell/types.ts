@@ -46,7 +46,7 @@ export interface TabBarConfig {
 export type PageLoader = Component | (() => Promise<Component | { default: Component }>)
 
 export interface ShellOptions {
-  routes: ShellRoute[]
+  routes: readonly ShellRoute[]
   /** route path → page component (or a loader of it) */
   pages: Record<string, PageLoader>
   tabBar?: TabBarConfig

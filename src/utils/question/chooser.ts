@@ -1,4 +1,5 @@
 // Rules of the question-bank chooser: per-subject storage keys, the bank label and the mock-exam parameters.
+import type { PageUrl } from '@/app/routes'
 
 /** A per-subject key: the base name followed directly by the subject ("bankId" + 1 → "bankId1"). */
 export const subjectKey = (base: string, subject: number | string): string => `${base}${subject}`
@@ -63,4 +64,4 @@ export function buildExamParams(p: {
 }
 
 /** Address of the mock-exam rules page with the parameters as URL-encoded JSON. */
-export const examTypeUrl = (params: ExamParams): string => `/pages/exam/examType?params=${encodeURIComponent(JSON.stringify(params))}`
+export const examTypeUrl = (params: ExamParams): PageUrl => `/pages/exam/examType?params=${encodeURIComponent(JSON.stringify(params))}`

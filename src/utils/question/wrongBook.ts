@@ -1,4 +1,5 @@
 // Loading of the wrong-question book, shared by its two pages.
+import type { PageUrl } from '@/app/routes'
 import { fetchWrongChapters, type WrongChapter } from '@/api/exam'
 import { getStorageSync } from '@/platform/storage'
 import { subjectKey } from './chooser'
@@ -20,5 +21,5 @@ export async function loadWrongTab(type: 0 | 1): Promise<{ list: WrongChapter[] 
 }
 
 /** Address of wrong-question practice for a chapter. */
-export const wrongPracticeUrl = (id: number, wrongCount: string, today: 0 | 1): string =>
+export const wrongPracticeUrl = (id: number, wrongCount: string, today: 0 | 1): PageUrl =>
   `/pages/exam/practice?isError=1&isToday=${today}&chapterId=${id}&wrongCount=${wrongCount}`
