@@ -1,13 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type onRequestHookHandler,
-  type preHandlerHookHandler,
 } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -22,6 +20,25 @@ import { securityHeaders } from './lib/security.ts'
 import { Ops } from './lib/ops.ts'
 import { databaseFileStore, diskFileStore, type FileStore } from './lib/fileStore.ts'
 import { openRedis, type RedisLink } from './lib/redis.ts'
+import staticFiles from './common/static.ts'
+import commonRoutes from './common/routes.ts'
+import webRoutes from './web/routes.ts'
+import geoRoutes from './geo/routes.ts'
+import testRoutes from './testing/routes.ts'
+import smsRoutes from './sms/routes.ts'
+import accountRoutes from './accounts/routes.ts'
+import wechatDevRoutes from './accounts/wechatDevRoutes.ts'
+import questionRoutes from './questions/routes.ts'
+import examRoutes from './exams/routes.ts'
+import chatRoutes from './chat/routes.ts'
+import homeRoutes from './home/routes.ts'
+import settleRoutes from './settle/routes.ts'
+import userCentreRoutes from './usercentre/routes.ts'
+import promotionRoutes from './promotion/routes.ts'
+import examRoomRoutes from './examrooms/routes.ts'
+import teachingRoutes from './teaching/routes.ts'
+import studyRoutes from './study/routes.ts'
+import adminRoutes from './admin/routes.ts'
 
 export interface RouteRecord {
   method: string
@@ -37,8 +54,8 @@ export interface AppContext {
   /** the synchronous better-sqlite3 handle of the same SQLite connection, for code not moved to `db` yet */
   sqlite: SyncDB
   config: ServerConfig
-  /** preHandler for endpoints the app calls with `auth` */
-  auth: preHandlerHookHandler
+  /** token check for endpoints the app calls with `auth`: register it as the route's `onRequest` */
+  auth: onRequestHookHandler
   /** every route registered so far, in order */
   routes: RouteRecord[]
   /** health, readiness, draining and metrics of this instance */
@@ -51,17 +68,38 @@ export interface AppContext {
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
-const here = path.dirname(fileURLToPath(import.meta.url))
+/** Every domain's routes, registered in this order, each in its own plugin scope. */
+const routeModules: RouteModule[] = [
+  staticFiles,
+  commonRoutes,
+  webRoutes,
+  geoRoutes,
+  testRoutes,
+  smsRoutes,
+  accountRoutes,
+  wechatDevRoutes,
+  questionRoutes,
+  examRoutes,
+  chatRoutes,
+  homeRoutes,
+  settleRoutes,
+  userCentreRoutes,
+  promotionRoutes,
+  examRoomRoutes,
+  teachingRoutes,
+  studyRoutes,
+  adminRoutes,
+]
+
 
 /** Prefixes whose unknown paths answer a JSON envelope rather than the app's page. */
 const apiPrefixes = ['/api/', '/content/', '/chat/', '/amap/', '/web/', '/uploads/', '/media/', '/assets/', '/static/']
 
-type HookList = onRequestHookHandler | onRequestHookHandler[] | undefined
 const asList = (h: unknown): unknown[] => (h === undefined || h === null ? [] : Array.isArray(h) ? h : [h])
 
 /**
- * Builds the server. Every file in routes/ default-exports a RouteModule that
- * registers its endpoints with their full paths (/api/..., /chat/..., /web/...).
+ * Builds the server. Each domain folder (accounts/, questions/, …) has a routes.ts whose
+ * default export registers its endpoints with their full paths (/api/..., /chat/..., /web/...).
  */
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const config = { ...loadConfig(), ...overrides }
@@ -74,7 +112,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
   })
-  const auth = makeAuth(sqlite) as preHandlerHookHandler
+  const auth = makeAuth(db) as onRequestHookHandler
   const redis = config.redisUrl ? openRedis(config.redisUrl, (err) => app.log.warn({ err: err.message }, 'redis unreachable')) : null
   const ops = new Ops({
     db,
@@ -86,18 +124,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   const fileStore = config.uploadsStore === 'database' ? databaseFileStore(db) : diskFileStore(config.uploadsDir)
   const ctx: AppContext = { db, engine, sqlite, config, auth, routes: [], ops, redis, files: fileStore }
 
-  // The token check runs before the body is parsed or validated, so a request
-  // without a valid token is refused with 401 whatever it carries.
+  // Endpoints that need a token declare `onRequest: ctx.auth`, so the check runs before the
+  // body is parsed and a request without a valid token is refused with 401 whatever it carries.
+  // A token check anywhere later would read the body first: such a route is a mistake.
   app.addHook('onRoute', (route) => {
     const methods = asList(route.method).map(String)
-    const pre = asList(route.preHandler)
-    const onReq = asList(route.onRequest)
-    const usesAuth = pre.includes(auth) || onReq.includes(auth) || asList(route.preValidation).includes(auth)
-    if (usesAuth) {
-      route.preHandler = pre.filter((h) => h !== auth) as typeof route.preHandler
-      route.preValidation = asList(route.preValidation).filter((h) => h !== auth) as typeof route.preValidation
-      route.onRequest = [auth as unknown as onRequestHookHandler, ...(onReq.filter((h) => h !== auth) as onRequestHookHandler[])] as HookList
+    if (asList(route.preHandler).includes(auth) || asList(route.preValidation).includes(auth)) {
+      throw new Error(`${route.url}: the token check belongs in onRequest`)
     }
+    const usesAuth = asList(route.onRequest).includes(auth)
     for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, auth: usesAuth })
   })
 
@@ -133,18 +168,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
 
   app.setNotFoundHandler((req, reply) => notFound(req, reply, config))
 
-  const dir = path.join(here, 'routes')
-  const files = fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-        .sort()
-    : []
-  for (const f of files) {
-    const mod = (await import(path.join(dir, f))) as { default: RouteModule }
-    if (typeof mod.default !== 'function') continue
+  for (const mod of routeModules) {
     await app.register(async (scope) => {
-      await mod.default(scope, ctx)
+      await mod(scope, ctx)
     })
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../src/lib/auth.ts'
+import { issueToken } from '../src/accounts/sessions.ts'
 import { bearer, makeTestApp, sessionFor, type TestApp } from './helpers.ts'
 
 // Every route registered with the token check, whoever registered it, is refused
@@ -9,7 +9,7 @@ let expired: string
 beforeAll(async () => {
   t = await makeTestApp()
   const s = await sessionFor(t.app)
-  expired = issueToken(t.ctx.sqlite, s.user.id, -1000)
+  expired = await issueToken(t.ctx.db, s.user.id, -1000)
 })
 afterAll(() => t.app.close())
 

@@ -2,20 +2,57 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildApp, type AppContext } from '../src/app.ts'
 import type { ServerConfig } from '../src/config.ts'
-import type { UserRecord } from '../src/lib/users.ts'
+import type { UserRecord } from '../src/accounts/users.ts'
 
 export interface TestApp {
   app: FastifyInstance
   ctx: AppContext
 }
 
-/** A server on a fresh in-memory database with a temporary uploads folder and the test API on. */
+/**
+ * The PostgreSQL server the suite runs against when TEST_DATABASE_URL is set (npm test sets it
+ * for its second run); otherwise every test app has its own in-memory SQLite database.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
+
+let schemaSeq = 0
+/**
+ * A database of its own for one test app: on PostgreSQL an empty schema of the shared test
+ * server (dropped again by `drop`), on SQLite a fresh in-memory database.
+ */
+export async function freshDatabase(): Promise<{ dbPath: string; databaseUrl: string | null; drop: () => Promise<void> }> {
+  if (!testDatabaseUrl) return { dbPath: ':memory:', databaseUrl: null, drop: async () => {} }
+  schemaSeq += 1
+  const schema = `t_${process.pid}_${schemaSeq}_${Date.now().toString(36)}`
+  const admin = new pg.Client({ connectionString: testDatabaseUrl })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const url = new URL(testDatabaseUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    dbPath: ':memory:',
+    databaseUrl: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: testDatabaseUrl })
+      await c.connect()
+      await c.query(`DROP SCHEMA ${schema} CASCADE`)
+      await c.end()
+    },
+  }
+}
+
+/** A server on a fresh database (see freshDatabase) with a temporary uploads folder and the test API on. */
 export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-test-uploads-'))
+  const database = await freshDatabase()
   const { app, ctx } = await buildApp({
-    dbPath: ':memory:',
+    dbPath: database.dbPath,
+    databaseUrl: database.databaseUrl,
+    dbPoolMax: 4,
     uploadsDir,
     smsFixedCode: '123456',
     smsLogCodes: false,
@@ -26,6 +63,8 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promis
   })
   app.addHook('onClose', async () => {
     fs.rmSync(uploadsDir, { recursive: true, force: true })
+    // after the app's own pool is closed (its hook was added first)
+    setImmediate(() => void database.drop().catch(() => {}))
   })
   await app.ready()
   return { app, ctx }

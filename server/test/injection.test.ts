@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SyncDB } from '../src/db/index.ts'
+import type { DB } from '../src/db/index.ts'
 import { bearer, makeTestApp, sessionFor, type TestApp } from './helpers.ts'
 
 // Hostile values in every parameter of every list endpoint must change nothing and leak nothing.
@@ -26,24 +26,26 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-function snapshot(db: SyncDB): Record<string, unknown> {
-  const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string; sql: string }[]
-  const out: Record<string, unknown> = { schema: tables.map((x) => x.sql) }
+/** Every table's columns and rows, rows in a fixed order, on either engine. */
+async function snapshot(db: DB): Promise<Record<string, unknown>> {
+  const tables = (await db.introspection.getTables({ withInternalKyselyTables: false })).sort((a, b) => a.name.localeCompare(b.name))
+  const out: Record<string, unknown> = { schema: tables.map((x) => [x.name, x.columns.map((c) => `${c.name}:${c.dataType}`)]) }
   for (const { name } of tables) {
     // Logs that a GET writes by design (the promotion banner records each visit).
     if (name === 'spread_visits') continue
-    out[name] = db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).all()
+    const rows = await db.selectFrom(name as 'users').selectAll().execute()
+    out[name] = rows.map((r) => JSON.stringify(r)).sort()
   }
   return out
 }
 
-const leaks = /SQLITE|syntax error|no such (table|column)|password_hash|token_hash|scrypt\$/i
+const leaks = /SQLITE|syntax error|no such (table|column)|does not exist|invalid input|password_hash|token_hash|scrypt\$/i
 
 describe('hostile parameters', () => {
   it('every GET endpoint under /api/ answers them without a change, an error or a leak', async () => {
     const routes = t.ctx.routes.filter((r) => r.method === 'GET' && r.url.startsWith('/api/') && !r.url.includes('/test/'))
     expect(routes.length).toBeGreaterThan(3)
-    const before = snapshot(t.ctx.sqlite)
+    const before = await snapshot(t.ctx.db)
     for (const r of routes) {
       for (const v of corpus) {
         const qs = paramNames.map((n) => `${n}=${encodeURIComponent(v)}`).join('&')
@@ -53,7 +55,7 @@ describe('hostile parameters', () => {
         expect({ route: r.url, value: v, leak: leaks.test(res.body) }).toEqual({ route: r.url, value: v, leak: false })
       }
     }
-    const after = snapshot(t.ctx.sqlite)
+    const after = await snapshot(t.ctx.db)
     const changed = Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))
     expect(changed).toEqual([])
   })
@@ -68,18 +70,19 @@ describe('hostile parameters', () => {
   })
 
   it.each(corpus)('code requests refuse %s as a phone and store nothing', async (v) => {
-    const before = t.ctx.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
+    const count = async () => (await t.ctx.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const before = await count()
     for (const url of ['/api/register/verify', '/api/register/verifyEx']) {
       const res = await t.app.inject({ method: 'POST', url, payload: { phone: v, type: v } })
       expect((res.json() as { status: number }).status).not.toBe(200)
     }
-    expect(t.ctx.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })
 
 describe('hostile body fields', () => {
   it('the wrong-question list answers them in every body field without a change, an error or a leak', async () => {
-    const before = snapshot(t.ctx.sqlite)
+    const before = await snapshot(t.ctx.db)
     for (const v of corpus) {
       for (const payload of [
         { ch_id: v, wrongCount: v, page: v, limit: v },
@@ -93,7 +96,7 @@ describe('hostile body fields', () => {
         if (body.status === 200) expect({ value: v, list: body.data!.list }).toEqual({ value: v, list: [] })
       }
     }
-    const after = snapshot(t.ctx.sqlite)
+    const after = await snapshot(t.ctx.db)
     expect(Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SMS_MAX_ATTEMPTS, issueSmsCode, verifySmsCode } from '../src/lib/sms.ts'
+import { SMS_MAX_ATTEMPTS, issueSmsCode, verifySmsCode } from '../src/sms/store.ts'
 import { hashPassword, verifyPassword } from '../src/lib/password.ts'
 import { makeTestApp, testPhone, type TestApp } from './helpers.ts'
 
@@ -47,18 +47,18 @@ describe('sending codes', () => {
   it('stores only a hash of the code', async () => {
     const phone = testPhone()
     await send(phone)
-    const rows = t.ctx.sqlite.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
+    const rows = await t.ctx.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain('123456')
   })
 
-  it('draws six random digits when no code is fixed, and logs it only when asked to', () => {
+  it('draws six random digits when no code is fixed, and logs it only when asked to', async () => {
     const logged: string[] = []
-    const r = issueSmsCode(t.ctx.sqlite, testPhone(), 'login', { fixedCode: null, logCodes: true, log: (l) => logged.push(l) })
+    const r = await issueSmsCode(t.ctx.db, testPhone(), 'login', { fixedCode: null, logCodes: true, log: (l: string) => logged.push(l) })
     expect(r.ok && /^\d{6}$/.test(r.code)).toBe(true)
     expect(logged).toHaveLength(1)
     expect(logged[0]).not.toMatch(/\d{11}/)
-    issueSmsCode(t.ctx.sqlite, testPhone(), 'login', { fixedCode: null, logCodes: false, log: (l) => logged.push(l) })
+    await issueSmsCode(t.ctx.db, testPhone(), 'login', { fixedCode: null, logCodes: false, log: (l: string) => logged.push(l) })
     expect(logged).toHaveLength(1)
   })
 })
@@ -71,31 +71,31 @@ describe('checking codes', () => {
     ['wrong code', 0, '654321', false],
     ['not six digits', 0, '12345', false],
     ['no code at all', 0, undefined, false],
-  ] as const)('%s', (_name, later, code, expected) => {
+  ] as const)('%s', async (_name, later, code, expected) => {
     const phone = testPhone()
-    issueSmsCode(t.ctx.sqlite, phone, 'login', fixed)
+    await issueSmsCode(t.ctx.db, phone, 'login', fixed)
     at(later)
-    expect(verifySmsCode(t.ctx.sqlite, phone, code)).toBe(expected)
+    expect(await verifySmsCode(t.ctx.db, phone, code)).toBe(expected)
   })
 
-  it('spends a code once it is used', () => {
+  it('spends a code once it is used', async () => {
     const phone = testPhone()
-    issueSmsCode(t.ctx.sqlite, phone, 'login', fixed)
-    expect(verifySmsCode(t.ctx.sqlite, phone, '123456')).toBe(true)
-    expect(verifySmsCode(t.ctx.sqlite, phone, '123456')).toBe(false)
+    await issueSmsCode(t.ctx.db, phone, 'login', fixed)
+    expect(await verifySmsCode(t.ctx.db, phone, '123456')).toBe(true)
+    expect(await verifySmsCode(t.ctx.db, phone, '123456')).toBe(false)
   })
 
-  it('does not accept one phone’s code for another phone', () => {
+  it('does not accept one phone’s code for another phone', async () => {
     const a = testPhone()
-    issueSmsCode(t.ctx.sqlite, a, 'login', fixed)
-    expect(verifySmsCode(t.ctx.sqlite, testPhone(), '123456')).toBe(false)
+    await issueSmsCode(t.ctx.db, a, 'login', fixed)
+    expect(await verifySmsCode(t.ctx.db, testPhone(), '123456')).toBe(false)
   })
 
-  it('kills a code after repeated wrong guesses', () => {
+  it('kills a code after repeated wrong guesses', async () => {
     const phone = testPhone()
-    issueSmsCode(t.ctx.sqlite, phone, 'login', fixed)
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(verifySmsCode(t.ctx.sqlite, phone, '000000')).toBe(false)
-    expect(verifySmsCode(t.ctx.sqlite, phone, '123456')).toBe(false)
+    await issueSmsCode(t.ctx.db, phone, 'login', fixed)
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(await verifySmsCode(t.ctx.db, phone, '000000')).toBe(false)
+    expect(await verifySmsCode(t.ctx.db, phone, '123456')).toBe(false)
   })
 })
 

@@ -1,20 +1,8 @@
+// Queries of the account endpoints: referral codes, new accounts, the password guard and cancellation.
 import crypto from 'node:crypto'
-import type { SyncDB } from '../db/index.ts'
-import { createUser } from '../lib/users.ts'
+import type { DB } from '../db/index.ts'
+import { createUser, type UserRow } from './users.ts'
 
-export interface AccountRow {
-  id: number
-  uid: number
-  phone: string
-  nickname: string
-  avatar: string
-  password_hash: string | null
-  referrer_id: number | null
-}
-
-const columns = 'id, uid, phone, nickname, avatar, password_hash, referrer_id'
-
-export const PHONE_RE = /^1[3-9]\d{9}$/
 export const PASSWORD_RE = /^[A-Za-z0-9]{6,12}$/
 export const CODE_RE = /^\d{6}$/
 export const WECHAT_PLACEHOLDER_NICKNAME = '临时昵称'
@@ -26,33 +14,15 @@ export function text(v: unknown): string {
   return ''
 }
 
-export function findByPhone(db: SyncDB, phone: string): AccountRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE phone = ? AND deleted_at IS NULL`).get(phone) as
-    | AccountRow
-    | undefined
-}
-
-export function findById(db: SyncDB, id: number): AccountRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as AccountRow | undefined
-}
-
-export function findByOpenid(db: SyncDB, openid: string): AccountRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE openid = ? AND deleted_at IS NULL`).get(openid) as
-    | AccountRow
-    | undefined
-}
-
 /**
  * The referral code is the referrer's uid. Codes that name nobody, a cancelled
  * account or the new account itself are ignored rather than refused: a stale
  * link must never stop anyone from signing up.
  */
-export function referrerFor(db: SyncDB, spread: unknown, selfId?: number): number | null {
+export async function referrerFor(db: DB, spread: unknown, selfId?: number): Promise<number | null> {
   const s = text(spread).trim()
   if (!/^\d{1,12}$/.test(s)) return null
-  const row = db.prepare('SELECT id FROM users WHERE uid = ? AND deleted_at IS NULL').get(Number(s)) as
-    | { id: number }
-    | undefined
+  const row = await db.selectFrom('users').select('id').where('uid', '=', Number(s)).where('deleted_at', 'is', null).executeTakeFirst()
   if (!row || row.id === selfId) return null
   return row.id
 }
@@ -65,10 +35,11 @@ export interface NewAccount {
   referrerId?: number | null
 }
 
-export function createAccount(db: SyncDB, a: NewAccount): AccountRow {
+/** Creates an account; AccountExists (from users.ts) when the phone or openid is taken meanwhile. */
+export function createAccount(db: DB, a: NewAccount): Promise<UserRow> {
   // Accounts made through WeChat have no phone yet; the column is unique, so they get a marker that can never be a mobile number.
   const phone = a.phone ?? `wx${crypto.randomBytes(6).toString('hex')}`
-  const row = createUser(db, {
+  return createUser(db, {
     phone,
     username: a.phone ?? '',
     nickname: a.nickname,
@@ -76,28 +47,36 @@ export function createAccount(db: SyncDB, a: NewAccount): AccountRow {
     openid: a.openid ?? null,
     referrerId: a.referrerId ?? null,
   })
-  return findById(db, row.id)!
 }
 
 const FAILURE_WINDOW_MS = 15 * 60 * 1000
 const MAX_FAILURES = 10
 
-export function tooManyFailures(db: SyncDB, phone: string, now = Date.now()): boolean {
-  const n = (
-    db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(phone, now - FAILURE_WINDOW_MS) as {
-      n: number
-    }
-  ).n
-  return n >= MAX_FAILURES
+/**
+ * The password guard. Every password attempt is written down before the password is
+ * checked and then counted with the ones before it, so however many arrive at once, on
+ * however many servers, at most MAX_FAILURES are checked per window. Answers the
+ * attempt's id to settle it with, or null when the phone has to wait.
+ */
+export async function beginPasswordAttempt(db: DB, phone: string, now = Date.now()): Promise<number | null> {
+  await db.deleteFrom('login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute()
+  const { id } = await db.insertInto('login_failures').values({ phone, at: now }).returning('id').executeTakeFirstOrThrow()
+  const { n } = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('at', '>', now - FAILURE_WINDOW_MS)
+    .executeTakeFirstOrThrow()
+  if (Number(n) > MAX_FAILURES) {
+    await db.deleteFrom('login_failures').where('id', '=', id).execute()
+    return null
+  }
+  return id
 }
 
-export function recordFailure(db: SyncDB, phone: string, now = Date.now()): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS)
-  db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now)
-}
-
-export function clearFailures(db: SyncDB, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+/** A right password clears the phone's failures, its own attempt included. */
+export async function clearFailures(db: DB, phone: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('phone', '=', phone).execute()
 }
 
 /**
@@ -105,14 +84,26 @@ export function clearFailures(db: SyncDB, phone: string): void {
  * and WeChat identity for a new account; the row stays so that records of other
  * people (chats, referrals) keep a valid reference.
  */
-export function cancelAccount(db: SyncDB, id: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE users SET phone = 'deleted' || id, username = '', nickname = '', avatar = '', password_hash = NULL,
-              real_name = '', id_number = '', specimg = '', openid = NULL, deleted_at = ? WHERE id = ?`,
-    ).run(Date.now(), id)
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id)
-  })()
+export async function cancelAccount(db: DB, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({
+        phone: eb.fn<string>('concat', [eb.val('deleted'), eb.cast('id', 'text')]),
+        username: '',
+        nickname: '',
+        avatar: '',
+        password_hash: null,
+        real_name: '',
+        id_number: '',
+        specimg: '',
+        openid: null,
+        deleted_at: Date.now(),
+      }))
+      .where('id', '=', id)
+      .execute()
+    await trx.deleteFrom('tokens').where('user_id', '=', id).execute()
+  })
 }
 
 /** An address the app may show as an image: a path on this origin or an http(s) address. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { SyncDB } from '../db/index.ts'
+import { isUniqueViolation, type DB } from '../db/index.ts'
 
 export interface DevIdentity {
   openid: string
@@ -11,33 +11,31 @@ export const DEVICE_RE = /^[A-Za-z0-9_-]{16,64}$/
 
 const palette = ['#1053ff', '#00b42a', '#ff7d00', '#f53f3f', '#722ed1', '#0fc6c2']
 
+const byDevice = (db: DB, device: string) =>
+  db.selectFrom('wechat_dev_identities').select(['openid', 'nickname', 'avatar']).where('device', '=', device).executeTakeFirst()
+
 /** One stable identity per device key, as a phone keeps one WeChat account. */
-export function identityForDevice(db: SyncDB, device: string): DevIdentity {
-  const found = db.prepare('SELECT openid, nickname, avatar FROM wechat_dev_identities WHERE device = ?').get(device) as
-    | DevIdentity
-    | undefined
+export async function identityForDevice(db: DB, device: string): Promise<DevIdentity> {
+  const found = await byDevice(db, device)
   if (found) return found
-  const openid = 'o' + crypto.randomBytes(21).toString('base64url')
   const n = crypto.randomInt(1000, 10000)
   const identity: DevIdentity = {
-    openid,
+    openid: 'o' + crypto.randomBytes(21).toString('base64url'),
     nickname: `微信用户${n}`,
     avatar: `/api/dev/wechat/avatar/${n % palette.length}.svg`,
   }
-  db.prepare('INSERT INTO wechat_dev_identities (openid, device, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    identity.openid,
-    device,
-    identity.nickname,
-    identity.avatar,
-    Date.now(),
-  )
-  return identity
+  try {
+    await db.insertInto('wechat_dev_identities').values({ ...identity, device, created_at: Date.now() }).execute()
+    return identity
+  } catch (err) {
+    // the same device asked twice at once: the first identity stands
+    if (!isUniqueViolation(err)) throw err
+    return (await byDevice(db, device))!
+  }
 }
 
-export function identityByOpenid(db: SyncDB, openid: string): DevIdentity | undefined {
-  return db.prepare('SELECT openid, nickname, avatar FROM wechat_dev_identities WHERE openid = ?').get(openid) as
-    | DevIdentity
-    | undefined
+export async function identityByOpenid(db: DB, openid: string): Promise<DevIdentity | undefined> {
+  return db.selectFrom('wechat_dev_identities').select(['openid', 'nickname', 'avatar']).where('openid', '=', openid).executeTakeFirst()
 }
 
 export function avatarSvg(index: number): string {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app.ts'
-import { reviewApplication } from '../review.ts'
+import { reviewApplication } from '../settle/store.ts'
 import { audit } from './audit.ts'
 import { contains, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
@@ -88,7 +88,7 @@ export function reviewRoutes(route: (m: AdminRoute['method'], p: string, a: Acce
     const rec = before.record as Record<string, unknown>
     // The applicant may have corrected the application since the reviewer opened it.
     if (b.updatedAt !== undefined && Number(b.updatedAt) !== num(rec.updated_at)) throw stale()
-    const out = reviewApplication(ctx.sqlite, role, Number(p.id), decision, reason)
+    const out = await reviewApplication(ctx.db, role, Number(p.id), decision, reason)
     if (!out.ok) throw invalid(out.error)
     const reasonCol = role === 'school' ? 'reason' : 'review_reason'
     await audit(k, staff, {

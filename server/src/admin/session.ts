@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { sha256 } from '../lib/auth.ts'
+import { sha256 } from '../accounts/sessions.ts'
 import { num, type KDB } from './kdb.ts'
 import { isStaffRole, type StaffUser } from './staff.ts'
 import type { StaffRole } from './schema.ts'

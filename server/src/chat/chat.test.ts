@@ -1,11 +1,10 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type AppContext } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import type { AppContext } from '../app.ts'
+import { makeTestApp } from '../../test/helpers.ts'
+import { issueToken } from '../accounts/sessions.ts'
+import { HISTORY_PER_CONVERSATION } from './store.ts'
 
 interface Person {
   token: string
@@ -22,10 +21,12 @@ async function person(nickname: string): Promise<Person> {
   seq += 1
   const uid = 880000 + seq
   const phone = `1370000${String(seq).padStart(4, '0')}`
-  const info = ctx.sqlite
-    .prepare('INSERT INTO users (uid, phone, username, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(uid, phone, `u${uid}`, nickname, `/uploads/${nickname}.png`, Date.now())
-  return { token: issueToken(ctx.sqlite, Number(info.lastInsertRowid), 3_600_000), chatId: `${uid}-${phone}`, uid }
+  const { id } = await ctx.db
+    .insertInto('users')
+    .values({ uid, phone, username: `u${uid}`, nickname, avatar: `/uploads/${nickname}.png`, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { token: await issueToken(ctx.db, id, 3_600_000), chatId: `${uid}-${phone}`, uid }
 }
 
 function post(url: string, p: Person | null, payload: Record<string, unknown>, form = false) {
@@ -89,8 +90,7 @@ async function until(cond: () => boolean, ms = 5000): Promise<void> {
 
 beforeAll(async () => {
   process.env.CHAT_HEARTBEAT_MS = '60'
-  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-test-'))
-  ;({ app, ctx } = await buildApp({ dbPath: ':memory:', uploadsDir: uploads, logRequests: false, testApi: true }))
+  ;({ app, ctx } = await makeTestApp({ smsFixedCode: null }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -134,8 +134,8 @@ describe('chat HTTP API', () => {
     const env = (await attempt(a, b)) as { status: number; msg: string }
     expect(env.status).not.toBe(200)
     expect(env.msg).toBeTruthy()
-    const n = ctx.sqlite.prepare('SELECT COUNT(*) FROM chat_messages WHERE sender = ?').pluck().get(a.chatId)
-    expect(n).toBe(0)
+    const n = await ctx.db.selectFrom('chat_messages').select('id').where('sender', '=', a.chatId).execute()
+    expect(n).toHaveLength(0)
   })
 
   it('keys the history by own id and peer, counts unread for the receiver only, and clears them on read', async () => {
@@ -166,17 +166,29 @@ describe('chat HTTP API', () => {
     expect(after[`${b.chatId}-${c.chatId}`].needRead).toBe(1)
   })
 
-  it('keeps the newest messages of a very long history', async () => {
+  it('answers a very long conversation with its newest messages, and the older ones page by page, each once', async () => {
     const a = await person('癸')
     const b = await person('子')
-    const put = ctx.sqlite.prepare("INSERT INTO chat_messages (sender, receiver, content, created_at) VALUES (?, ?, ?, ?)")
     const start = Date.now() - 3_600_000
-    ctx.sqlite.transaction(() => {
-      for (let i = 1; i <= 5001; i++) put.run(a.chatId, b.chatId, `m${i}`, start + i)
-    })()
+    const rows = Array.from({ length: 1001 }, (_, k) => ({ sender: a.chatId, receiver: b.chatId, content: `m${k + 1}`, created_at: start + k + 1 }))
+    // two messages sent in the same millisecond: the page order still holds them apart
+    rows[500].created_at = rows[499].created_at
+    for (let i = 0; i < rows.length; i += 200) await ctx.db.insertInto('chat_messages').values(rows.slice(i, i + 200)).execute()
+    const key = `${b.chatId}-${a.chatId}`
+    type Page = { list: { id: number; message: string }[]; needRead: number; more: boolean }
     const env = (await post('/chat/chat/history', b, { userId: b.chatId, startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })).json()
-    const list = (env.data[`${b.chatId}-${a.chatId}`] as { list: { message: string }[] }).list
-    expect([list[0].message, list[list.length - 1].message]).toEqual(['m2', 'm5001'])
+    const first = env.data[key] as Page
+    expect(first.list).toHaveLength(HISTORY_PER_CONVERSATION)
+    expect(first.list[first.list.length - 1].message).toBe('m1001')
+    expect(first).toMatchObject({ needRead: 1001, more: true })
+    const seen = [...first.list]
+    for (let more = first.more, guard = 0; more && guard < 100; guard++) {
+      const page = (await post('/chat/chat/history', b, { userId: b.chatId, peerId: a.chatId, beforeId: seen[0].id, limit: 100 })).json().data[key] as Page
+      expect(page.list.length).toBeLessThanOrEqual(100)
+      seen.unshift(...page.list)
+      more = page.more
+    }
+    expect(seen.map((m) => m.message)).toEqual(rows.map((r) => r.content))
   })
 
   it('leaves out what lies outside the asked window', async () => {

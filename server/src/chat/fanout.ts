@@ -100,7 +100,7 @@ export class ChatFanout {
     try {
       switch (e.t) {
         case 'deliver':
-          if ((await this.hub.push(e.to, e.row)) > 0) this.store.markDelivered(e.row.id)
+          if ((await this.hub.push(e.to, e.row)) > 0) await this.store.markDelivered(e.row.id)
           break
         case 'echo':
           await this.hub.push(e.to, e.row)
@@ -121,8 +121,8 @@ export class ChatFanout {
   private async resync(): Promise<void> {
     for (const chatId of this.hub.boundIds()) {
       try {
-        for (const row of this.store.resumable(chatId, 0)) {
-          if ((await this.hub.push(chatId, row)) > 0) this.store.markDelivered(row.id)
+        for (const row of await this.store.resumable(chatId, 0)) {
+          if ((await this.hub.push(chatId, row)) > 0) await this.store.markDelivered(row.id)
           else break
         }
       } catch (err) {

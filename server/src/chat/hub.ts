@@ -10,7 +10,7 @@ export const FrameType = { PONG: 0, PING: 1, MESSAGE: 2, REQUEST: 3, REPLY: 4 } 
 export interface HubOptions {
   store: ChatStore
   /** resolves the bearer token a bind request carries */
-  userForToken: (token: string | null) => AuthUser | null
+  userForToken: (token: string | null) => Promise<AuthUser | null>
   /** interval of heartbeat probes; a socket that has not answered the previous probe is closed */
   heartbeatMs: number
   /** the first socket of a chat identity bound here; awaited before its queue is resent */
@@ -68,11 +68,11 @@ export class ChatHub {
    * Sends the message to every bound socket of `chatId`; resolves with how many
    * took it (written to the connection without error).
    */
-  push(chatId: string, row: MessageRow): Promise<number> {
+  async push(chatId: string, row: MessageRow): Promise<number> {
     const conns = [...(this.byChatId.get(chatId) ?? [])]
-    if (conns.length === 0) return Promise.resolve(0)
-    const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
-    return Promise.all(conns.map((c) => this.sendMessage(c, row.id, text))).then((r) => r.filter(Boolean).length)
+    if (conns.length === 0) return 0
+    const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(await this.opts.store.toPushed(row, chatId)) })
+    return (await Promise.all(conns.map((c) => this.sendMessage(c, row.id, text)))).filter(Boolean).length
   }
 
   /** Chat identities with a socket bound on this instance. */
@@ -93,7 +93,7 @@ export class ChatHub {
   /** Pushes to the receiver and records delivery when at least one socket took it. */
   async deliver(row: MessageRow): Promise<boolean> {
     const n = await this.push(row.receiver, row)
-    if (n > 0) this.opts.store.markDelivered(row.id)
+    if (n > 0) await this.opts.store.markDelivered(row.id)
     return n > 0
   }
 
@@ -198,7 +198,9 @@ export class ChatHub {
     if (!body || typeof body !== 'object') return
     conn.alive = true
     const key = typeof body.key === 'string' ? body.key : ''
-    if (key === 'client_bind') void this.bind(conn, body)
+    if (key === 'client_bind') {
+      this.bind(conn, body).catch(() => this.reply(conn, { key: 'client_bind', code: 503, message: '服务暂时不可用，请稍后重试' }))
+    }
     else this.reply(conn, { key, code: 404, message: '未知请求' })
   }
 
@@ -211,7 +213,7 @@ export class ChatHub {
    * `id` it names must be that user's uid.
    */
   private async bind(conn: Conn, body: Record<string, unknown>): Promise<void> {
-    const user = this.opts.userForToken(typeof body.token === 'string' ? body.token : null)
+    const user = await this.opts.userForToken(typeof body.token === 'string' ? body.token : null)
     if (!user) return this.reply(conn, { key: 'client_bind', code: 401, message: '请先登录' })
     if (String(body.id ?? '') !== String(user.uid)) return this.reply(conn, { key: 'client_bind', code: 403, message: '只能以自己的身份登录' })
     const chatId = chatIdOf(user)
@@ -233,11 +235,11 @@ export class ChatHub {
     // A client that already holds messages may have missed read marks made on the
     // user's other devices while it was away.
     if (lastId > 0) {
-      for (const m of this.opts.store.readMarks(chatId)) this.reply(conn, { key: 'message_read', code: 200, senderIds: [m.sender], lastId: m.lastId })
+      for (const m of await this.opts.store.readMarks(chatId)) this.reply(conn, { key: 'message_read', code: 200, senderIds: [m.sender], lastId: m.lastId })
     }
-    for (const row of this.opts.store.resumable(chatId, lastId)) {
-      const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(this.opts.store.toPushed(row, chatId)) })
-      if (await this.sendMessage(conn, row.id, text)) this.opts.store.markDelivered(row.id)
+    for (const row of await this.opts.store.resumable(chatId, lastId)) {
+      const text = JSON.stringify({ type: FrameType.MESSAGE, content: JSON.stringify(await this.opts.store.toPushed(row, chatId)) })
+      if (await this.sendMessage(conn, row.id, text)) await this.opts.store.markDelivered(row.id)
       else break
     }
   }

@@ -1,4 +1,6 @@
-import type { SyncDB } from '../db/index.ts'
+import { sql, type Selectable } from 'kysely'
+import type { DB } from '../db/index.ts'
+import type { ChatMessagesTable } from '../db/schema.ts'
 
 /** What the app calls a profile: shown beside a message. */
 export interface ChatProfile {
@@ -7,19 +9,7 @@ export interface ChatProfile {
   avatar: string
 }
 
-export interface MessageRow {
-  id: number
-  sender: string
-  receiver: string
-  kind: 'chat' | 'notice'
-  action: string
-  content: string
-  extra: string
-  title: string
-  created_at: number
-  read_at: number | null
-  delivered_at: number | null
-}
+export type MessageRow = Selectable<ChatMessagesTable>
 
 /** A message as pushed over the socket (the content of a type 2 frame). */
 export interface PushedMessage {
@@ -68,55 +58,94 @@ export function noticeName(id: string): string {
 const noticeAvatar = (id: string): string =>
   id.includes('system') ? '/static/image/page/message/notice-system.svg' : '/static/image/page/message/notice-payment.svg'
 
-export class ChatStore {
-  constructor(private readonly db: SyncDB) {}
+/** Most messages one history answer carries, so a long conversation never makes a huge answer. */
+export const HISTORY_LIMIT = 300
+/** Newest messages of each conversation in the overview; older ones come page by page. */
+export const HISTORY_PER_CONVERSATION = 50
+/** Largest page of older messages of one conversation. */
+export const HISTORY_PAGE_MAX = 100
 
-  userByChatId(chatId: string): { id: number; uid: number; phone: string; nickname: string; username: string; avatar: string } | null {
+export interface ConversationHistory {
+  list: HistoryRecord[]
+  needRead: number
+  /** older messages of this conversation are there to be asked for */
+  more: boolean
+}
+
+const peerExpr = (me: string) => sql<string>`CASE WHEN sender = ${me} THEN receiver ELSE sender END`
+
+export class ChatStore {
+  constructor(private readonly db: DB) {}
+
+  async userByChatId(chatId: string): Promise<{ id: number; uid: number; phone: string; nickname: string; username: string; avatar: string } | null> {
     const p = parseChatId(chatId)
     if (!p) return null
-    const row = this.db
-      .prepare('SELECT id, uid, phone, nickname, username, avatar FROM users WHERE uid = ? AND phone = ? AND deleted_at IS NULL')
-      .get(p.uid, p.phone) as { id: number; uid: number; phone: string; nickname: string; username: string; avatar: string } | undefined
+    const row = await this.db
+      .selectFrom('users')
+      .select(['id', 'uid', 'phone', 'nickname', 'username', 'avatar'])
+      .where('uid', '=', p.uid)
+      .where('phone', '=', p.phone)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst()
     return row ?? null
   }
 
-  profile(chatId: string): ChatProfile {
+  async profile(chatId: string): Promise<ChatProfile> {
     if (isNoticeSender(chatId)) return { nickName: noticeName(chatId), uid: chatId, avatar: noticeAvatar(chatId) }
-    const u = this.userByChatId(chatId)
+    const u = await this.userByChatId(chatId)
     if (!u) return { nickName: '', uid: chatId, avatar: '' }
     return { nickName: u.nickname || u.username || u.phone.replace(/^(\d{3})\d{4}/, '$1****'), uid: chatId, avatar: u.avatar }
   }
 
-  insert(m: { sender: string; receiver: string; kind?: 'chat' | 'notice'; action?: string; content: string; extra?: string; title?: string; createdAt?: number }): MessageRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO chat_messages (sender, receiver, kind, action, content, extra, title, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.sender, m.receiver, m.kind ?? 'chat', m.action ?? '2', m.content, m.extra ?? '', m.title ?? '', m.createdAt ?? Date.now())
-    return this.byId(Number(info.lastInsertRowid))!
+  async insert(m: {
+    sender: string
+    receiver: string
+    kind?: 'chat' | 'notice'
+    action?: string
+    content: string
+    extra?: string
+    title?: string
+    createdAt?: number
+  }): Promise<MessageRow> {
+    return this.db
+      .insertInto('chat_messages')
+      .values({
+        sender: m.sender,
+        receiver: m.receiver,
+        kind: m.kind ?? 'chat',
+        action: m.action ?? '2',
+        content: m.content,
+        extra: m.extra ?? '',
+        title: m.title ?? '',
+        created_at: m.createdAt ?? Date.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
   }
 
-  byId(id: number): MessageRow | null {
-    return (this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow | undefined) ?? null
+  async byId(id: number): Promise<MessageRow | null> {
+    return (await this.db.selectFrom('chat_messages').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
   }
 
-  markDelivered(id: number): void {
-    this.db.prepare('UPDATE chat_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL').run(Date.now(), id)
+  async markDelivered(id: number): Promise<void> {
+    await this.db.updateTable('chat_messages').set({ delivered_at: Date.now() }).where('id', '=', id).where('delivered_at', 'is', null).execute()
   }
 
   /**
    * Unread messages to the receiver that no socket of theirs has taken yet, or
    * that came after the one the client last saw.
    */
-  pending(receiver: string, kind: 'chat' | 'notice', afterId = 0): MessageRow[] {
+  pending(receiver: string, kind: 'chat' | 'notice', afterId = 0): Promise<MessageRow[]> {
     return this.db
-      .prepare(
-        `SELECT * FROM chat_messages
-         WHERE receiver = ? AND kind = ? AND read_at IS NULL AND (delivered_at IS NULL OR (? > 0 AND id > ?))
-         ORDER BY id LIMIT 500`,
-      )
-      .all(receiver, kind, afterId, afterId) as MessageRow[]
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('receiver', '=', receiver)
+      .where('kind', '=', kind)
+      .where('read_at', 'is', null)
+      .where((eb) => eb.or([eb('delivered_at', 'is', null), ...(afterId > 0 ? [eb('id', '>', afterId)] : [])]))
+      .orderBy('id')
+      .limit(500)
+      .execute()
   }
 
   /**
@@ -125,56 +154,59 @@ export class ChatStore {
    * (a push to a socket the client was just closing is lost on the way).
    * Notices no socket has taken wait for the client to ask for them.
    */
-  resumable(receiver: string, afterId: number): MessageRow[] {
+  resumable(receiver: string, afterId: number): Promise<MessageRow[]> {
     return this.db
-      .prepare(
-        `SELECT * FROM chat_messages
-         WHERE receiver = ? AND read_at IS NULL
-           AND ((kind = 'chat' AND delivered_at IS NULL) OR (? > 0 AND id > ? AND delivered_at IS NOT NULL))
-         ORDER BY id LIMIT 500`,
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('receiver', '=', receiver)
+      .where('read_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('kind', '=', 'chat'), eb('delivered_at', 'is', null)]),
+          ...(afterId > 0 ? [eb.and([eb('id', '>', afterId), eb('delivered_at', 'is not', null)])] : []),
+        ]),
       )
-      .all(receiver, afterId, afterId) as MessageRow[]
-  }
-
-  between(chatId: string, from: number, to: number): MessageRow[] {
-    return this.db
-      .prepare(
-        // the newest when there are more than the limit, listed oldest first
-        `SELECT * FROM (
-           SELECT * FROM chat_messages
-           WHERE (receiver = ? OR sender = ?) AND created_at BETWEEN ? AND ?
-           ORDER BY created_at DESC, id DESC LIMIT 5000
-         ) ORDER BY created_at, id`,
-      )
-      .all(chatId, chatId, from, to) as MessageRow[]
+      .orderBy('id')
+      .limit(500)
+      .execute()
   }
 
   /** The id of the newest message stored so far (0 when none). */
-  newestId(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(id), 0) FROM chat_messages').pluck().get() as number) ?? 0
+  async newestId(): Promise<number> {
+    const r = await this.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
+      .executeTakeFirstOrThrow()
+    return Number(r.id)
   }
 
   /**
    * For each sender, the newest of its messages to `receiver` that is read. A read
    * mark covers every earlier message of that sender, so this is how far it reaches.
    */
-  readMarks(receiver: string): { sender: string; lastId: number }[] {
-    return this.db
-      .prepare(
-        `SELECT sender, MAX(id) AS lastId FROM chat_messages
-         WHERE receiver = ? AND read_at IS NOT NULL GROUP BY sender ORDER BY lastId DESC LIMIT 500`,
-      )
-      .all(receiver) as { sender: string; lastId: number }[]
+  async readMarks(receiver: string): Promise<{ sender: string; lastId: number }[]> {
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .select((eb) => ['sender', eb.fn.max('id').as('lastId')])
+      .where('receiver', '=', receiver)
+      .where('read_at', 'is not', null)
+      .groupBy('sender')
+      .orderBy('lastId', 'desc')
+      .limit(500)
+      .execute()
+    return rows.map((r) => ({ sender: r.sender, lastId: Number(r.lastId) }))
   }
 
-  markRead(receiver: string, senders: string[]): number {
-    const stmt = this.db.prepare('UPDATE chat_messages SET read_at = ? WHERE receiver = ? AND sender = ? AND read_at IS NULL')
-    const now = Date.now()
-    let n = 0
-    this.db.transaction(() => {
-      for (const s of senders) n += stmt.run(now, receiver, s).changes
-    })()
-    return n
+  async markRead(receiver: string, senders: string[]): Promise<number> {
+    if (senders.length === 0) return 0
+    const r = await this.db
+      .updateTable('chat_messages')
+      .set({ read_at: Date.now() })
+      .where('receiver', '=', receiver)
+      .where('sender', 'in', senders)
+      .where('read_at', 'is', null)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows)
   }
 
   /** The other party of a message, seen from `viewer`. */
@@ -187,8 +219,8 @@ export class ChatStore {
    * party as this viewer sees it, so the receiver learns who wrote and the
    * sender's other devices learn to whom.
    */
-  toPushed(row: MessageRow, viewer: string): PushedMessage {
-    const extra = JSON.stringify(this.profile(this.peerOf(row, viewer)))
+  async toPushed(row: MessageRow, viewer: string): Promise<PushedMessage> {
+    const extra = JSON.stringify(await this.profile(this.peerOf(row, viewer)))
     return {
       id: row.id,
       action: row.action,
@@ -201,7 +233,7 @@ export class ChatStore {
     }
   }
 
-  toRecord(row: MessageRow, viewer: string, profileOf: (id: string) => ChatProfile = (id) => this.profile(id)): HistoryRecord {
+  toRecord(row: MessageRow, viewer: string, profileOf: (id: string) => ChatProfile): HistoryRecord {
     return {
       id: row.id,
       senderId: row.sender,
@@ -217,22 +249,101 @@ export class ChatStore {
     }
   }
 
-  /** The conversations of `chatId` in the window, keyed "<own id>-<peer id>". */
-  history(chatId: string, from: number, to: number): Record<string, { list: HistoryRecord[]; needRead: number }> {
-    const out: Record<string, { list: HistoryRecord[]; needRead: number }> = {}
-    const profiles = new Map<string, ChatProfile>()
-    const profileOf = (id: string): ChatProfile => {
-      let p = profiles.get(id)
-      if (!p) profiles.set(id, (p = this.profile(id)))
-      return p
-    }
-    for (const row of this.between(chatId, from, to)) {
-      const key = `${chatId}-${this.peerOf(row, chatId)}`
-      const entry = (out[key] ??= { list: [], needRead: 0 })
-      const rec = this.toRecord(row, chatId, profileOf)
-      entry.list.push(rec)
-      if (row.receiver === chatId && rec.isRead === 0) entry.needRead += 1
-    }
+  /**
+   * The conversations of `chatId` in the window, keyed "<own id>-<peer id>": the newest
+   * HISTORY_PER_CONVERSATION messages of each (fewer when there are so many conversations
+   * that HISTORY_LIMIT would be passed), oldest first, with `more` when older ones are
+   * left out. `needRead` counts every unread message of the conversation in the window.
+   */
+  async history(chatId: string, from: number, to: number): Promise<Record<string, ConversationHistory>> {
+    // grouped over a derived table, so both engines see one `peer` column to group by
+    const counts = await this.db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('chat_messages')
+          .select(['id', 'receiver', 'read_at', peerExpr(chatId).as('peer')])
+          .where((w) => w.or([w('receiver', '=', chatId), w('sender', '=', chatId)]))
+          .where('created_at', '>=', from)
+          .where('created_at', '<=', to)
+          .as('m'),
+      )
+      .select((eb) => [
+        'peer',
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.sum<number>(eb.case().when(eb.and([eb('receiver', '=', chatId), eb('read_at', 'is', null)])).then(1).else(0).end()).as('unread'),
+        eb.fn.max('id').as('last'),
+      ])
+      .groupBy('peer')
+      .orderBy('last', 'desc')
+      .limit(HISTORY_LIMIT)
+      .execute()
+    if (counts.length === 0) return {}
+    const per = Math.max(1, Math.min(HISTORY_PER_CONVERSATION, Math.floor(HISTORY_LIMIT / counts.length)))
+    const rows = await this.db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('chat_messages')
+          .selectAll()
+          .select([
+            peerExpr(chatId).as('peer'),
+            sql<number>`ROW_NUMBER() OVER (PARTITION BY ${peerExpr(chatId)} ORDER BY created_at DESC, id DESC)`.as('rn'),
+          ])
+          .where((w) => w.or([w('receiver', '=', chatId), w('sender', '=', chatId)]))
+          .where('created_at', '>=', from)
+          .where('created_at', '<=', to)
+          .as('m'),
+      )
+      .selectAll()
+      .where('rn', '<=', per)
+      .where(
+        'peer',
+        'in',
+        counts.map((c) => c.peer),
+      )
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute()
+    const profileOf = await this.profiles([chatId, ...counts.map((c) => c.peer)])
+    const out: Record<string, ConversationHistory> = {}
+    for (const c of counts) out[`${chatId}-${c.peer}`] = { list: [], needRead: Number(c.unread ?? 0), more: Number(c.total) > per }
+    for (const row of rows) out[`${chatId}-${row.peer}`]?.list.push(this.toRecord(row, chatId, profileOf))
     return out
+  }
+
+  /**
+   * Older messages of one conversation: those before the message `beforeId` (by time,
+   * then id, as the history is ordered), newest `limit` of them, listed oldest first.
+   * Paging on from the first message of each page shows every message once.
+   */
+  async olderMessages(chatId: string, peer: string, beforeId: number, limit: number): Promise<Record<string, ConversationHistory>> {
+    const size = Math.max(1, Math.min(HISTORY_PAGE_MAX, limit))
+    const between = (eb: any) =>
+      eb.or([eb.and([eb('sender', '=', chatId), eb('receiver', '=', peer)]), eb.and([eb('sender', '=', peer), eb('receiver', '=', chatId)])])
+    const anchor = await this.db.selectFrom('chat_messages').select(['id', 'created_at']).where('id', '=', beforeId).where(between).executeTakeFirst()
+    const key = `${chatId}-${peer}`
+    if (!anchor) return { [key]: { list: [], needRead: 0, more: false } }
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where(between)
+      .where((eb) =>
+        eb.or([eb('created_at', '<', anchor.created_at), eb.and([eb('created_at', '=', anchor.created_at), eb('id', '<', anchor.id)])]),
+      )
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size + 1)
+      .execute()
+    const more = rows.length > size
+    const page = rows.slice(0, size).reverse()
+    const profileOf = await this.profiles([chatId, peer])
+    const list = page.map((r) => this.toRecord(r, chatId, profileOf))
+    return { [key]: { list, needRead: list.filter((r) => r.receiverId === chatId && r.isRead === 0).length, more } }
+  }
+
+  /** Profiles of several chat identities, each looked up once. */
+  private async profiles(ids: string[]): Promise<(id: string) => ChatProfile> {
+    const map = new Map<string, ChatProfile>()
+    for (const id of new Set(ids)) map.set(id, await this.profile(id))
+    return (id) => map.get(id) ?? { nickName: '', uid: id, avatar: '' }
   }
 }

@@ -69,7 +69,7 @@ export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase>
     // query opens a new one.
     pool.on('error', () => {})
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    await migrateAndSeed(db, 'postgres', noSqlite)
+    await migrateAndSeed(db, 'postgres')
     return {
       db,
       engine: 'postgres',
@@ -85,7 +85,7 @@ export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase>
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
-  await migrateAndSeed(db, 'sqlite', sqlite)
+  await migrateAndSeed(db, 'sqlite')
   return { db, engine: 'sqlite', sqlite, close: () => db.destroy(), poolStats: () => null }
 }
 
@@ -107,3 +107,6 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
+
+/** A LIKE pattern that finds `text` anywhere, its own % _ and \ matching themselves (use with ESCAPE '\'). */
+export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
-import type { DB, Engine, SyncDB } from './index.ts'
+import type { DB, Engine } from './index.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -14,7 +14,7 @@ export interface MigrationTools {
 }
 
 export type Migration = { up: (db: Kysely<any>, m: MigrationTools) => Promise<void> }
-export type Seed = { seed: (db: DB, engine: Engine, sqlite: SyncDB) => Promise<void> | void }
+export type Seed = { seed: (db: DB, engine: Engine) => Promise<void> }
 
 /** Name under which a migration or seed file is recorded; databases made before recorded the .sql names. */
 const recordName = (file: string): string => file.replace(/\.(sql|ts)$/, '')
@@ -41,7 +41,7 @@ export function migrationTools(engine: Engine): MigrationTools {
  * Both are recorded by name, each in its own transaction, so a file added later is
  * applied once to an existing database too.
  */
-export async function migrateAndSeed(db: DB, engine: Engine, sqlite: SyncDB): Promise<void> {
+export async function migrateAndSeed(db: DB, engine: Engine): Promise<void> {
   const tools = migrationTools(engine)
   for (const table of ['_migrations', '_seeds'] as const) {
     await db.schema
@@ -56,7 +56,7 @@ export async function migrateAndSeed(db: DB, engine: Engine, sqlite: SyncDB): Pr
   })
   await runRecorded(db, engine, '_seeds', path.join(here, 'seed'), async (trx, mod) => {
     if (typeof (mod as Partial<Seed>).seed !== 'function') return
-    await (mod as Seed).seed(trx, engine, sqlite)
+    await (mod as Seed).seed(trx, engine)
   })
   if (engine === 'postgres') await resyncIdentities(db)
 }

@@ -313,6 +313,11 @@ export interface SettingsTable {
   value: string
 }
 
+export interface SmsThrottleTable {
+  phone: string
+  sent_at: number
+}
+
 export interface SmsCodesTable {
   id: Generated<number>
   phone: string
@@ -533,6 +538,7 @@ export interface Database {
   schools: SchoolsTable
   settings: SettingsTable
   sms_codes: SmsCodesTable
+  sms_throttle: SmsThrottleTable
   spread_posters: SpreadPostersTable
   spread_visits: SpreadVisitsTable
   students: StudentsTable

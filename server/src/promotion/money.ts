@@ -1,4 +1,4 @@
-import type { SyncDB } from '../db/index.ts'
+import { forUpdate, type DB } from '../db/index.ts'
 
 /** Amounts are kept in fen; the app reads and sends yuan as decimal text. */
 export function yuan(fen: number): string {
@@ -17,11 +17,17 @@ export function parseYuan(v: unknown): number | null {
 }
 
 /** Incomes minus expenses (cash-outs are expenses from the moment they are requested). */
-export function balanceFen(db: SyncDB, userId: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN amount_fen ELSE -amount_fen END), 0) FROM commission_records WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number
+export async function balanceFen(db: DB, userId: number): Promise<number> {
+  const r = await db
+    .selectFrom('commission_records')
+    .select((eb) =>
+      eb.fn
+        .coalesce(eb.fn.sum<number>(eb.case().when('pm', '=', 1).then(eb.ref('amount_fen')).else(eb.neg(eb.ref('amount_fen'))).end()), eb.lit(0))
+        .as('balance'),
+    )
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(r.balance)
 }
 
 /** Smallest amount that may be taken out, in fen. */
@@ -33,20 +39,25 @@ export type ExtractType = (typeof EXTRACT_TYPES)[number]
 export type WithdrawOutcome = { ok: true; id: number; balanceFen: number } | { ok: false; msg: string }
 
 /**
- * Books a cash-out. The balance is read and debited inside one immediate
- * transaction, so two requests at once can never take more than the balance.
+ * Books a cash-out. The user's row is locked before the balance is read, so cash-outs of
+ * one user, on any number of servers, are booked one after the other and together never
+ * take more than the balance.
  */
-export function withdraw(db: SyncDB, userId: number, type: ExtractType, account: string, amountFen: number, now = Date.now()): WithdrawOutcome {
-  const run = db.transaction((): WithdrawOutcome => {
-    const balance = balanceFen(db, userId)
+export async function withdraw(db: DB, userId: number, type: ExtractType, account: string, amountFen: number, now = Date.now()): Promise<WithdrawOutcome> {
+  return db.transaction().execute(async (trx): Promise<WithdrawOutcome> => {
+    await trx.selectFrom('users').select('id').where('id', '=', userId).$call(forUpdate(trx)).executeTakeFirst()
+    const balance = await balanceFen(trx, userId)
     if (amountFen > balance) return { ok: false, msg: '余额不足' }
-    const rec = db
-      .prepare('INSERT INTO commission_records (user_id, title, pm, amount_fen, created_at) VALUES (?, ?, 0, ?, ?)')
-      .run(userId, type === 'alipay' ? '提现到支付宝' : '提现到微信', amountFen, now)
-    const w = db
-      .prepare('INSERT INTO withdrawals (user_id, extract_type, account, amount_fen, record_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, type, account, amountFen, rec.lastInsertRowid, now)
-    return { ok: true, id: Number(w.lastInsertRowid), balanceFen: balance - amountFen }
+    const rec = await trx
+      .insertInto('commission_records')
+      .values({ user_id: userId, title: type === 'alipay' ? '提现到支付宝' : '提现到微信', pm: 0, amount_fen: amountFen, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const w = await trx
+      .insertInto('withdrawals')
+      .values({ user_id: userId, extract_type: type, account, amount_fen: amountFen, record_id: rec.id, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, id: w.id, balanceFen: balance - amountFen }
   })
-  return run.immediate()
 }

@@ -47,7 +47,7 @@ const questionIdOf = (input: Params): number | null => {
 
 export default function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
-  const authed = { preHandler: ctx.auth }
+  const authed = { onRequest: ctx.auth }
 
   app.get('/api/study/bank', authed, async (req) => {
     const q = inputOf(req)

@@ -1,7 +1,7 @@
 // Queries of the study tools: the whole bank as one practice set, favourites, the exam
 // history with each paper, and the figures behind the readiness estimate.
 import type { DB } from '../db/index.ts'
-import { parseOptions, toPracticeQuestion, type PracticeQuestionOut } from '../routes/20_questions.ts'
+import { parseOptions, toPracticeQuestion, type PracticeQuestionOut } from '../questions/store.ts'
 
 export type QuestionKind = 'judge' | 'single' | 'multiple' | 'photo'
 export const KINDS: readonly QuestionKind[] = ['judge', 'single', 'multiple', 'photo']

@@ -1,4 +1,4 @@
-import type { SyncDB } from '../index.ts'
+import type { DB } from '../index.ts'
 
 const feedbackTypes: [string, string][] = [
   ['功能建议', '好的想法告诉我们'],
@@ -7,7 +7,6 @@ const feedbackTypes: [string, string][] = [
   ['其他', '其他意见'],
 ]
 
-export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
-  const insert = db.prepare('INSERT INTO feedback_types (title, name, sort) VALUES (?, ?, ?)')
-  feedbackTypes.forEach(([title, name], i) => insert.run(title, name, i))
+export async function seed(db: DB): Promise<void> {
+  await db.insertInto('feedback_types').values(feedbackTypes.map(([title, name], i) => ({ title, name, sort: i }))).execute()
 }

@@ -1,5 +1,6 @@
 // The sample question bank: subjects, vehicle models, banks, modules, chapters and questions.
-import type { SyncDB } from '../index.ts'
+import type { DB } from '../index.ts'
+import { chunks } from '../../questions/store.ts'
 import { facts, multis, signs, type ChapterKey, type Fact } from './data/questionPool.ts'
 
 const LETTERS = 'ABCDEFG'
@@ -114,8 +115,9 @@ const CHAPTER_IMAGE = '/media/questions/chapter.svg'
 
 export const NATIONAL_BANK = 45
 
-export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
-  const subject = db.prepare('INSERT INTO question_subjects (id, parent_id, name, title, images, sort) VALUES (?, ?, ?, ?, ?, ?)')
+export async function seed(db: DB): Promise<void> {
+  const subjects: { id: number; parent_id: number | null; name: string; title: string; images: string; sort: number }[] = []
+  const subject = { run: (id: number, parent_id: number | null, name: string, title: string, images: string, sort: number) => subjects.push({ id, parent_id, name, title, images, sort }) }
   for (const [id, name, sort] of [
     [1, '科目一', 1],
     [4, '科目四', 2],
@@ -129,7 +131,7 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   subject.run(37, 24, '科目四', '安全文明', 'special_exercise', 2)
   subject.run(38, 24, '满分学习', '记分教育', 'reinforcement_exercise', 3)
 
-  const model = db.prepare('INSERT INTO vehicle_models (id, name, title, images, sort) VALUES (?, ?, ?, ?, ?)')
+  await db.insertInto('question_subjects').values(subjects).execute()
   const models = [
     [1, '小车', 'C1/C2/C3', 'trolley', 1],
     [2, '货车', 'A2/B2', 'truck', 2],
@@ -140,10 +142,10 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
     [7, '货运', '道路货物运输', 'truck', 7],
     [8, '客运', '道路旅客运输', 'bus', 8],
   ] as const
-  for (const m of models) model.run(...m)
+  await db.insertInto('vehicle_models').values(models.map(([id, name, title, images, sort]) => ({ id, name, title, images, sort }))).execute()
 
-  const offers = db.prepare('INSERT INTO subject_models (subject_id, model_id) VALUES (?, ?)')
-  const offer = (subjectId: number, ids: number[]) => ids.forEach((m) => offers.run(subjectId, m))
+  const offers: { subject_id: number; model_id: number }[] = []
+  const offer = (subjectId: number, ids: number[]) => ids.forEach((m) => offers.push({ subject_id: subjectId, model_id: m }))
   offer(1, [1, 2, 3, 4])
   offer(4, [1, 2, 3, 4])
   offer(69, [1, 2, 3])
@@ -153,16 +155,17 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   offer(37, [1, 2, 3, 4])
   offer(38, [1, 2, 3])
 
-  const bank = db.prepare('INSERT INTO question_banks (id, name, sort) VALUES (?, ?, ?)')
+  await db.insertInto('subject_models').values(offers).execute()
   const banks = [
     [NATIONAL_BANK, '全国通用题库', 1],
     [46, '贵州省题库', 2],
     [47, '北京市题库', 3],
     [48, '广东省题库', 4],
   ] as const
-  for (const b of banks) bank.run(...b)
-  const modelBank = db.prepare('INSERT INTO model_banks (model_id, bank_id) VALUES (?, ?)')
-  for (const [id] of models) for (const [b] of banks) if (id !== 4 || b === NATIONAL_BANK || b === 46) modelBank.run(id, b)
+  await db.insertInto('question_banks').values(banks.map(([id, name, sort]) => ({ id, name, sort }))).execute()
+  const modelBanks: { model_id: number; bank_id: number }[] = []
+  for (const [id] of models) for (const [b] of banks) if (id !== 4 || b === NATIONAL_BANK || b === 46) modelBanks.push({ model_id: id, bank_id: b })
+  await db.insertInto('model_banks').values(modelBanks).execute()
 
   const plans: Record<number, ModulePlan[]> = {
     1: [
@@ -272,29 +275,51 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
     ],
   }
 
-  const mod = db.prepare('INSERT INTO modules (subject_id, name, images, sort) VALUES (?, ?, ?, ?)')
-  const chap = db.prepare('INSERT INTO chapters (module_id, bank_id, category_id, name, images, sort, dev_only) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const ques = db.prepare(
-    `INSERT INTO questions (chapter_id, is_cho, title, photo, options, answer, analy, video, extra_video, audio_q, audio_a, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   for (const subjectId of [1, 4, 69, 22, 20, 24]) {
-    plans[subjectId].forEach((m, mi) => {
-      const moduleId = Number(mod.run(subjectId, m.name, m.images, mi + 1).lastInsertRowid)
-      m.chapters.forEach((c, ci) => {
-        const chapterId = Number(
-          chap.run(moduleId, c.bank ?? null, c.category ?? null, c.name, c.images ?? CHAPTER_IMAGE, ci + 1, c.devOnly ? 1 : 0).lastInsertRowid,
-        )
+    for (const [mi, m] of plans[subjectId].entries()) {
+      const { id: moduleId } = await db
+        .insertInto('modules')
+        .values({ subject_id: subjectId, name: m.name, images: m.images, sort: mi + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      for (const [ci, c] of m.chapters.entries()) {
+        const { id: chapterId } = await db
+          .insertInto('chapters')
+          .values({
+            module_id: moduleId,
+            bank_id: c.bank ?? null,
+            category_id: c.category ?? null,
+            name: c.name,
+            images: c.images ?? CHAPTER_IMAGE,
+            sort: ci + 1,
+            dev_only: c.devOnly ? 1 : 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         let rows = questionsFor(c.keys, c.opts)
         if (c.size) rows = Array.from({ length: c.size }, (_, i) => rows[i % rows.length])
-        rows.forEach((q, qi) =>
-          ques.run(chapterId, q.is_cho, q.title, q.photo, JSON.stringify(q.options), q.answer, q.analy, q.video ?? '', q.extra_video ?? '', q.audio_q ?? '', q.audio_a ?? '', qi + 1),
-        )
-      })
-    })
+        const values = rows.map((q, qi) => ({
+          chapter_id: chapterId,
+          is_cho: q.is_cho,
+          title: q.title,
+          photo: q.photo,
+          options: JSON.stringify(q.options),
+          answer: q.answer,
+          analy: q.analy,
+          video: q.video ?? '',
+          extra_video: q.extra_video ?? '',
+          audio_q: q.audio_q ?? '',
+          audio_a: q.audio_a ?? '',
+          sort: qi + 1,
+        }))
+        for (const part of chunks(values, 100)) await db.insertInto('questions').values(part).execute()
+      }
+    }
   }
 
-  const cat = db.prepare('INSERT INTO test_categories (pid, is_exam, title, sort) VALUES (?, ?, ?, ?)')
-  ;['C1手动挡小型汽车', 'C2自动挡小型汽车', 'C5残疾人专用小汽车', 'B2大型货车', 'A1大型客车', 'A2牵引车', 'D普通三轮摩托车', 'E普通二轮摩托车'].forEach((t, i) => cat.run(1, 0, t, i + 1))
-  ;['科目一', '科目二', '科目三', '科目四'].forEach((t, i) => cat.run(0, 1, t, i + 1))
+  const cats = [
+    ...['C1手动挡小型汽车', 'C2自动挡小型汽车', 'C5残疾人专用小汽车', 'B2大型货车', 'A1大型客车', 'A2牵引车', 'D普通三轮摩托车', 'E普通二轮摩托车'].map((title, i) => ({ pid: 1, is_exam: 0, title, sort: i + 1 })),
+    ...['科目一', '科目二', '科目三', '科目四'].map((title, i) => ({ pid: 0, is_exam: 1, title, sort: i + 1 })),
+  ]
+  await db.insertInto('test_categories').values(cats).execute()
 }

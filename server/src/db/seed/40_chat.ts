@@ -1,4 +1,6 @@
-import type { SyncDB } from '../index.ts'
+import type { Insertable } from 'kysely'
+import type { DB } from '../index.ts'
+import type { ChatMessagesTable } from '../schema.ts'
 
 const HOUR = 3_600_000
 
@@ -6,17 +8,23 @@ const HOUR = 3_600_000
  * A few conversations for the sample learner with two other sample users, one
  * system notice and one payment notice, all within the last days.
  */
-export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
-  const learner = db.prepare("SELECT uid, phone FROM users WHERE phone = '13800000001'").get() as { uid: number; phone: string } | undefined
+export async function seed(db: DB): Promise<void> {
+  const learner = await db.selectFrom('users').select(['uid', 'phone']).where('phone', '=', '13800000001').executeTakeFirst()
   if (!learner) return
   const me = `${learner.uid}-${learner.phone}`
-  const others = db
-    .prepare('SELECT uid, phone FROM users WHERE phone <> ? AND deleted_at IS NULL ORDER BY id LIMIT 2')
-    .all(learner.phone) as { uid: number; phone: string }[]
-  const insert = db.prepare(
-    `INSERT INTO chat_messages (sender, receiver, kind, action, content, extra, title, created_at, read_at, delivered_at)
-     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-  )
+  const others = await db
+    .selectFrom('users')
+    .select(['uid', 'phone'])
+    .where('phone', '<>', learner.phone)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .limit(2)
+    .execute()
+  const rows: Insertable<ChatMessagesTable>[] = []
+  const insert = {
+    run: (sender: string, receiver: string, kind: 'chat' | 'notice', action: string, content: string, title: string, created_at: number, read_at: number | null, delivered_at: number | null) =>
+      rows.push({ sender, receiver, kind, action, content, extra: '', title, created_at, read_at, delivered_at }),
+  }
   const now = Date.now()
   const chats: [number, boolean, string, number, boolean][] = [
     // [peer index, from learner?, text, hours ago, read?]
@@ -35,4 +43,5 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
   }
   insert.run('system', me, 'notice', '1', '<p>欢迎使用<b>澜帆</b>！祝您早日拿到驾照。</p>', '欢迎加入澜帆', now - 72 * HOUR, null, null)
   insert.run('payment', me, 'notice', '1', '<p>您的推广佣金 <b>¥20.00</b> 已到账。</p>', '佣金到账', now - 5 * HOUR, null, null)
+  await db.insertInto('chat_messages').values(rows).execute()
 }

@@ -1,5 +1,7 @@
 // Sample schools, coaches, training offers, students and reading articles around 贵阳 and a few other cities.
-import type { SyncDB } from '../index.ts'
+import type { Insertable } from 'kysely'
+import type { DB } from '../index.ts'
+import type { CoachesTable, NoticesTable, SchoolsTable } from '../schema.ts'
 
 interface CityPlan {
   city: string
@@ -34,32 +36,36 @@ function rng(seed: number): () => number {
   }
 }
 
-function ownerUser(db: SyncDB, n: number, nickname: string, avatar: string, now: number): number {
+async function ownerUser(db: DB, n: number, nickname: string, avatar: string, now: number): Promise<number> {
   const phone = `1660${String(n).padStart(7, '0')}`
-  const found = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  const found = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
   if (found) return found.id
-  const uid = (db.prepare('SELECT COALESCE(MAX(uid), 100000) + 1 FROM users').pluck().get() as number) ?? 100001
-  const r = db
-    .prepare('INSERT INTO users (uid, phone, username, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(uid, phone, phone, nickname, avatar, now)
-  return Number(r.lastInsertRowid)
+  const { max } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('uid'), eb.lit(100000)).as('max'))
+    .executeTakeFirstOrThrow()
+  const r = await db
+    .insertInto('users')
+    .values({ uid: Number(max) + 1, phone, username: phone, nickname, avatar, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
 }
 
-export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
+export async function seed(db: DB): Promise<void> {
   const now = Date.now()
   const rand = rng(20240601)
-  const insertSchool = db.prepare(
-    `INSERT INTO schools (user_id, title, avater, images, name, mobile, address, city, latitude, longitude, co_id, text, content,
-       secpass2, secpass3, contentimg, business_license, is_recom, is_exam, created_at, updated_at)
-     VALUES (@user_id, @title, @avater, @images, @name, @mobile, @address, @city, @latitude, @longitude, @co_id, @text, @content,
-       @secpass2, @secpass3, @contentimg, '', @is_recom, 1, @now, @now)`,
-  )
-  const insertCoach = db.prepare(
-    `INSERT INTO coaches (user_id, name, hend_image, reason, address, city, latitude, longitude, dr_id, driver_school, driver_school_id,
-       secpass2, secpass3, content, mobile, is_recom, is_exam, created_at, updated_at)
-     VALUES (@user_id, @name, @hend_image, @reason, @address, @city, @latitude, @longitude, @dr_id, @driver_school, @driver_school_id,
-       @secpass2, @secpass3, @content, @mobile, @is_recom, 1, @now, @now)`,
-  )
+  const insertSchool = async ({ now: at, ...row }: Omit<Insertable<SchoolsTable>, 'created_at' | 'updated_at'> & { now: number }) =>
+    db
+      .insertInto('schools')
+      .values({ ...row, business_license: '', is_exam: 1, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  const insertCoach = async ({ now: at, ...row }: Omit<Insertable<CoachesTable>, 'created_at' | 'updated_at'> & { now: number }) =>
+    db
+      .insertInto('coaches')
+      .values({ ...row, is_exam: 1, created_at: at, updated_at: at })
+      .execute()
 
   let schoolNo = 0
   let coachNo = 0
@@ -80,9 +86,9 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
       const admin = surnames[schoolNo % surnames.length] + givenNames[(schoolNo * 3) % givenNames.length]
       personNo += 1
       const pic = `/media/schools/school-${((schoolNo - 1) % 8) + 1}.svg`
-      const owner = ownerUser(db, personNo, title, pic, now)
+      const owner = await ownerUser(db, personNo, title, pic, now)
       const street = streets[(schoolNo * 7) % streets.length]
-      const r = insertSchool.run({
+      const r = await insertSchool({
         user_id: owner,
         title,
         avater: pic,
@@ -107,7 +113,7 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
         is_recom: i % 3 === 0 ? 1 : 0,
         now,
       })
-      citySchools.push({ id: Number(r.lastInsertRowid), title, lat, lng })
+      citySchools.push({ id: r.id, title, lat, lng })
     }
     for (let i = 0; i < c.coaches; i++) {
       coachNo += 1
@@ -119,8 +125,8 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
       const lng = school.lng + (km / (111 * Math.cos((c.lat * Math.PI) / 180))) * Math.cos(angle)
       personNo += 1
       const portrait = `/media/coaches/coach-${((coachNo - 1) % 8) + 1}.svg`
-      const owner = ownerUser(db, personNo, `${name}教练`, portrait, now)
-      insertCoach.run({
+      const owner = await ownerUser(db, personNo, `${name}教练`, portrait, now)
+      await insertCoach({
         user_id: owner,
         name,
         hend_image: portrait,
@@ -153,40 +159,50 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB): void {
     ['满分学习教育', 12, 22, '扣满12分学习班，线上线下结合。'],
     ['科目二考场模拟', 13, 1, '真实考场车辆，电子评判。'],
   ] as const
-  const guiyang = db.prepare('SELECT id, title, address, latitude, longitude, images FROM schools WHERE city = ? ORDER BY id LIMIT 6').all('贵阳市') as {
-    id: number
-    title: string
-    address: string
-    latitude: number
-    longitude: number
-    images: string
-  }[]
-  const insertTraining = db.prepare(
-    `INSERT INTO trainings (school_id, title, images, co_id, content, address, latitude, longitude, cate_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  trainings.forEach(([title, coId, cateId, content], i) => {
-    const s = guiyang[i % guiyang.length]
-    insertTraining.run(s.id, title, s.images, coId, content, s.address, s.latitude, s.longitude, cateId, now)
-  })
+  const guiyang = await db
+    .selectFrom('schools')
+    .select(['id', 'title', 'address', 'latitude', 'longitude', 'images'])
+    .where('city', '=', '贵阳市')
+    .orderBy('id')
+    .limit(6)
+    .execute()
+  await db
+    .insertInto('trainings')
+    .values(
+      trainings.map(([title, coId, cateId, content], i) => {
+        const s = guiyang[i % guiyang.length]
+        return { school_id: s.id, title, images: s.images, co_id: coId, content, address: s.address, latitude: s.latitude, longitude: s.longitude, cate_id: cateId, created_at: now }
+      }),
+    )
+    .execute()
 
   // A few learners that coaches can look at.
-  const insertStudent = db.prepare('INSERT INTO students (user_id, name, school_name, mobile, content) VALUES (?, ?, ?, ?, ?)')
   for (let i = 0; i < 5; i++) {
     personNo += 1
     const name = surnames[(i * 5 + 2) % surnames.length] + givenNames[(i * 7 + 1) % givenNames.length]
-    const owner = ownerUser(db, personNo, name, '', now)
-    insertStudent.run(owner, name, guiyang[i % guiyang.length].title, i === 4 ? '' : `1398${String(5200000 + i * 311).slice(-7)}`, i % 2 ? '' : '正在练习科目二，倒车入库还需加强。')
+    const owner = await ownerUser(db, personNo, name, '', now)
+    await db
+      .insertInto('students')
+      .values({
+        user_id: owner,
+        name,
+        school_name: guiyang[i % guiyang.length].title,
+        mobile: i === 4 ? '' : `1398${String(5200000 + i * 311).slice(-7)}`,
+        content: i % 2 ? '' : '正在练习科目二，倒车入库还需加强。',
+      })
+      .execute()
   }
 
-  seedArticles(db, now)
+  await seedArticles(db, now)
 }
 
-function seedArticles(db: SyncDB, now: number): void {
+async function seedArticles(db: DB, now: number): Promise<void> {
   const cats = ['驾考技巧', '交规解读', '行业资讯', '安全驾驶', '考场指南']
-  const insertCat = db.prepare('INSERT INTO notice_categories (cate_name, sort) VALUES (?, ?)')
-  const catIds = cats.map((name, i) => Number(insertCat.run(name, i).lastInsertRowid))
-  const insert = db.prepare('INSERT INTO notices (cate_id, title, img, remark, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const catIds: number[] = []
+  for (const [i, name] of cats.entries()) {
+    catIds.push((await db.insertInto('notice_categories').values({ cate_name: name, sort: i }).returning('id').executeTakeFirstOrThrow()).id)
+  }
+  const articles: Insertable<NoticesTable>[] = []
   const tips = [
     ['科目一必背的十个易错题', '易混淆的标志和扣分规则一次讲清'],
     ['科目二倒车入库的三个关键点', '看准点位，轻松入库'],
@@ -235,11 +251,12 @@ function seedArticles(db: SyncDB, now: number): void {
   const put = (cate: number, rows: string[][]) => {
     for (const [title, remark] of rows) {
       n += 1
-      insert.run(cate, title, `/media/articles/article-${(n % 8) + 1}.svg`, remark, body(title, n), now - ((n * 7) % 29) * 3600_000 - n * 1000)
+      articles.push({ cate_id: cate, title, img: `/media/articles/article-${(n % 8) + 1}.svg`, remark, content: body(title, n), created_at: now - ((n * 7) % 29) * 3600_000 - n * 1000 })
     }
   }
   put(catIds[0], tips)
   put(catIds[1], rules)
   put(catIds[2], news)
   put(catIds[3], safety)
+  await db.insertInto('notices').values(articles).execute()
 }

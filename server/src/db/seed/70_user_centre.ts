@@ -1,57 +1,59 @@
-import type { SyncDB } from '../index.ts'
-import { createUser, userByPhone } from '../../lib/users.ts'
+import type { DB } from '../index.ts'
+import { createUser, userByPhone } from '../../accounts/users.ts'
 import { INVITE_PLACEHOLDER } from '../../promotion/posters.ts'
 
 const DAY = 86_400_000
 const T = '/media/teaching/'
 
 /** Referred users over two levels with commission for the first sample account, exam rooms around Guiyang, study courses, teaching media. */
-export function seed(_db: unknown, _engine: unknown, db: SyncDB, now = Date.now()): void {
-  const poster = db.prepare('INSERT INTO spread_posters (wap_poster, sort) VALUES (?, ?)')
-  for (const d of [1, 2, 3]) poster.run(`/api/spread/poster/${INVITE_PLACEHOLDER}/${d}.svg`, d)
+export async function seed(db: DB, _engine?: unknown, now = Date.now()): Promise<void> {
+  await db
+    .insertInto('spread_posters')
+    .values([1, 2, 3].map((d) => ({ wap_poster: `/api/spread/poster/${INVITE_PLACEHOLDER}/${d}.svg`, sort: d })))
+    .execute()
 
-  const sharer = userByPhone(db, '13800000001')
+  const sharer = await userByPhone(db, '13800000001')
   if (sharer) {
-    const setRef = db.prepare('UPDATE users SET referrer_id = ?, created_at = ? WHERE id = ?')
-    const first = ['李同学', '张小明', '陈晓', '刘佳'].map((nickname, i) => {
-      const u = createUser(db, { phone: `1350000010${i}`, nickname })
-      setRef.run(sharer.id, now - (30 - i * 5) * DAY, u.id)
-      return u
-    })
+    const setRef = (referrer: number, at: number, id: number) =>
+      db.updateTable('users').set({ referrer_id: referrer, created_at: at }).where('id', '=', id).execute()
+    const first = []
+    for (const [i, nickname] of ['李同学', '张小明', '陈晓', '刘佳'].entries()) {
+      const u = await createUser(db, { phone: `1350000010${i}`, nickname })
+      await setRef(sharer.id, now - (30 - i * 5) * DAY, u.id)
+      first.push(u)
+    }
     const second = [
       ['赵一', 0],
       ['钱二', 0],
       ['孙三', 1],
     ] as const
-    const secondUsers = second.map(([nickname, parent], i) => {
-      const u = createUser(db, { phone: `1350000020${i}`, nickname })
-      setRef.run(first[parent]!.id, now - (12 - i * 3) * DAY, u.id)
-      return u
-    })
-    const rec = db.prepare(
-      'INSERT INTO commission_records (user_id, source_user_id, title, pm, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    rec.run(sharer.id, first[0]!.id, '一级推广佣金', 1, 12000, now - 28 * DAY)
-    rec.run(sharer.id, first[1]!.id, '一级推广佣金', 1, 12000, now - 24 * DAY)
-    rec.run(sharer.id, secondUsers[0]!.id, '二级推广佣金', 1, 3000, now - 11 * DAY)
-    rec.run(sharer.id, first[2]!.id, '一级推广佣金', 1, 12000, now - 9 * DAY)
-    const cash = rec.run(sharer.id, null, '提现到支付宝', 0, 5000, now - 8 * DAY)
-    db.prepare('INSERT INTO withdrawals (user_id, extract_type, account, amount_fen, record_id, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)').run(
-      sharer.id,
-      'alipay',
-      'xiaolan@example.com',
-      5000,
-      cash.lastInsertRowid,
-      now - 8 * DAY,
-    )
-    rec.run(sharer.id, secondUsers[2]!.id, '二级推广佣金', 1, 3000, now - 2 * DAY)
+    const secondUsers = []
+    for (const [i, [nickname, parent]] of second.entries()) {
+      const u = await createUser(db, { phone: `1350000020${i}`, nickname })
+      await setRef(first[parent]!.id, now - (12 - i * 3) * DAY, u.id)
+      secondUsers.push(u)
+    }
+    const rec = async (user_id: number, source_user_id: number | null, title: string, pm: number, amount_fen: number, created_at: number) =>
+      (
+        await db
+          .insertInto('commission_records')
+          .values({ user_id, source_user_id, title, pm, amount_fen, created_at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+    await rec(sharer.id, first[0]!.id, '一级推广佣金', 1, 12000, now - 28 * DAY)
+    await rec(sharer.id, first[1]!.id, '一级推广佣金', 1, 12000, now - 24 * DAY)
+    await rec(sharer.id, secondUsers[0]!.id, '二级推广佣金', 1, 3000, now - 11 * DAY)
+    await rec(sharer.id, first[2]!.id, '一级推广佣金', 1, 12000, now - 9 * DAY)
+    const cash = await rec(sharer.id, null, '提现到支付宝', 0, 5000, now - 8 * DAY)
+    await db
+      .insertInto('withdrawals')
+      .values({ user_id: sharer.id, extract_type: 'alipay', account: 'xiaolan@example.com', amount_fen: 5000, record_id: cash, status: 1, created_at: now - 8 * DAY })
+      .execute()
+    await rec(sharer.id, secondUsers[2]!.id, '二级推广佣金', 1, 3000, now - 2 * DAY)
   }
 
-  const admin = userByPhone(db, '13800000009')
-  const room = db.prepare(
-    `INSERT INTO exam_rooms (title, name, address, phone, images, lat, lng, cate_id, sort, city, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, '贵阳市', ?, ?, ?)`,
-  )
+  const admin = await userByPhone(db, '13800000009')
   const rooms: [string, string, string, string, number, number, number][] = [
     ['贵阳市机动车驾驶人考试中心', '品牌驾校', '贵州省贵阳市观山湖区金阳南路', '0851-84800001', 26.6203, 106.6372, 11],
     ['花溪区科目二考场', '五星驾校', '贵州省贵阳市花溪区清溪路', '0851-83800002', 26.4312, 106.6702, 12],
@@ -60,11 +62,27 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB, now = Date.now(
     ['乌当区科目二考场', '陪驾中心', '贵州省贵阳市乌当区新添大道', '0851-86400005', 26.6321, 106.7523, 14],
     ['清镇市机动车考场', '普通驾校', '贵州省清镇市云岭东路', '0851-82500006', 26.5561, 106.4702, 13],
   ]
-  rooms.forEach(([title, name, address, phone, lat, lng, cate], i) =>
-    room.run(title, name, address, phone, `/media/rooms/room-${(i % 3) + 1}.svg`, lat, lng, cate, admin?.id ?? null, now, now),
-  )
+  await db
+    .insertInto('exam_rooms')
+    .values(
+      rooms.map(([title, name, address, phone, lat, lng, cate], i) => ({
+        title,
+        name,
+        address,
+        phone,
+        images: `/media/rooms/room-${(i % 3) + 1}.svg`,
+        lat,
+        lng,
+        cate_id: cate,
+        sort: 1,
+        city: '贵阳市',
+        created_by: admin?.id ?? null,
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute()
 
-  const course = db.prepare('INSERT INTO study_courses (group_title, group_sort, title, all_times, sort) VALUES (?, ?, ?, ?, ?)')
   const courses: [string, number, string, number][] = [
     ['科目一', 1, '道路交通安全法律法规', 43200],
     ['科目一', 1, '机动车基本知识', 7200],
@@ -72,16 +90,30 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB, now = Date.now(
     ['科目三', 3, '道路驾驶', 86400],
     ['科目三', 3, '安全文明驾驶常识', 36000],
   ]
-  const ids = courses.map(([g, gs, title, secs], i) => Number(course.run(g, gs, title, secs, i + 1).lastInsertRowid))
+  const ids: number[] = []
+  for (const [i, [g, gs, title, secs]] of courses.entries()) {
+    ids.push(
+      (
+        await db
+          .insertInto('study_courses')
+          .values({ group_title: g, group_sort: gs, title, all_times: secs, sort: i + 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    )
+  }
   if (sharer) {
-    const prog = db.prepare('INSERT INTO study_progress (user_id, course_id, study_time, updated_at) VALUES (?, ?, ?, ?)')
-    prog.run(sharer.id, ids[0], 43200, now)
-    prog.run(sharer.id, ids[1], 3661, now)
-    prog.run(sharer.id, ids[2], 12600, now)
+    await db
+      .insertInto('study_progress')
+      .values([
+        { user_id: sharer.id, course_id: ids[0], study_time: 43200, updated_at: now },
+        { user_id: sharer.id, course_id: ids[1], study_time: 3661, updated_at: now },
+        { user_id: sharer.id, course_id: ids[2], study_time: 12600, updated_at: now },
+      ])
+      .execute()
   }
 
-  const video = db.prepare('INSERT INTO teaching_videos (cate_id, title, video, images, sort) VALUES (?, ?, ?, ?, ?)')
-  const clip = (n: string): [string, string] => [`${T}video-${n}.mp4`, `${T}cover-${n}.svg`]
+  const clip = (n: string): { video: string; images: string } => ({ video: `${T}video-${n}.mp4`, images: `${T}cover-${n}.svg` })
   const sets: [number, string, string][] = [
     [2, '倒车入库', 'reverse'],
     [2, '侧方停车', 'side'],
@@ -93,13 +125,18 @@ export function seed(_db: unknown, _engine: unknown, db: SyncDB, now = Date.now(
     [134, '文明驾驶从我做起', 'side'],
     [134, '雨天行车注意事项', 'slope'],
   ]
-  const cats = db.prepare('SELECT id, title FROM test_categories WHERE pid = 0 AND is_exam = 1 ORDER BY sort, id').all() as { id: number; title: string }[]
+  const cats = await db.selectFrom('test_categories').select(['id', 'title']).where('pid', '=', 0).where('is_exam', '=', 1).orderBy('sort').orderBy('id').execute()
   for (const c of cats) {
     sets.push([c.id, `${c.title}要点讲解`, c.title.includes('三') ? 'road' : 'reverse'])
     sets.push([c.id, `${c.title}常见失误`, 'side'])
   }
-  sets.forEach(([cate, title, n], i) => video.run(cate, title, ...clip(n), i + 1))
+  await db
+    .insertInto('teaching_videos')
+    .values(sets.map(([cate, title, n], i) => ({ cate_id: cate, title, ...clip(n), sort: i + 1 })))
+    .execute()
 
-  const voice = db.prepare('INSERT INTO voice_lessons (cate_id, title, voice, sort) VALUES (?, ?, ?, ?)')
-  ;['灯光模拟考试语音（一）', '灯光模拟考试语音（二）', '灯光模拟考试语音（三）'].forEach((t, i) => voice.run(30, t, `${T}voice-${i + 1}.mp3`, i + 1))
+  await db
+    .insertInto('voice_lessons')
+    .values(['灯光模拟考试语音（一）', '灯光模拟考试语音（二）', '灯光模拟考试语音（三）'].map((t, i) => ({ cate_id: 30, title: t, voice: `${T}voice-${i + 1}.mp3`, sort: i + 1 })))
+    .execute()
 }

@@ -1,0 +1,77 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+import type { AppContext } from '../app.ts'
+import { currentUser } from '../lib/auth.ts'
+import { fail, list, ok } from '../lib/envelope.ts'
+import { sniffImage } from '../lib/images.ts'
+import { inputOf, intParam } from '../lib/params.ts'
+import { rateLimited } from '../lib/rateLimit.ts'
+
+/** Shared endpoints: file upload, platform documents, training categories and banners. */
+export default function common(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx
+
+  app.post('/api/com/common/file', { onRequest: ctx.auth, config: rateLimited(config, config.rateLimitPerMinute * 2) }, async (req) => {
+    if (!req.isMultipart()) return fail('请以表单方式上传文件', 406)
+    let file: MultipartFile | undefined
+    let buf: Buffer | undefined
+    // The form also carries text fields (`type`, a `file` descriptor); the upload is the file part named "file".
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || buf) {
+        part.file.resume()
+        continue
+      }
+      file = part
+      buf = await part.toBuffer()
+    }
+    if (!file || !buf || buf.length === 0) return fail('请选择要上传的图片')
+    const kind = sniffImage(buf)
+    if (!kind) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片', 415)
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    await ctx.files.put(name, kind.mime, buf)
+    await db.insertInto('uploads').values({ user_id: currentUser(req).id, name, mime: kind.mime, size: buf.length, created_at: Date.now() }).execute()
+    return ok({ url: `/uploads/${name}` }, '上传成功')
+  })
+
+  app.get('/api/com/platform/platformList', { onRequest: ctx.auth }, async () => {
+    const rows = await db.selectFrom('platform_docs').select(['id', 'title', 'content']).orderBy('sort').orderBy('id').execute()
+    return list(rows)
+  })
+
+  // Categories and banners are public catalogue data: the home tab asks for them on every
+  // show, visitors included, and a refusal would push a visitor to the sign-in page.
+  app.get('/api/com/getDrillListByType', async (req) => {
+    const q = inputOf(req)
+    const type = q.type === undefined || q.type === '' ? 1 : intParam(q.type)
+    if (type === null) return fail('参数错误：type 格式不正确')
+    const rows = await db
+      .selectFrom('drill_categories')
+      .select(['id', 'type', 'drill_name as drillName'])
+      .where('type', '=', type)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    return ok(rows)
+  })
+
+  app.get('/api/com/sliding', async (req) => {
+    const q = inputOf(req)
+    const type = intParam(q.type)
+    if (type === null) return fail('参数错误：type 格式不正确')
+    const hasCate = q.cate_id !== undefined && q.cate_id !== ''
+    const cate = hasCate ? intParam(q.cate_id) : null
+    if (hasCate && cate === null) return fail('参数错误：cate_id 格式不正确')
+    const rows = await db
+      .selectFrom('banners')
+      .select(['id', 'type', 'cate_id as cateId', 'title', 'url', 'link'])
+      .where('type', '=', type)
+      .where('enabled', '=', 1)
+      .$if(hasCate, (qb) => qb.where((eb) => eb.or([eb('cate_id', '=', cate), eb('cate_id', 'is', null)])))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    return ok(rows)
+  })
+}
