@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import WebSocket from 'ws'
 import { buildApp } from '../server/src/app.ts'
-import { issueToken } from '../server/src/lib/auth.ts'
+import { issueToken } from '../server/src/accounts/sessions.ts'
 
 const MESSAGES = 500
 
@@ -16,12 +16,12 @@ export default async function bench(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
-  const person = (uid: number, phone: string) => {
-    const id = Number(ctx.sqlite.prepare('INSERT INTO users (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)').run(uid, phone, `u${uid}`, Date.now()).lastInsertRowid)
-    return { uid, chatId: `${uid}-${phone}`, token: issueToken(ctx.sqlite, id, 3_600_000) }
+  const person = async (uid: number, phone: string) => {
+    const { id } = await ctx.db.insertInto('users').values({ uid, phone, nickname: `u${uid}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    return { uid, chatId: `${uid}-${phone}`, token: await issueToken(ctx.db, id, 3_600_000) }
   }
-  const a = person(990001, '13799990001')
-  const b = person(990002, '13799990002')
+  const a = await person(990001, '13799990001')
+  const b = await person(990002, '13799990002')
   try {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/chat/socket`)
     const arrived = new Map<string, number>()

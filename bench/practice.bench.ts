@@ -103,8 +103,8 @@ export default async function bench(): Promise<void> {
     args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
   try {
-    const chapter = (name: string) => ctx.sqlite.prepare('SELECT id FROM chapters WHERE name = ?').pluck().get(name) as number
-    const chapters = { long: chapter('开发:长章节（999题）'), short: chapter('开发:短章节（10题）') }
+    const chapter = async (name: string) => (await ctx.db.selectFrom('chapters').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+    const chapters = { long: await chapter('开发:长章节（999题）'), short: await chapter('开发:短章节（10题）') }
     const session = await app.inject({ method: 'POST', url: '/api/test/session', payload: { phone: '13700009999' } })
     const token = (session.json() as { data: { token: string } }).data.token
     const figures: Record<'long' | 'short', Figures> = {

@@ -82,9 +82,14 @@ export class ChatHub {
 
   private async sendMessage(conn: Conn, id: number, text: string): Promise<boolean> {
     if (conn.sent.has(id)) return true
-    const ok = await sendText(conn.ws, text)
-    if (!ok) return false
+    // taken before the write, so a second push of the same message meanwhile (a resend on
+    // bind racing a delivery) finds it sent
     conn.sent.add(id)
+    const ok = await sendText(conn.ws, text)
+    if (!ok) {
+      conn.sent.delete(id)
+      return false
+    }
     if (conn.sent.size > SENT_MEMORY) conn.sent = new Set([...conn.sent].slice(-SENT_MEMORY / 2))
     this.opts.onRelayed?.()
     return true

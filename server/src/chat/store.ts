@@ -60,8 +60,8 @@ const noticeAvatar = (id: string): string =>
 
 /** Most messages one history answer carries, so a long conversation never makes a huge answer. */
 export const HISTORY_LIMIT = 300
-/** Newest messages of each conversation in the overview; older ones come page by page. */
-export const HISTORY_PER_CONVERSATION = 50
+/** Newest messages of a conversation in the overview (shared out when there are several); older ones come page by page. */
+export const HISTORY_PER_CONVERSATION = HISTORY_LIMIT
 /** Largest page of older messages of one conversation. */
 export const HISTORY_PAGE_MAX = 100
 
