@@ -114,6 +114,8 @@ export default defineConfig({
   },
   test: {
     testTimeout: 20000,
+    // a server test first builds and seeds a database of its own, slow on a busy machine
+    hookTimeout: 60000,
     projects: [
       {
         extends: true,
