@@ -1,4 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { settle } from './a11yPages'
+import { smallTargets } from './hitArea'
 import { signIn, type TestSession } from './support'
 import { chooseSubject, paperDrawnBy, type Paper, type PaperQuestion } from './examPapers'
 
@@ -225,4 +228,30 @@ test('a question starred in practice is in 我的收藏 and opens there, after a
   expect(await titleOnScreen(page, 1)).toBe(title)
   await expect(page.getByRole('button', { name: '答题卡' })).toContainText('0/1')
   await expect(current(page).getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('the study pages have named controls a finger can hit, and nothing serious for a screen reader', async ({ page }) => {
+  const s = await signIn(page)
+  await chooseSubject(page, 1)
+  await paperSize(page.request, s, 10)
+  await handIn(page.request, s, 1, 7)
+  const [q] = (await api<{ list: { id: number }[] }>(page.request, s, 'GET', '/api/study/bank', { sub_id: 1, area: 45 })).list
+  await api(page.request, s, 'POST', '/api/study/favorites/add', { id: q.id })
+  const [record] = (await api<{ list: { id: number }[] }>(page.request, s, 'GET', '/api/study/exams')).list
+  for (const [url, ready] of [
+    ['/pages/exam/myFavorites', 'favorite-group-1'],
+    ['/pages/exam/examRecord', 'exam-record'],
+    [`/pages/exam/examPaper?id=${record.id}`, 'paper-question-1'],
+  ]) {
+    await page.goto(url)
+    await expect(page.getByTestId(ready).first()).toBeVisible()
+    await settle(page)
+    expect(await smallTargets(page), url).toEqual([])
+    // the standard look keeps the app's pale greys, as on every page
+    const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+    expect(
+      axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => [url, v.id]),
+      url,
+    ).toEqual([])
+  }
 })
