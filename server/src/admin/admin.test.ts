@@ -239,4 +239,25 @@ describe('content', () => {
     expect(late.code).toBe(409)
     expect(late.body.msg).toBe('该记录已被他人修改，请刷新')
   })
+
+  it('imports a CSV only when every row is right', async () => {
+    const ed = await staffSession('编辑')
+    const tree = (await call(ed, 'GET', 'questions/chapters')).body.data
+    const chapter = tree[0].modules[0].chapters[0]
+    const rows = Array.from({ length: 50 }, (_, i) => `单选,导入题${i + 1},甲,乙,丙,丁,${'ABCD'[i % 4]},解析${i + 1},`)
+    const bad = [...rows]
+    bad[29] = '单选,坏题,甲,乙,,,E,,'
+    const csv = (r: string[]) => ['题型,题目,选项A,选项B,选项C,选项D,答案,解析,图片', ...r].join('\n')
+    const preview = (await call(ed, 'POST', 'questions/import/preview', { csv: csv(bad) })).body.data
+    expect(preview.errors).toEqual([{ line: 31, error: '答案 E 不在选项中' }])
+    const refused = await call(ed, 'POST', 'questions/import', { chapterId: chapter.id, csv: csv(bad) })
+    expect(refused.code).toBe(400)
+    expect(refused.body.msg).toBe('第31行：答案 E 不在选项中，没有导入任何题目')
+    const count = async () => (await call(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.length
+    expect(await count()).toBe(chapter.questions)
+    expect((await call(ed, 'POST', 'questions/import', { chapterId: chapter.id, csv: csv(rows) })).body.data).toEqual({ imported: 50 })
+    expect(await count()).toBe(chapter.questions + 50)
+    const last = (await call(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.at(-1)
+    expect(last).toMatchObject({ title: '导入题50', kind: '单选', answer: 'B', analy: '解析50' })
+  })
 })

@@ -11,6 +11,7 @@ import { contentRoutes } from './content.ts'
 import { adminApi, body, invalid, pageOf, type AdminRoute } from './http.ts'
 import { kdb, num } from './kdb.ts'
 import { overviewRoutes } from './overview.ts'
+import { questionRoutes } from './questions.ts'
 import { reviewRoutes } from './reviews.ts'
 import { STAFF_ROLES } from './schema.ts'
 import { endSession, startSession } from './session.ts'
@@ -95,6 +96,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
   cashoutRoutes(route, k)
   userRoutes(route, k, ctx)
   contentRoutes(route, k, ctx)
+  questionRoutes(route, k)
 
   if (!ctx.config.testApi) return
 
