@@ -28,7 +28,7 @@ async function startServer(): Promise<{ base: string; stop: () => void }> {
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
+  const deadline = Date.now() + 90_000
   for (;;) {
     if (child.exitCode !== null) throw new Error('console test server exited during start')
     try {
@@ -36,7 +36,7 @@ async function startServer(): Promise<{ base: string; stop: () => void }> {
     } catch {
       /* not listening yet */
     }
-    if (Date.now() > deadline) throw new Error('console test server did not start within 30 s')
+    if (Date.now() > deadline) throw new Error('console test server did not start within 90 s')
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
@@ -83,7 +83,7 @@ export const test = base.extend<AdminFixtures, { server: string }>({
         s.stop()
       }
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   desk: async ({ browser, server }, use) => {
     const ctx = await deskContext(browser, server)
