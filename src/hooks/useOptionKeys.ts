@@ -52,5 +52,9 @@ export function useOptionKeys(opts: { count: () => number; chosen: () => number;
   const reach = (i: number) => {
     reached.value = i
   }
-  return { tabStop, bind, onKey, reach }
+  /** back to the start, for a new set of choices */
+  const reset = () => {
+    reached.value = -1
+  }
+  return { tabStop, bind, onKey, reach, reset }
 }
