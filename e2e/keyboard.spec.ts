@@ -146,15 +146,21 @@ test('a practice chapter of ten questions answered by keyboard alone, each judge
   const group = current(page).getByRole('radiogroup', { name: '[单选] 1. 键盘练习第1题' })
   await expect(group.getByRole('radio')).toHaveCount(4)
   expect((await tabTo(page, isOption)).text).toBe('A. 选项A')
-  // then the video once, not once per slide, then the bar
-  expect((await tabTo(page, () => true)).text).toBe('视频解说')
-  expect((await tabTo(page, () => true)).text).toBe('答题卡')
+  // then the question's own controls, the video once (not once per slide), then the bar
+  const stops: string[] = []
+  await tabTo(page, (f) => (stops.push(f.text), f.text === '答题卡'))
+  expect(stops.filter((t) => t === '视频解说')).toHaveLength(1)
   await tabTo(page, isOption, true)
 
   for (const [i, f] of FIXTURES.entries()) {
     const n = i + 1
     const wrong = WRONG.has(n)
-    if (n === 4) await expect(current(page).getByRole('group', { name: /^\[多选\] 4\. / }).getByRole('checkbox')).toHaveCount(4)
+    if (n === 4)
+      await expect(
+        current(page)
+          .getByRole('group', { name: /^\[多选\] 4\. / })
+          .getByRole('checkbox'),
+      ).toHaveCount(4)
     await answer(page, f, n, wrong)
     if (n === 2) {
       // Enter on an answered option changes nothing and reaches no other control

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { useSwiper } from '@/hooks/useSwiper'
 import QuestionSwiper from './questionSwiper.vue'
 
@@ -28,6 +29,7 @@ async function paint() {
   await nextTick()
 }
 
+beforeEach(() => setActivePinia(createPinia()))
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
 
@@ -37,7 +39,7 @@ describe('questionSwiper', () => {
     swiper.initSwiperList(chapter)
     const w = mount(QuestionSwiper, { props: { fields } })
     await paint()
-    const headers = () => w.findAll('.slide-view__slide').map((s) => s.find('.question__header').exists() ? s.get('.question__header').text() : '')
+    const headers = () => w.findAll('.slide-view__slide').map((s) => (s.find('.question__header').exists() ? s.get('.question__header').text() : ''))
     const shown = () => w.get('.slide-view__slide[aria-hidden="false"] .question__header').text()
     expect(headers()).toEqual(['[单选] 1. 题目1', '[单选] 1. 题目2', '[单选] 1. 题目3'])
 
