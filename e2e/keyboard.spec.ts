@@ -33,7 +33,7 @@ async function tabTo(page: Page, want: (f: Focused) => boolean, back = false): P
     expect(f.inert, `focus on "${f.text}" behind the screen`).toBe(false)
     if (want(f)) return f
   }
-  throw new Error('never reached by Tab')
+  throw new Error(`never reached by Tab (at "${(await focused(page)).text}")`)
 }
 const isOption = (f: Focused) => f.inSlide && (f.role === 'radio' || f.role === 'checkbox')
 const named = (name: string) => (f: Focused) => f.text === name
@@ -177,7 +177,7 @@ test('a practice chapter of ten questions answered by keyboard alone, each judge
   // the answer sheet by keyboard: straight to question 7
   await tabTo(page, named('答题卡'))
   await page.keyboard.press('Enter')
-  await tabTo(page, named('7'))
+  await tabTo(page, (f) => /^第7题/.test(f.text))
   await page.keyboard.press('Enter')
   await expect(current(page).locator('.question__header')).toContainText(' 7. ')
   await expect(current(page).locator('.question__explain')).toContainText('正确答案: B,D')
