@@ -84,11 +84,23 @@ function precompressed(): Plugin {
   })
 }
 
+/** The start-up script in index.html asks for the first banner itself, at the business API's address. */
+function startupSettings(): Plugin {
+  let apiBase = '/api/'
+  return {
+    name: 'startup-settings',
+    configResolved(c) {
+      apiBase = c.env.VITE_API_BASE || apiBase
+    },
+    transformIndexHtml: (html) => html.replace(/__LF_API_BASE__/g, JSON.stringify(apiBase)),
+  }
+}
+
 // The reference server the development server passes API calls to.
 const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin(), offlineShell(), precompressed(), adminConsole(() => [vue(), precompressed()])],
+  plugins: [vue(), rpxPlugin(), startupSettings(), offlineShell(), precompressed(), adminConsole(() => [vue(), precompressed()])],
   // No component of the app is written with the options API; leaving it out of Vue's runtime
   // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
   define: process.env.VITEST

@@ -1,106 +1,243 @@
-// Home tab: time to first paint under 4x CPU throttling, against a plain HTML page served by the
-// same reference server. Builds the app into a temporary folder; prints figures, never fails on them.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { spawnSync } from 'node:child_process'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { buildApp } from '../server/src/app.ts'
-import { findChromium } from '../scripts/chromium.ts'
+// Opening the app on a phone: the home tab's first visit on the wire, its largest contentful paint
+// against a static copy of the same page from the same server, the first tab switch after a cold
+// start, and taps made while the app is still loading. 390x844, 4x CPU throttling, cold cache,
+// service worker blocked. Prints figures, never fails on them.
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { buildOnce, figure, kib, median, ms, phone, serve } from "./support.ts";
 
-const RUNS = 7
-const root = path.resolve(import.meta.dirname, '..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TAPS = 20;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** Waits until the home tab shows its banners and the network has been quiet for a moment. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !!document.querySelector(
+        '[data-route="pages/tabbar/index"] img[src*="banner"]',
+      ),
+    null,
+    { polling: 100, timeout: 30000 },
+  );
+  await page.waitForLoadState("networkidle");
+}
 
-const plainHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>澜帆</title><style>body{margin:0;font-family:sans-serif}h1{background:#1053ff;color:#fff;font-size:18px;margin:0;padding:14px}</style></head>
-<body><h1>澜帆带您走上驾驶之旅</h1><p>科目一 科目四</p></body></html>`
+export async function wire(browser: Browser, base: string) {
+  const { context, page } = await phone(browser);
+  const got: { type: string; bytes: number }[] = [];
+  page.on("requestfinished", (r) => {
+    void r
+      .sizes()
+      .then((s) =>
+        got.push({
+          type: r.resourceType(),
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        }),
+      );
+  });
+  await page.goto(`${base}/`);
+  await settled(page);
+  await page.waitForTimeout(1000);
+  await context.close();
+  const sum = (f: (g: (typeof got)[number]) => boolean) =>
+    got.filter(f).reduce((n, g) => n + g.bytes, 0);
+  return {
+    total: sum(() => true),
+    js: sum((g) => g.type === "script"),
+    requests: got.length,
+  };
+}
 
-interface Load {
-  fcp: number
-  /** the app's own page view is in the document (the shell marks it) */
-  page: number
-  scripts: string[]
+/** The home tab as drawn, without its scripts: what a server-rendered page would send. */
+async function staticCopy(
+  browser: Browser,
+  base: string,
+  dist: string,
+): Promise<string> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${base}/`);
+  await settled(page);
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc
+      .querySelectorAll('script, link[rel="modulepreload"], #lf-splash')
+      .forEach((e) => e.remove());
+    doc.classList.remove("lf-splash-home");
+    return `<!doctype html>${doc.outerHTML}`;
+  });
+  await context.close();
+  fs.writeFileSync(path.join(dist, "home-static.html"), html);
+  return `${base}/home-static.html`;
+}
+
+async function lcp(
+  browser: Browser,
+  url: string,
+  ready: (p: Page) => Promise<void>,
+): Promise<{ at: number; what: string }> {
+  const { context, page } = await phone(browser);
+  await page.goto(url);
+  await ready(page);
+  const r = await page.evaluate(
+    () =>
+      new Promise<{ at: number; what: string }>((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as PerformanceEntry & {
+            element?: Element;
+            url?: string;
+          };
+          resolve({
+            at: last.startTime,
+            what: `${last.element?.tagName.toLowerCase() ?? "?"} ${last.url ? new URL(last.url).pathname : ""}`.trim(),
+          });
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }),
+  );
+  await context.close();
+  return r;
+}
+
+/** Tap on 报名 in the app's tab bar once the home tab has settled, to its page drawn. */
+export async function firstTabSwitch(browser: Browser, base: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${base}/`);
+  await settled(page);
+  await page.waitForTimeout(500);
+  const box = await page
+    .locator(".lf-tabbar .lf-tab", { hasText: "报名" })
+    .last()
+    .boundingBox();
+  if (!box) throw new Error("no tab bar");
+  // a script text: the page must not see the helpers this file is compiled with
+  await page.evaluate(`window.__switch = new Promise((resolve) => {
+    let tapped = -1
+    const start = (e) => {
+      if (tapped >= 0) return
+      tapped = e.timeStamp
+      const look = () => {
+        const view = document.querySelector('[data-route="pages/tabbar/enroll"]')
+        if (view && view.getAttribute('aria-hidden') !== 'true' && view.offsetHeight > 0 && view.innerText.trim() !== '') requestAnimationFrame((t) => resolve(t - tapped))
+        else requestAnimationFrame(look)
+      }
+      look()
+    }
+    addEventListener('pointerdown', start, true)
+    addEventListener('touchstart', start, true)
+    setTimeout(() => resolve(NaN), 15000)
+  }); undefined`)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const spent = await page.evaluate(
+    () => (window as unknown as { __switch: Promise<number> }).__switch,
+  );
+  await context.close();
+  return spent;
+}
+
+/**
+ * From the moment the address is committed, taps on the place of 报名 in the tab bar drawn from
+ * the first frame; counts the taps that acted on something else (reached the page's handlers on
+ * another element) and whether the app ended on 报名.
+ */
+export async function tapsWhileLoading(
+  browser: Browser,
+  base: string,
+): Promise<{ elsewhere: number; onEnroll: boolean }> {
+  const { context, page } = await phone(browser, {
+    script: () => {
+      const w = window as unknown as { __elsewhere: number };
+      w.__elsewhere = 0;
+      // the last listener of all: a tap the app let through to its own handlers
+      addEventListener("click", (e) => {
+        const tab = (e.target as Element | null)?.closest?.(".lf-tab");
+        if (!tab || !tab.textContent?.includes("报名")) w.__elsewhere++;
+      });
+    },
+  });
+  await page.goto(`${base}/`, { waitUntil: "commit" });
+  for (let i = 0; i < TAPS; i++) {
+    await page.touchscreen
+      .tap(390 * (1.5 / 4), 844 - 25)
+      .catch(() => undefined);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
+  const elsewhere = await page.evaluate(
+    () => (window as unknown as { __elsewhere: number }).__elsewhere,
+  );
+  const onEnroll = new URL(page.url()).pathname === "/pages/tabbar/enroll";
+  await context.close();
+  return { elsewhere, onEnroll };
 }
 
 export default async function bench(): Promise<void> {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-bench-dist-'))
-  const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (built.status !== 0) {
-    console.log('home: the app did not build; no figures')
-    return
+  const dist = buildOnce();
+  if (!dist) {
+    console.log("home: the app did not build; no figures");
+    return;
   }
-  fs.writeFileSync(path.join(dist, 'plain.html'), plainHtml)
-  const { app } = await buildApp({ dbPath: ':memory:', distDir: dist, uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-bench-up-')), logRequests: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  })
+  const s = await serve(dist);
   try {
-    const measure = async (url: string, ready: string, route?: string): Promise<Load> => {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      const page = await ctx.newPage()
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(url, { waitUntil: 'commit' })
-      // a slow poll, so that the waiting takes little of the throttled CPU away from the page
-      await page.waitForFunction(
-        ([text, r]) => {
-          const host = r ? document.querySelector(`[data-route="${r}"]`) : document.body
-          return !!host && (host as HTMLElement).innerText.includes(text as string)
-        },
-        [ready, route ?? ''],
-        { polling: 100, timeout: 30000 },
-      )
-      await page.waitForTimeout(300)
-      const r = await page.evaluate(() => ({
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        page: performance.getEntriesByName('app-first-page')[0]?.startTime ?? NaN,
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.js(\?|$)/.test(e.name))
-          .map((e) => new URL(e.name).pathname),
-      }))
-      await ctx.close()
-      return r
-    }
-    const plain: Load[] = []
-    const home: Load[] = []
-    // a static page of the app: what the shell and the common bundle cost before any page logic
-    const bare: Load[] = []
-    await measure(`${base}/plain.html`, '澜帆带您走上驾驶之旅')
-    await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅', 'pages/tabbar/index')
+    const w = await wire(s.browser, s.base);
+    if (process.env.BENCH_DEBUG) console.log("wire", w);
+    const copy = await staticCopy(s.browser, s.base, dist);
+    const home: { at: number; what: string }[] = [];
+    const plain: { at: number; what: string }[] = [];
+    await lcp(s.browser, `${s.base}/`, settled); // warm the server
     for (let i = 0; i < RUNS; i++) {
-      plain.push(await measure(`${base}/plain.html`, '澜帆带您走上驾驶之旅'))
-      home.push(await measure(`${base}/pages/tabbar/index`, '澜帆带您走上驾驶之旅', 'pages/tabbar/index'))
-      bare.push(await measure(`${base}/pages/home/screen`, '按照偏好', 'pages/home/screen'))
+      plain.push(
+        await lcp(s.browser, copy, (p) => p.waitForLoadState("networkidle")),
+      );
+      home.push(await lcp(s.browser, `${s.base}/`, settled));
     }
-    // the scripts the home tab fetched before it settled (its route's share of the bundle)
-    const scripts = [...new Set(home.flatMap((h) => h.scripts))]
-    const gz = scripts.reduce((n, s) => {
-      const file = path.join(dist, s)
-      return fs.existsSync(file) ? n + gzipSync(fs.readFileSync(file), { level: 9 }).length : n
-    }, 0)
-    const f = (n: number) => `${Number.isFinite(n) ? n.toFixed(0).padStart(6) : '     -'} ms`
-    const m = (xs: Load[], k: 'fcp' | 'page') => median(xs.map((x) => x[k]))
-    console.log(`4x CPU throttling, 390x844, median of ${RUNS} loads each`)
-    console.log(`  plain HTML page   first contentful paint ${f(m(plain, 'fcp'))}`)
-    console.log(`  static app page   first contentful paint ${f(m(bare, 'fcp'))}   page view in ${f(m(bare, 'page'))}`)
-    console.log(`  home tab          first contentful paint ${f(m(home, 'fcp'))}   page view in ${f(m(home, 'page'))}`)
-    console.log(`  ratio home / plain (first contentful paint): ${(m(home, 'fcp') / m(plain, 'fcp')).toFixed(2)} (goal: at most 2.5)`)
-    console.log(`  ratio home / plain (home page view in):      ${(m(home, 'page') / m(plain, 'fcp')).toFixed(2)}`)
-    console.log(`  JavaScript of the home tab: ${scripts.length} files, ${(gz / 1024).toFixed(1)} KB gzipped`)
+    if (process.env.BENCH_DEBUG) console.log("lcp", home, plain);
+    const switches: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      switches.push(await firstTabSwitch(s.browser, s.base));
+    if (process.env.BENCH_DEBUG) console.log("switch", switches);
+    const taps: { elsewhere: number; onEnroll: boolean }[] = [];
+    for (let i = 0; i < 5; i++)
+      taps.push(await tapsWhileLoading(s.browser, s.base));
+
+    const lcpHome = median(home.map((h) => h.at));
+    const lcpPlain = median(plain.map((h) => h.at));
+    console.log(
+      `390x844, 4x CPU throttling, cold cache, service worker blocked; median of ${RUNS}`,
+    );
+    figure(
+      `home first visit on the wire (${w.requests} requests)`,
+      kib(w.total),
+      "at most 150 KiB",
+    );
+    figure("  of it JavaScript", kib(w.js), "at most 80 KiB");
+    figure(`home largest contentful paint (${home[0].what})`, ms(lcpHome), "");
+    figure(
+      `static copy of the page, same server (${plain[0].what})`,
+      ms(lcpPlain),
+      "",
+    );
+    figure(
+      "  ratio home / static copy",
+      (lcpHome / lcpPlain).toFixed(2),
+      "at most 1.5",
+    );
+    figure(
+      "first tab switch after a cold start (tap to page drawn)",
+      `${ms(median(switches))} (${ms(Math.min(...switches))}-${ms(Math.max(...switches))})`,
+      "at most 100 ms",
+    );
+    figure(
+      `taps on 报名 while loading that acted elsewhere (${taps.length} starts)`,
+      taps.map((t) => `${t.elsewhere}/${TAPS}`).join(" "),
+      `0 of ${TAPS} each`,
+    );
+    figure(
+      "  starts that ended on 报名",
+      `${taps.filter((t) => t.onEnroll).length} of ${taps.length}`,
+      "",
+    );
   } finally {
-    await browser.close()
-    await app.close()
-    fs.rmSync(dist, { recursive: true, force: true })
+    await s.close();
   }
 }

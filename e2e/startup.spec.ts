@@ -39,4 +39,45 @@ test.describe('start-up frame', () => {
     await expect(page.getByText('按照偏好').first()).toBeVisible()
     await expect(page.locator('#lf-splash')).toHaveCount(0)
   })
+
+  test('a tap on a tab of the start-up frame opens that tab once the app runs', async ({ page }) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    const release = await holdScripts(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.locator('#lf-splash .lf-tab', { hasText: '报名' }).click()
+    // a tap on what the frame shows of the search bar is not kept: the app never showed that control
+    await page.locator('#lf-splash .lf-splash-search').click()
+    release()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/enroll$/)
+    await expect(page.getByRole('tab', { name: '报名' })).toHaveAttribute('aria-selected', 'true')
+    // the start-up script is the page's own: the policy lets it run
+    expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([])
+  })
+
+  test('taps made while a slow phone is still loading act on nothing the user has not seen', async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] }
+      w.__opened = []
+      const note = (url?: string | URL | null) => url && w.__opened.push(new URL(String(url), location.href).pathname)
+      const push = history.pushState.bind(history)
+      const replace = history.replaceState.bind(history)
+      history.pushState = (s, t, url) => (note(url), push(s, t, url))
+      history.replaceState = (s, t, url) => (note(url), replace(s, t, url))
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    // where 报名 is in the tab bar, from the first moment on
+    for (let i = 0; i < 20; i++) {
+      await page.touchscreen.tap(146, 819).catch(() => undefined)
+      await page.waitForTimeout(40)
+    }
+    await expect(page.getByRole('tab', { name: '报名' })).toHaveAttribute('aria-selected', 'true')
+    await page.waitForTimeout(500)
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+    expect(opened.filter((p) => !['/', '/pages/tabbar/index', '/pages/tabbar/enroll'].includes(p))).toEqual([])
+  })
 })

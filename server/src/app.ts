@@ -14,6 +14,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, type DB, type Engine, type SyncDB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
 import { registerCompression } from './lib/compression.ts'
+import { inlineScriptHashes } from './lib/inlineScripts.ts'
 import { fail } from './lib/envelope.ts'
 import { logOptions, requestId } from './lib/log.ts'
 import { securityHeaders } from './lib/security.ts'
@@ -137,7 +138,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   })
 
 
-  const headers = securityHeaders(config.cspExtraHosts)
+  const headers = securityHeaders(config.cspExtraHosts, inlineScriptHashes(config.distDir))
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v)
     return payload

@@ -125,6 +125,22 @@ export class ShellCore {
     })
   }
 
+  /**
+   * Loads the tab pages not loaded yet, one after another, so that a first tap on the tab bar
+   * only has to draw its page. Failures are left for the tap itself to report.
+   */
+  async prefetchTabPages(): Promise<void> {
+    for (const item of this.tabBar?.list ?? []) {
+      const route = this.routeMap.get(item.pagePath.replace(/^\//, ''))
+      if (!route || this.resolved.has(route.path)) continue
+      try {
+        await this.loadComponent(route)
+      } catch {
+        /* reported when the tab is opened */
+      }
+    }
+  }
+
   /** Opens the page the address names (the entry page for "/" or an unknown address). */
   start(): Promise<void> {
     let path = this.entryRoute.path

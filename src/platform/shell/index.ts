@@ -5,7 +5,7 @@ import { NavigationError, ShellCore } from './core'
 import ShellView from './ShellView.vue'
 import { appHooks } from './hooks'
 import type { PageEntry } from './core'
-import { removeSplash, SPLASH_MAX_MS } from './splash'
+import { afterFirstFrame, removeSplash, SPLASH_MAX_MS } from './splash'
 import { installRoleKeys } from '../roleKeys'
 import type { CurrentPage, HistoryAdapter, NavigationInterceptor, ShellOptions } from './types'
 
@@ -91,6 +91,14 @@ async function openFromNewerBuild(address: string): Promise<void> {
   }
 }
 
+const TAB_PREFETCH_DELAY_MS = 3000
+
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (typeof idle === 'function') idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 0)
+}
+
 /**
  * Mounts a Vue app whose root is the shell, and opens the first page. The start-up frame the page
  * may draw (`#lf-splash`) stays until the first page other than the entry page has its view, so
@@ -100,10 +108,16 @@ export function mountShell(app: App, el: string | Element): Promise<void> {
   if (!core) throw new Error('createShell first')
   const c = core
   let timer: ReturnType<typeof setTimeout> | undefined
+  let released = false
   const release = () => {
     if (c.onPageMounted === onMounted) c.onPageMounted = null
     if (timer !== undefined) clearTimeout(timer)
     removeSplash()
+    if (released) return
+    released = true
+    afterFirstFrame((tab) => c.tapTab(tab).catch(() => {}))
+    // the other tabs' pages, once the first page has settled
+    setTimeout(() => whenIdle(() => void c.prefetchTabPages()), TAB_PREFETCH_DELAY_MS)
   }
   const onMounted = (entry: PageEntry) => {
     if (!entry.route.entry) release()

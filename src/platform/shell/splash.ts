@@ -10,3 +10,34 @@ export function removeSplash(): void {
   document.getElementById(SPLASH_ID)?.remove()
   document.documentElement.classList.remove(SPLASH_CLASS)
 }
+
+/** What the page's start-up script (index.html) keeps of the taps made before the app's first frame. */
+interface EarlyTaps {
+  /** from this time on (performance.now()) a tap acts; 0 until the first frame is on the screen */
+  readyAt: number
+  /** the tab of the drawn tab bar tapped meanwhile, or -1 */
+  tab: number
+}
+
+function earlyTaps(): EarlyTaps | null {
+  if (typeof window === 'undefined') return null
+  const t = (window as unknown as { __lfTaps?: EarlyTaps }).__lfTaps
+  return t && typeof t === 'object' ? t : null
+}
+
+/**
+ * Once the app's first frame has been painted, taps act again; a tab tapped on the start-up frame
+ * meanwhile is handed to `openTab`, as if it had been tapped now.
+ */
+export function afterFirstFrame(openTab: (index: number) => void): void {
+  const taps = earlyTaps()
+  if (!taps || typeof requestAnimationFrame !== 'function') return
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      taps.readyAt = performance.now()
+      const tab = taps.tab
+      taps.tab = -1
+      if (Number.isInteger(tab) && tab >= 0) openTab(tab)
+    }),
+  )
+}
