@@ -4,6 +4,7 @@ import { getFrameElement } from './system'
 import { mapServices } from './map/services'
 import { loadLeaflet } from './map/leaflet'
 import { pinIcon } from './map/pin'
+import { holdFocus } from './dialogFocus'
 
 export type CoordinateType = 'wgs84' | 'gcj02'
 
@@ -59,6 +60,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = '
 
 const overlayCss = `
 .lf-mapsheet{position:absolute;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff;font-size:15px;color:#333}
+.lf-mapsheet:focus{outline:none}
 .lf-sheet-bar{flex:none;display:flex;align-items:center;gap:12px;height:48px;padding:0 14px;border-bottom:1px solid #e7e7e7}
 .lf-sheet-bar b{flex:1;min-width:0;font-size:16px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .lf-sheet-btn{flex:none;min-width:60px;border:0;background:none;font-family:inherit;font-size:15px;line-height:20px;color:#666;padding:6px 4px;cursor:pointer}
@@ -83,6 +85,7 @@ function sheet(title: string) {
   ensureCss()
   const root = el('div', 'lf-mapsheet')
   root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
   root.setAttribute('aria-label', title)
   const bar = el('div', 'lf-sheet-bar')
   const cancel = el('button', 'lf-sheet-btn', '取消')
@@ -98,7 +101,8 @@ function sheet(title: string) {
   const parent = host()
   if (parent !== document.body && getComputedStyle(parent).position === 'static') parent.style.position = 'relative'
   parent.appendChild(root)
-  return { root, cancel, confirm, mapBox, name, address }
+  const release = holdFocus(root)
+  return { root, cancel, confirm, mapBox, name, address, release }
 }
 
 /**
@@ -184,6 +188,7 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
     const close = () => {
       map.remove()
       s.root.remove()
+      s.release()
       return leave()
     }
     const cancel = () => {
@@ -215,6 +220,7 @@ export async function openLocation(options: { latitude: number; longitude: numbe
   const close = () => {
     map.remove()
     s.root.remove()
+    s.release()
     void leave()
   }
   const leave = closeOnBack(close)
