@@ -283,6 +283,9 @@ test('the full simulation by keyboard alone: chips, the answer grid and its dial
   await page.keyboard.press('Enter')
   const study = page.getByRole('dialog', { name: '错题学习' })
   await expect(study).toBeVisible()
+  // the dialog takes the focus, Tab goes round its one button
+  expect((await focused(page)).role).toBe('dialog')
+  await page.keyboard.press('Tab')
   expect((await focused(page)).text).toBe('确定')
   await page.keyboard.press('Tab')
   expect((await focused(page)).text).toBe('确定')
@@ -300,7 +303,7 @@ test('the full simulation by keyboard alone: chips, the answer grid and its dial
   await expect(page.getByRole('dialog', { name: '考试确认窗口' })).toHaveCount(0)
   expect((await focused(page)).text).toBe('交卷')
   await page.keyboard.press('Enter')
-  expect((await focused(page)).text).toBe('确认交卷')
+  expect((await tabTo(page, () => true)).text).toBe('确认交卷')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('dialog', { name: '考试结束' })).toContainText('您当前考试成绩为1分，答错1题')
 })
