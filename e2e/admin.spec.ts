@@ -279,3 +279,37 @@ test('an editor sees no reviews or cash-outs and the server refuses them; nothin
   }
   expect((await api.post('/admin/api/content/categories', { data: { name: '匿名' } })).status()).toBe(401)
 })
+
+test('a disabled user is signed out on the next call and cannot sign in again', async ({ desk, phone, api }) => {
+  const user = await phoneUser(phone, api, { password: 'abc123', nickname: '违规用户' })
+  await phone.goto('/pages/tabbar/user')
+  await expect(phone.getByText('违规用户')).toBeVisible()
+
+  await staffSignIn(desk, api, '管理员')
+  await desk.getByRole('menuitem', { name: '用户' }).click()
+  await desk.getByLabel('搜索用户').fill(user.user.phone)
+  await desk.getByRole('button', { name: '搜索' }).click()
+  await desk.getByRole('row', { name: new RegExp(user.user.phone) }).getByRole('button', { name: '查看' }).click()
+  const record = desk.getByRole('dialog', { name: '用户档案' })
+  await expect(record.getByText('违规用户')).toBeVisible()
+  await desk.waitForTimeout(400)
+  await desk.screenshot({ path: test.info().outputPath('user-record.png') })
+  await record.getByRole('button', { name: '停用账号' }).click()
+  await desk.getByRole('dialog', { name: '停用账号' }).getByRole('button', { name: '停用' }).click()
+  await expect(record.getByText(/已停用/)).toBeVisible()
+
+  // the next call the app makes is refused, and the app opens the sign-in page
+  await phone.getByRole('tab', { name: '澜帆', exact: true }).click()
+  await expect(phone).toHaveURL(/\/pages\/auth\/login/)
+  await phone.getByRole('button', { name: '同意协议' }).click()
+  await phone.getByRole('tab', { name: '密码登录' }).click()
+  const pane = phone.getByRole('tabpanel', { name: '密码登录' })
+  await pane.getByPlaceholder('请输入您的手机号').fill(user.user.phone)
+  await pane.getByPlaceholder('请输入6-12位字母数字组合').fill('abc123')
+  await phone.getByRole('button', { name: '手机号登录' }).click()
+  await expect(phone.getByText('该账号已被停用，如有疑问请联系客服')).toBeVisible()
+  await expect(phone).toHaveURL(/\/pages\/auth\/login/)
+
+  const rows = await logRows(desk, '停用用户')
+  await expect(rows.filter({ hasText: `用户 #${user.user.id}` })).toHaveCount(1)
+})

@@ -7,7 +7,7 @@ import { fail, list, ok } from '../lib/envelope.ts'
 import { rateLimited } from '../lib/rateLimit.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { verifySmsCode } from '../sms/store.ts'
-import { issueToken } from './sessions.ts'
+import { DISABLED_MESSAGE, isDisabled, issueToken } from './sessions.ts'
 import { AccountExists, PHONE_RE, userByOpenid, userByPhone, userRecord, userRow } from './users.ts'
 import {
   CODE_RE,
@@ -78,6 +78,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
         if (!user) throw err
       }
     }
+    if (await isDisabled(db, user.id)) return fail(DISABLED_MESSAGE)
     return ok({ token: await tokenFor(user.id) }, '登录成功')
   })
 
@@ -102,6 +103,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
         await db.updateTable('users').set({ referrer_id: referrer }).where('id', '=', user.id).where('referrer_id', 'is', null).execute()
       }
     }
+    if (await isDisabled(db, user.id)) return fail(DISABLED_MESSAGE)
     return ok({ token: await tokenFor(user.id) }, '登录成功')
   })
 
@@ -157,6 +159,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
         if (!user) throw err
       }
     }
+    if (await isDisabled(db, user.id)) return fail(DISABLED_MESSAGE)
     return ok({ token: await tokenFor(user.id), uid: user.uid, isNew }, '登录成功')
   })
 

@@ -26,6 +26,15 @@ export async function revokeToken(db: DB, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute()
 }
 
+/** What an account disabled by staff is told when it tries to sign in. */
+export const DISABLED_MESSAGE = '该账号已被停用，如有疑问请联系客服'
+
+/** Staff may disable an account: it keeps its data but gets no new session. */
+export async function isDisabled(db: DB, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('disabled_at').where('id', '=', userId).executeTakeFirst()
+  return !!row && row.disabled_at !== null
+}
+
 export async function userForToken(db: DB, token: string | null): Promise<AuthUser | null> {
   if (!token || token.length > 200) return null
   const row = await db
@@ -35,6 +44,7 @@ export async function userForToken(db: DB, token: string | null): Promise<AuthUs
     .where('t.token_hash', '=', sha256(token))
     .where('t.expires_at', '>', Date.now())
     .where('u.deleted_at', 'is', null)
+    .where('u.disabled_at', 'is', null)
     .executeTakeFirst()
   return row ?? null
 }

@@ -202,8 +202,9 @@ describe('decisions', () => {
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(a.token)}`, { decision: 'reject', reason: 'x' })).code).toBe(409)
   })
 
-  it('disabling a user ends their sessions', async () => {
-    const u = await sessionFor(app)
+  it('disabling a user ends their sessions and refuses every way of signing in until enabled', async () => {
+    const phone = testPhone()
+    const u = await sessionFor(app, phone, { password: 'abc123' })
     const admin = await staffSession('管理员')
     const found = (await call(admin, 'GET', `users?q=${u.user.uid}`)).body.data.list
     expect(found).toHaveLength(1)
@@ -211,7 +212,17 @@ describe('decisions', () => {
     expect((await callApi(app, 'GET', '/api/userinfo', u.token)).status).toBe(401)
     expect((await call(admin, 'POST', `users/${found[0].id}/disable`)).code).toBe(409)
     expect((await call(admin, 'GET', `users/${found[0].id}`)).body.data.user.disabled).toBe(true)
+    expect((await callApi(app, 'POST', '/api/register/verify', null, { phone, type: 'login' })).status).toBe(200)
+    for (const r of [
+      await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'abc123' }),
+      await callApi(app, 'POST', '/api/login/mobile', null, { account: phone, captcha: '123456' }),
+    ])
+      expect(r).toMatchObject({ status: 400, msg: '该账号已被停用，如有疑问请联系客服' })
+    expect((await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'wrong1' })).msg).toBe('手机号或密码错误')
     expect((await call(admin, 'POST', `users/${found[0].id}/enable`)).code).toBe(200)
+    expect((await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'abc123' })).status).toBe(200)
+    const log = (await call(admin, 'GET', `audit?q=${found[0].id}`)).body.data.list
+    expect(log.map((e: any) => e.action)).toEqual(expect.arrayContaining(['停用用户', '启用用户']))
   })
 })
 

@@ -94,7 +94,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
   overviewRoutes(route, k)
   reviewRoutes(route, k, ctx)
   cashoutRoutes(route, k)
-  userRoutes(route, k, ctx)
+  userRoutes(route, k)
   contentRoutes(route, k, ctx)
   questionRoutes(route, k)
 

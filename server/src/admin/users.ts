@@ -1,4 +1,4 @@
-import type { AppContext } from '../app.ts'
+import { revokeTokens } from '../accounts/sessions.ts'
 import { yuan } from '../promotion/money.ts'
 import { audit } from './audit.ts'
 import { contains, idOf, notFound, pageOf, stale, type AdminRoute, type Handler } from './http.ts'
@@ -7,10 +7,8 @@ import type { Access } from './session.ts'
 
 const admins: Access = { roles: [] }
 
-/** What a disabled account is told when it tries to sign in. */
-export const DISABLED_MESSAGE = '该账号已被停用，如有疑问请联系客服'
 
-export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access, h: Handler) => void, k: KDB, ctx: AppContext): void {
+export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access, h: Handler) => void, k: KDB): void {
   route('GET', 'users', admins, async (req) => {
     const q = req.query as Record<string, string | undefined>
     const { size, offset } = pageOf(q)
@@ -108,7 +106,7 @@ export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access
       if ((u.disabled_at !== null) === disable) throw stale()
       const at = disable ? Date.now() : null
       await trx.updateTable('users').set({ disabled_at: at }).where('id', '=', id).execute()
-      if (disable) await trx.deleteFrom('tokens').where('user_id', '=', id).execute()
+      if (disable) await revokeTokens(trx, id)
       await audit(trx, staff, {
         action: disable ? '停用用户' : '启用用户',
         target: '用户',
@@ -121,5 +119,4 @@ export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access
   }
   route('POST', 'users/:id/disable', admins, setDisabled(true))
   route('POST', 'users/:id/enable', admins, setDisabled(false))
-  void ctx
 }
