@@ -150,7 +150,7 @@ test.describe('with less motion asked for', () => {
 })
 
 test.describe('dialogs by keyboard', () => {
-  test('the city picker opens as a named dialog that keeps Tab inside, and closing it returns to the city', async ({ page }) => {
+  test('the city picker opens as a named dialog that keeps Tab inside, closes by Escape or 取消, and gives the focus back to the city', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/tabbar/index')
     const city = page.getByTestId('home-city').locator('..')
@@ -167,6 +167,12 @@ test.describe('dialogs by keyboard', () => {
       await page.keyboard.press(key)
       expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
     }
+    // Escape closes it as a tap beside it would
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+    await expect(city).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '取消' }).focus()
     await page.keyboard.press('Enter')
     await expect(dialog).toHaveCount(0)
