@@ -55,7 +55,7 @@ describe('staff sessions', () => {
     const s = await staffSession('管理员')
     expect(adminRoutes.length).toBeGreaterThan(20)
     for (const r of adminRoutes) {
-      const url = r.path.replace(/:role/, 'school').replace(/:id/, '1')
+      const url = r.path.replace(/:role/, 'school').replace(/:kind/, 'videos').replace(/:id/, '1')
       expect((await call(null, r.method, url, r.method === 'GET' ? undefined : {})).code, `${r.method} ${url}`).toBe(401)
       if (r.method !== 'GET') {
         const res = await call(s, r.method, url, {}, false)
@@ -270,5 +270,24 @@ describe('content', () => {
     expect(await count()).toBe(chapter.questions + 50)
     const last = (await call(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.at(-1)
     expect(last).toMatchObject({ title: '导入题50', kind: '单选', answer: 'B', analy: '解析50' })
+  })
+
+  it('keeps exam rooms and teaching media to the app\'s own rules', async () => {
+    const ed = await staffSession('编辑')
+    const room = { title: '花溪考场', address: '花溪区1号', phone: '0851-1', images: '/uploads/r.png', lat: 26.43, lng: 106.67, cateId: 1, sort: 1 }
+    expect((await call(ed, 'POST', 'content/rooms', { ...room, lat: 0, lng: 0 })).body.msg).toBe('请选择考场地址')
+    expect((await call(ed, 'POST', 'content/rooms', { ...room, images: 'javascript:x' })).body.msg).toBe('考场照片地址不正确')
+    expect((await call(ed, 'POST', 'content/rooms', room)).code).toBe(200)
+    const near = await callApi(app, 'POST', '/api/com/exam/getClosetExaminationPlace', (await sessionFor(app)).token, { lat: 26.43, lon: 106.67, pageSize: 5 })
+    expect(near.data.result[0]).toMatchObject({ title: '花溪考场', address: '花溪区1号' })
+    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 1, title: '灯光', url: '/uploads/../x.mp3' })).body.msg).toBe('音频地址不正确')
+    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 1, title: '灯光', url: '/media/a.mp3' })).code).toBe(200)
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/admin/api/upload/media',
+      headers: { cookie: ed.cookie, 'x-csrf-token': ed.csrf, 'content-type': 'multipart/form-data; boundary=b' },
+      payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n<script>not audio</script>\r\n--b--\r\n',
+    })
+    expect(upload.json().msg).toBe('只能上传 MP4 视频或 MP3、M4A 音频')
   })
 })

@@ -11,6 +11,7 @@ import { contentRoutes } from './content.ts'
 import { adminApi, body, invalid, pageOf, type AdminRoute } from './http.ts'
 import { kdb, num } from './kdb.ts'
 import { overviewRoutes } from './overview.ts'
+import { placeRoutes } from './places.ts'
 import { questionRoutes } from './questions.ts'
 import { reviewRoutes } from './reviews.ts'
 import { STAFF_ROLES } from './schema.ts'
@@ -97,6 +98,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
   userRoutes(route, k)
   contentRoutes(route, k, ctx)
   questionRoutes(route, k)
+  placeRoutes(route, k, ctx)
 
   if (!ctx.config.testApi) return
 

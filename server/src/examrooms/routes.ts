@@ -80,7 +80,7 @@ export function readRoomForm(b: Record<string, unknown>): RoomForm | string {
   }
 }
 
-const roomColumns = (f: RoomForm) => ({
+export const roomColumns = (f: RoomForm) => ({
   title: f.title,
   address: f.address,
   phone: f.phone,
