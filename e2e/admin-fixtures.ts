@@ -75,6 +75,7 @@ export function deskContext(browser: Browser, baseURL: string): Promise<BrowserC
 
 export const test = base.extend<AdminFixtures, { server: string }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
       const s = await startServer()
       try {
@@ -107,17 +108,17 @@ export const test = base.extend<AdminFixtures, { server: string }>({
 /** A second phone, for journeys with two app users at once. */
 export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({
-      ...devices['Pixel 5'],
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      serviceWorkers: 'block',
-      geolocation: { latitude: 26.58, longitude: 106.71 },
-      permissions: ['geolocation'],
-    })
+    ...devices['Pixel 5'],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+    geolocation: { latitude: 26.58, longitude: 106.71 },
+    permissions: ['geolocation'],
+  })
 }
 
 export { expect }

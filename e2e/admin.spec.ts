@@ -28,22 +28,56 @@ async function logRows(desk: Page, q: string) {
 test('a reviewer accepts a school and rejects a coach with a reason; the coach sees it and applies again', async ({ desk, phone, api, browser, server }) => {
   const school = await phoneUser(phone, api)
   await appCall(api, school.token, '/api/school/registerSchool', {
-    id: 0, coId: 2, userId: school.user.uid, city: '贵阳市', address: '云岩区中华北路1号', title: '云岩审核驾校', avater: '', content: '十年老校',
-    contentimg: '/static/logo2x.png', mobile: '0851-1234567', secpass2: '92%', secpass3: '90%', longitude: '106.71', latitude: 26.58, model: '0', name: '王明', businessLicense: '/static/logo.png',
+    id: 0,
+    coId: 2,
+    userId: school.user.uid,
+    city: '贵阳市',
+    address: '云岩区中华北路1号',
+    title: '云岩审核驾校',
+    avater: '',
+    content: '十年老校',
+    contentimg: '/static/logo2x.png',
+    mobile: '0851-1234567',
+    secpass2: '92%',
+    secpass3: '90%',
+    longitude: '106.71',
+    latitude: 26.58,
+    model: '0',
+    name: '王明',
+    businessLicense: '/static/logo.png',
   })
   const coachContext = await phoneContext(browser, server)
   const coachPhone = await coachContext.newPage()
   const coach = await phoneUser(coachPhone, api)
   await appCall(api, coach.token, '/api/coach/registerCoach', {
-    id: 0, userId: coach.user.uid, city: '', address: '', type: 1, driver: '', driverschool: '云岩审核驾校', name: '周教练', drId: '1', secpass2: '95', secpass3: '93',
-    mobile: '13900000000', content: '', longitude: '', latitude: '', driverSchoolId: '', contentImage: '', coachLicense: '/static/logo.png',
+    id: 0,
+    userId: coach.user.uid,
+    city: '',
+    address: '',
+    type: 1,
+    driver: '',
+    driverschool: '云岩审核驾校',
+    name: '周教练',
+    drId: '1',
+    secpass2: '95',
+    secpass3: '93',
+    mobile: '13900000000',
+    content: '',
+    longitude: '',
+    latitude: '',
+    driverSchoolId: '',
+    contentImage: '',
+    coachLicense: '/static/logo.png',
   })
 
   await staffSignIn(desk, api, '审核')
   await desk.getByRole('menuitem', { name: '入驻与实名审核' }).click()
   await desk.getByLabel('搜索').fill('云岩审核驾校')
   await desk.getByRole('button', { name: '搜索' }).click()
-  await desk.getByRole('row', { name: /云岩审核驾校/ }).getByRole('button', { name: '查看' }).click()
+  await desk
+    .getByRole('row', { name: /云岩审核驾校/ })
+    .getByRole('button', { name: '查看' })
+    .click()
   const drawer = desk.getByRole('dialog', { name: '驾校入驻申请' })
   await expect(drawer.getByText('王明')).toBeVisible()
   await expect(drawer.getByRole('img', { name: '营业执照' })).toBeVisible()
@@ -55,7 +89,10 @@ test('a reviewer accepts a school and rejects a coach with a reason; the coach s
   await expect(desk.getByRole('row', { name: /云岩审核驾校/ })).toHaveCount(0)
 
   await desk.getByRole('tab', { name: '教练入驻' }).click()
-  await desk.getByRole('row', { name: /周教练/ }).getByRole('button', { name: '查看' }).click()
+  await desk
+    .getByRole('row', { name: /周教练/ })
+    .getByRole('button', { name: '查看' })
+    .click()
   await desk.getByRole('dialog', { name: '教练入驻申请' }).getByRole('button', { name: '驳回' }).click()
   const reason = desk.getByRole('dialog', { name: '驳回申请' })
   await reason.getByRole('button', { name: '确定' }).click()
@@ -136,7 +173,11 @@ test('finance pays one cash-out and refuses another; the amount comes back once,
   await expect(phone.getByText('+20.00')).toBeVisible()
 })
 
-test('an editor publishes an article with a cover and a home banner; the app shows both, and no script from the body runs anywhere', async ({ desk, phone, api }) => {
+test('an editor publishes an article with a cover and a home banner; the app shows both, and no script from the body runs anywhere', async ({
+  desk,
+  phone,
+  api,
+}) => {
   const ran: string[] = []
   for (const p of [desk, phone]) {
     await p.exposeFunction('__xss', () => ran.push(p === desk ? 'console' : 'app'))
@@ -203,7 +244,11 @@ test('an editor publishes an article with a cover and a home banner; the app sho
   await card.click()
   await expect(phone.getByTestId('article-body')).toContainText('科目三考试新规如下。')
   await expect(phone.getByTestId('article-body')).toContainText('考前须知')
-  await phone.getByTestId('article-body').getByText('点我').click().catch(() => {})
+  await phone
+    .getByTestId('article-body')
+    .getByText('点我')
+    .click()
+    .catch(() => {})
   await phone.waitForTimeout(300)
   expect(ran).toEqual([])
 
@@ -289,7 +334,10 @@ test('a disabled user is signed out on the next call and cannot sign in again', 
   await desk.getByRole('menuitem', { name: '用户' }).click()
   await desk.getByLabel('搜索用户').fill(user.user.phone)
   await desk.getByRole('button', { name: '搜索' }).click()
-  await desk.getByRole('row', { name: new RegExp(user.user.phone) }).getByRole('button', { name: '查看' }).click()
+  await desk
+    .getByRole('row', { name: new RegExp(user.user.phone) })
+    .getByRole('button', { name: '查看' })
+    .click()
   const record = desk.getByRole('dialog', { name: '用户档案' })
   await expect(record.getByText('违规用户')).toBeVisible()
   await desk.waitForTimeout(400)

@@ -26,10 +26,13 @@ export async function main(argv: string[], db?: DB): Promise<number> {
   const opened = db ? null : await openDatabase({ dbPath: config.dbPath, databaseUrl: config.databaseUrl, poolMax: 1 })
   const k = kdb({ db: db ?? opened!.db })
   try {
-      if (command === 'list') {
+    if (command === 'list') {
       const rows = await k.selectFrom('staff').select(['name', 'role', 'must_change', 'disabled_at']).orderBy('id').execute()
       if (rows.length === 0) console.log('no staff accounts yet')
-      for (const r of rows) console.log(`${r.name}\t${r.role}${Number(r.must_change) === 1 ? '\t(one-time password not changed yet)' : ''}${r.disabled_at !== null ? '\t(disabled)' : ''}`)
+      for (const r of rows)
+        console.log(
+          `${r.name}\t${r.role}${Number(r.must_change) === 1 ? '\t(one-time password not changed yet)' : ''}${r.disabled_at !== null ? '\t(disabled)' : ''}`,
+        )
       return 0
     }
     const out = command === 'add' ? await addStaff(k, name, role) : await resetStaffPassword(k, name)
@@ -37,7 +40,13 @@ export async function main(argv: string[], db?: DB): Promise<number> {
       console.error(out.msg)
       return 1
     }
-    await audit(k, null, { action: command === 'add' ? '新建员工' : '重置员工密码', target: '员工', targetId: out.id, before: null, after: command === 'add' ? { name, role } : { name } })
+    await audit(k, null, {
+      action: command === 'add' ? '新建员工' : '重置员工密码',
+      target: '员工',
+      targetId: out.id,
+      before: null,
+      after: command === 'add' ? { name, role } : { name },
+    })
     console.log(`${command === 'add' ? 'created' : 'reset'} ${name}${role ? ` (${role})` : ''}`)
     console.log(`one-time password: ${out.password}`)
     console.log('it must be changed at the first sign-in at /admin/')

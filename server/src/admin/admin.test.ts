@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import { callApi, makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
+import { callApi, makeTestApp, sessionFor, testPhone, type Envelope } from '../../test/helpers.ts'
 import { adminRoutes } from './routes.ts'
 import { main as staffMain } from '../staff.ts'
 import type { StaffRole } from './schema.ts'
@@ -38,7 +38,7 @@ async function call(s: Staff | null, method: 'GET' | 'POST' | 'PUT' | 'DELETE', 
   if (s) headers.cookie = s.cookie
   if (s && withCsrf) headers['x-csrf-token'] = s.csrf
   const r = await app.inject({ method, url: `/admin/api/${url}`, headers, ...(payload ? { payload } : {}) })
-  return { code: r.statusCode, body: r.json() as { status: number; msg: string; data: any } }
+  return { code: r.statusCode, body: r.json() as Envelope }
 }
 
 describe('staff sessions', () => {
@@ -150,25 +150,60 @@ describe('decisions', () => {
     expect(groups[0].list[0]).toMatchObject({ title: '提现驳回退回', pm: 1, number: '20.00' })
     const admin = await staffSession('管理员')
     const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('提现')}`)).body.data.list
-    expect(log.find((e: any) => e.action === '提现驳回' && e.targetId === String(second))).toMatchObject({
+    expect(log.find((e: { action: string; targetId: string }) => e.action === '提现驳回' && e.targetId === String(second))).toMatchObject({
       before: { status: 0, amount: '20.00' },
       after: { status: 2, reason: '账号与实名不符' },
     })
-    expect(log.filter((e: any) => e.targetId === String(second))).toHaveLength(1)
+    expect(log.filter((e: { targetId: string }) => e.targetId === String(second))).toHaveLength(1)
   })
 
   it('decides settle-in applications as the review command does', async () => {
     const school = await sessionFor(app)
     const coach = await sessionFor(app)
     const applied = await callApi(app, 'POST', '/api/school/registerSchool', school.token, {
-      id: 0, coId: 2, userId: school.user.uid, city: '贵阳市', address: '云岩区中华北路1号', title: '审核驾校', avater: '', content: '十年老校',
-      contentimg: '', mobile: '0851-1234567', secpass2: '92%', secpass3: '90%', longitude: '106.71', latitude: 26.58, model: '0', name: '王明', businessLicense: '/uploads/l.png',
+      id: 0,
+      coId: 2,
+      userId: school.user.uid,
+      city: '贵阳市',
+      address: '云岩区中华北路1号',
+      title: '审核驾校',
+      avater: '',
+      content: '十年老校',
+      contentimg: '',
+      mobile: '0851-1234567',
+      secpass2: '92%',
+      secpass3: '90%',
+      longitude: '106.71',
+      latitude: 26.58,
+      model: '0',
+      name: '王明',
+      businessLicense: '/uploads/l.png',
     })
     expect(applied.status, applied.msg).toBe(200)
-    expect((await callApi(app, 'POST', '/api/coach/registerCoach', coach.token, {
-      id: 0, userId: coach.user.uid, city: '', address: '', type: 1, driver: '', driverschool: '阳光驾校', name: '审核教练', drId: '1', secpass2: '95', secpass3: '93',
-      mobile: '13900000000', content: '', longitude: '', latitude: '', driverSchoolId: '', contentImage: '', coachLicense: '/uploads/c1.png',
-    })).status).toBe(200)
+    expect(
+      (
+        await callApi(app, 'POST', '/api/coach/registerCoach', coach.token, {
+          id: 0,
+          userId: coach.user.uid,
+          city: '',
+          address: '',
+          type: 1,
+          driver: '',
+          driverschool: '阳光驾校',
+          name: '审核教练',
+          drId: '1',
+          secpass2: '95',
+          secpass3: '93',
+          mobile: '13900000000',
+          content: '',
+          longitude: '',
+          latitude: '',
+          driverSchoolId: '',
+          contentImage: '',
+          coachLicense: '/uploads/c1.png',
+        })
+      ).status,
+    ).toBe(200)
     const rev = await staffSession('审核')
     const pending = (await call(rev, 'GET', `reviews/settle/school?q=${encodeURIComponent('审核驾校')}`)).body.data
     expect(pending).toHaveLength(1)
@@ -181,18 +216,19 @@ describe('decisions', () => {
     expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: ' ' })).body.msg).toBe('驳回原因不能为空')
     expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: '教练证照片不清晰' })).code).toBe(200)
     expect((await callApi(app, 'GET', '/api/userinfo', coach.token)).data.coach).toMatchObject({ isExam: 2, reason: '教练证照片不清晰' })
-    expect((await call(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: any) => r.id)).toContain(c.id)
+    expect((await call(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: { id: number }) => r.id)).toContain(c.id)
   })
 
   it('accepting a real-name authentication opens cash-outs; a rejection shows as failed', async () => {
     const a = await sessionFor(app)
     const b = await sessionFor(app)
-    for (const s of [a, b]) expect((await callApi(app, 'POST', '/api/audit/userAuditAdd', s.token, { name: '张三', specimg: '/uploads/x.png' })).status).toBe(200)
+    for (const s of [a, b])
+      expect((await callApi(app, 'POST', '/api/audit/userAuditAdd', s.token, { name: '张三', specimg: '/uploads/x.png' })).status).toBe(200)
     const rev = await staffSession('审核')
     const list = (await call(rev, 'GET', 'reviews/realname')).body.data
     const idOf = async (token: string) => {
       const phone = (await callApi(app, 'GET', '/api/userinfo', token)).data.phone
-      return list.find((r: any) => r.phone === phone).id
+      return list.find((r: { phone: string; id: number }) => r.phone === phone).id
     }
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(b.token)}`, { decision: 'reject' })).body.msg).toBe('驳回原因不能为空')
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(a.token)}`, { decision: 'accept' })).code).toBe(200)
@@ -222,7 +258,7 @@ describe('decisions', () => {
     expect((await call(admin, 'POST', `users/${found[0].id}/enable`)).code).toBe(200)
     expect((await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'abc123' })).status).toBe(200)
     const log = (await call(admin, 'GET', `audit?q=${found[0].id}`)).body.data.list
-    expect(log.map((e: any) => e.action)).toEqual(expect.arrayContaining(['停用用户', '启用用户']))
+    expect(log.map((e: { action: string }) => e.action)).toEqual(expect.arrayContaining(['停用用户', '启用用户']))
   })
 })
 
@@ -230,7 +266,13 @@ describe('content', () => {
   it('stores article bodies sanitised, refuses bad fields with a message, and a stale edit', async () => {
     const ed = await staffSession('编辑')
     const cats = (await call(ed, 'GET', 'content/categories')).body.data
-    const form = { cateId: cats[0].id, title: '新规解读', img: '/uploads/c.png', remark: '摘要', content: '<p>正文<img src=x onerror=alert(1)></p><script>alert(2)</script>' }
+    const form = {
+      cateId: cats[0].id,
+      title: '新规解读',
+      img: '/uploads/c.png',
+      remark: '摘要',
+      content: '<p>正文<img src=x onerror=alert(1)></p><script>alert(2)</script>',
+    }
     const bad: [Record<string, unknown>, string][] = [
       [{ title: '' }, '标题不能为空'],
       [{ img: 'javascript:alert(1)' }, '封面地址不正确'],
@@ -272,7 +314,7 @@ describe('content', () => {
     expect(last).toMatchObject({ title: '导入题50', kind: '单选', answer: 'B', analy: '解析50' })
   })
 
-  it('keeps exam rooms and teaching media to the app\'s own rules', async () => {
+  it("keeps exam rooms and teaching media to the app's own rules", async () => {
     const ed = await staffSession('编辑')
     const room = { title: '花溪考场', address: '花溪区1号', phone: '0851-1', images: '/uploads/r.png', lat: 26.43, lng: 106.67, cateId: 1, sort: 1 }
     expect((await call(ed, 'POST', 'content/rooms', { ...room, lat: 0, lng: 0 })).body.msg).toBe('请选择考场地址')
@@ -286,7 +328,8 @@ describe('content', () => {
       method: 'POST',
       url: '/admin/api/upload/media',
       headers: { cookie: ed.cookie, 'x-csrf-token': ed.csrf, 'content-type': 'multipart/form-data; boundary=b' },
-      payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n<script>not audio</script>\r\n--b--\r\n',
+      payload:
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n<script>not audio</script>\r\n--b--\r\n',
     })
     expect(upload.json().msg).toBe('只能上传 MP4 视频或 MP3、M4A 音频')
   })

@@ -51,7 +51,14 @@ export async function auditList(k: KDB, q: string, limit: number, offset: number
   let base = k.selectFrom('admin_audit')
   if (q) {
     base = base.where((eb) =>
-      eb.or([contains('staff_name', q), contains('action', q), contains('target', q), eb('target_id', '=', q), contains('before_json', q), contains('after_json', q)]),
+      eb.or([
+        contains('staff_name', q),
+        contains('action', q),
+        contains('target', q),
+        eb('target_id', '=', q),
+        contains('before_json', q),
+        contains('after_json', q),
+      ]),
     )
   }
   const rows = await base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute()

@@ -18,9 +18,25 @@ export function cashoutRoutes(route: (m: AdminRoute['method'], p: string, a: Acc
     const state = q.state && q.state !== 'all' ? (CASHOUT_STATES[q.state] ?? 0) : null
     let base = k.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id')
     if (state !== null) base = base.where('w.status', '=', state)
-    if (text) base = base.where((eb) => eb.or([contains('u.phone', text), contains('u.nickname', text), contains('u.real_name', text), contains('w.account', text)]))
+    if (text)
+      base = base.where((eb) => eb.or([contains('u.phone', text), contains('u.nickname', text), contains('u.real_name', text), contains('w.account', text)]))
     const rows = await base
-      .select(['w.id', 'w.user_id', 'w.extract_type', 'w.account', 'w.amount_fen', 'w.status', 'w.created_at', 'w.pay_reference', 'w.reject_reason', 'w.decided_at', 'u.phone', 'u.nickname', 'u.real_name', 'u.uid'])
+      .select([
+        'w.id',
+        'w.user_id',
+        'w.extract_type',
+        'w.account',
+        'w.amount_fen',
+        'w.status',
+        'w.created_at',
+        'w.pay_reference',
+        'w.reject_reason',
+        'w.decided_at',
+        'u.phone',
+        'u.nickname',
+        'u.real_name',
+        'u.uid',
+      ])
       .orderBy('w.id', 'desc')
       .limit(size)
       .offset(offset)

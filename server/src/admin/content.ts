@@ -119,7 +119,16 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
   route('GET', 'content/articles/:id', editors, async (req) => {
     const r = await k.selectFrom('notices').selectAll().where('id', '=', idOf(req)).executeTakeFirst()
     if (!r) throw notFound('文章不存在')
-    return { id: num(r.id), cateId: num(r.cate_id), title: r.title, img: r.img, remark: r.remark, content: r.content, createdAt: num(r.created_at), rev: revOf(r) }
+    return {
+      id: num(r.id),
+      cateId: num(r.cate_id),
+      title: r.title,
+      img: r.img,
+      remark: r.remark,
+      content: r.content,
+      createdAt: num(r.created_at),
+      rev: revOf(r),
+    }
   })
 
   const articleForm = async (b: Record<string, unknown>) => {
@@ -142,7 +151,11 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
   route('POST', 'content/articles', editors, async (req, staff) => {
     const values = await articleForm(body(req))
     return k.transaction().execute(async (trx) => {
-      const r = await trx.insertInto('notices').values({ ...values, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+      const r = await trx
+        .insertInto('notices')
+        .values({ ...values, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await audit(trx, staff, { action: '发布文章', target: '文章', targetId: num(r.id), before: null, after: values })
       return { id: num(r.id), content: values.content }
     })

@@ -26,10 +26,33 @@ export function overviewRoutes(route: (m: AdminRoute['method'], p: string, a: Ac
         .executeTakeFirst()
       return { today: num(row?.today), week: num(row?.week) }
     }
-    const pendingSchools = num((await k.selectFrom('schools').select((eb) => eb.fn.countAll().as('n')).where('user_id', 'is not', null).where('is_exam', '=', 0).executeTakeFirst())?.n)
-    const pendingCoaches = num((await k.selectFrom('coaches').select((eb) => eb.fn.countAll().as('n')).where('user_id', 'is not', null).where('is_exam', '=', 0).executeTakeFirst())?.n)
-    const pendingRealName = num((await k.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('audit_status', '=', 1).where('deleted_at', 'is', null).executeTakeFirst())?.n)
-    const pendingCashouts = num((await k.selectFrom('withdrawals').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 0).executeTakeFirst())?.n)
+    const countOf = async (q: Promise<{ n: unknown } | undefined>): Promise<number> => num((await q)?.n)
+    const pendingIn = (table: 'schools' | 'coaches') =>
+      countOf(
+        k
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', 'is not', null)
+          .where('is_exam', '=', 0)
+          .executeTakeFirst(),
+      )
+    const pendingSchools = await pendingIn('schools')
+    const pendingCoaches = await pendingIn('coaches')
+    const pendingRealName = await countOf(
+      k
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('audit_status', '=', 1)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst(),
+    )
+    const pendingCashouts = await countOf(
+      k
+        .selectFrom('withdrawals')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('status', '=', 0)
+        .executeTakeFirst(),
+    )
     return {
       newUsers: await since('users', 'created_at'),
       practiceAnswers: await since('practice_answers', 'answered_at'),

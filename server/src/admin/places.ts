@@ -64,7 +64,20 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const cats = await k.selectFrom('drill_categories').select(['id', 'drill_name', 'type']).orderBy('sort').execute()
     return {
       categories: cats.map((c) => ({ id: num(c.id), name: c.drill_name, type: num(c.type) })),
-      list: rows.map((r) => ({ id: num(r.id), title: r.title, name: r.name, address: r.address, phone: r.phone, images: r.images, lat: Number(r.lat), lng: Number(r.lng), cateId: num(r.cate_id), sort: num(r.sort), city: r.city, rev: revOf(r) })),
+      list: rows.map((r) => ({
+        id: num(r.id),
+        title: r.title,
+        name: r.name,
+        address: r.address,
+        phone: r.phone,
+        images: r.images,
+        lat: Number(r.lat),
+        lng: Number(r.lng),
+        cateId: num(r.cate_id),
+        sort: num(r.sort),
+        city: r.city,
+        rev: revOf(r),
+      })),
     }
   })
 
@@ -79,7 +92,11 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const values = await roomValues(body(req))
     return k.transaction().execute(async (trx) => {
       const now = Date.now()
-      const r = await trx.insertInto('exam_rooms').values({ ...values, created_by: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+      const r = await trx
+        .insertInto('exam_rooms')
+        .values({ ...values, created_by: null, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await audit(trx, staff, { action: '新建考场', target: '考场', targetId: num(r.id), before: null, after: values })
       return { id: num(r.id) }
     })
@@ -93,7 +110,11 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
       const before = await trx.selectFrom('exam_rooms').selectAll().where('id', '=', id).executeTakeFirst()
       if (!before) throw notFound('考场不存在')
       if (b.rev !== revOf(before)) throw stale()
-      await trx.updateTable('exam_rooms').set({ ...values, updated_at: Date.now() }).where('id', '=', id).execute()
+      await trx
+        .updateTable('exam_rooms')
+        .set({ ...values, updated_at: Date.now() })
+        .where('id', '=', id)
+        .execute()
       await audit(trx, staff, { action: '修改考场', target: '考场', targetId: id, before, after: { ...before, ...values } })
       return { id }
     })
@@ -120,11 +141,34 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
 
   route('GET', 'content/media/:kind', editors, async (req) => {
     const kind = kindOf((req.params as { kind: string }).kind)
-    const cats = await k.selectFrom('test_categories').select(['id', 'title']).where('pid', '=', 0).where('is_exam', '=', 1).orderBy('sort').orderBy('id').execute()
+    const cats = await k
+      .selectFrom('test_categories')
+      .select(['id', 'title'])
+      .where('pid', '=', 0)
+      .where('is_exam', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     const rows =
       kind === 'videos'
-        ? (await k.selectFrom('teaching_videos').selectAll().orderBy('cate_id').orderBy('sort').orderBy('id').execute()).map((r) => ({ id: num(r.id), cateId: num(r.cate_id), title: r.title, url: r.video, images: r.images, sort: num(r.sort), rev: revOf(r) }))
-        : (await k.selectFrom('voice_lessons').selectAll().orderBy('cate_id').orderBy('sort').orderBy('id').execute()).map((r) => ({ id: num(r.id), cateId: num(r.cate_id), title: r.title, url: r.voice, images: '', sort: num(r.sort), rev: revOf(r) }))
+        ? (await k.selectFrom('teaching_videos').selectAll().orderBy('cate_id').orderBy('sort').orderBy('id').execute()).map((r) => ({
+            id: num(r.id),
+            cateId: num(r.cate_id),
+            title: r.title,
+            url: r.video,
+            images: r.images,
+            sort: num(r.sort),
+            rev: revOf(r),
+          }))
+        : (await k.selectFrom('voice_lessons').selectAll().orderBy('cate_id').orderBy('sort').orderBy('id').execute()).map((r) => ({
+            id: num(r.id),
+            cateId: num(r.cate_id),
+            title: r.title,
+            url: r.voice,
+            images: '',
+            sort: num(r.sort),
+            rev: revOf(r),
+          }))
     return { categories: cats.map((c) => ({ id: num(c.id), name: c.title })), list: rows }
   })
 
@@ -141,7 +185,11 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const kind = kindOf((req.params as { kind: string }).kind)
     const values = await mediaValues(kind, body(req))
     return k.transaction().execute(async (trx) => {
-      const r = await trx.insertInto(tables[kind]).values(values as never).returning('id').executeTakeFirstOrThrow()
+      const r = await trx
+        .insertInto(tables[kind])
+        .values(values as never)
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await audit(trx, staff, { action: `新建${labels[kind]}`, target: labels[kind], targetId: num(r.id), before: null, after: values })
       return { id: num(r.id) }
     })
@@ -156,7 +204,11 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
       const before = await trx.selectFrom(tables[kind]).selectAll().where('id', '=', id).executeTakeFirst()
       if (!before) throw notFound('记录不存在')
       if (b.rev !== revOf(before)) throw stale()
-      await trx.updateTable(tables[kind]).set(values as never).where('id', '=', id).execute()
+      await trx
+        .updateTable(tables[kind])
+        .set(values as never)
+        .where('id', '=', id)
+        .execute()
       await audit(trx, staff, { action: `修改${labels[kind]}`, target: labels[kind], targetId: id, before, after: { ...before, ...values } })
       return { id }
     })

@@ -30,8 +30,23 @@ describe('question CSV', () => {
     if (typeof out === 'string') throw new Error(out)
     expect(out.rows.map((r) => r.error)).toEqual(rows.map((r) => r[1]))
     expect(out.errors[0]).toEqual({ line: 5, error: '单选题只能有一个答案' })
-    expect(out.valid[1]).toMatchObject({ is_cho: 2, answer: 'A,B', options: [{ name: 'A', value: '行驶证' }, { name: 'B', value: '驾驶证' }, { name: 'C', value: '发票' }] })
-    expect(out.valid[2]).toMatchObject({ is_cho: 3, answer: 'A', options: [{ name: 'A', value: 'V' }, { name: 'B', value: 'X' }] })
+    expect(out.valid[1]).toMatchObject({
+      is_cho: 2,
+      answer: 'A,B',
+      options: [
+        { name: 'A', value: '行驶证' },
+        { name: 'B', value: '驾驶证' },
+        { name: 'C', value: '发票' },
+      ],
+    })
+    expect(out.valid[2]).toMatchObject({
+      is_cho: 3,
+      answer: 'A',
+      options: [
+        { name: 'A', value: 'V' },
+        { name: 'B', value: 'X' },
+      ],
+    })
   })
 
   it('refuses a file without the columns it needs', () => {

@@ -1,4 +1,5 @@
 import { isImageAddress } from '../accounts/store.ts'
+import type { QuestionRow } from '../questions/store.ts'
 import { audit } from './audit.ts'
 import { parseCsv } from './csv.ts'
 import { body, idOf, intField, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
@@ -40,7 +41,17 @@ export function questionFrom(f: { kind: string; title: string; options: string[]
     const right = ['A', '对', '正确', '√', 'V', 'T'].includes(a)
     const wrong = ['B', '错', '错误', '×', 'X', 'F'].includes(a)
     if (!right && !wrong) return '判断题的答案须为 对 或 错'
-    return { is_cho, title, analy, photo, options: [{ name: 'A', value: 'V' }, { name: 'B', value: 'X' }], answer: right ? 'A' : 'B' }
+    return {
+      is_cho,
+      title,
+      analy,
+      photo,
+      options: [
+        { name: 'A', value: 'V' },
+        { name: 'B', value: 'X' },
+      ],
+      answer: right ? 'A' : 'B',
+    }
   }
   const values = f.options.map((o) => o.trim())
   while (values.length && values[values.length - 1] === '') values.pop()
@@ -48,7 +59,15 @@ export function questionFrom(f: { kind: string; title: string; options: string[]
   const gap = values.findIndex((v) => v === '')
   if (gap >= 0) return `选项${LETTERS[gap]}不能为空`
   if (values.some((v) => v.length > 200)) return '选项不能超过200个字'
-  const letters = [...new Set(f.answer.toUpperCase().replace(/[\s,，、]/g, '').split('').filter(Boolean))].sort()
+  const letters = [
+    ...new Set(
+      f.answer
+        .toUpperCase()
+        .replace(/[\s,，、]/g, '')
+        .split('')
+        .filter(Boolean),
+    ),
+  ].sort()
   if (letters.length === 0) return '答案不能为空'
   const bad = letters.find((l) => LETTERS.indexOf(l) < 0 || LETTERS.indexOf(l) >= values.length)
   if (bad) return `答案 ${bad} 不在选项中`
@@ -99,14 +118,35 @@ async function chapterExists(k: KDB, id: number): Promise<boolean> {
   return !!(await k.selectFrom('chapters').select('id').where('id', '=', id).executeTakeFirst())
 }
 
-function questionOut(r: { id: number; chapter_id: number; is_cho: number; title: string; photo: string; options: string; answer: string; analy: string; sort: number }) {
-  let options: { name: string; value: string }[] = []
+function questionOut(r: {
+  id: number
+  chapter_id: number
+  is_cho: number
+  title: string
+  photo: string
+  options: string
+  answer: string
+  analy: string
+  sort: number
+}) {
+  let options: { name: string; value: string }[]
   try {
     options = JSON.parse(r.options) as { name: string; value: string }[]
   } catch {
     options = []
   }
-  return { id: num(r.id), chapterId: num(r.chapter_id), kind: KIND_NAMES[num(r.is_cho)] ?? '', title: r.title, photo: r.photo, options, answer: r.answer, analy: r.analy, sort: num(r.sort), rev: revOf(r) }
+  return {
+    id: num(r.id),
+    chapterId: num(r.chapter_id),
+    kind: KIND_NAMES[num(r.is_cho)] ?? '',
+    title: r.title,
+    photo: r.photo,
+    options,
+    answer: r.answer,
+    analy: r.analy,
+    sort: num(r.sort),
+    rev: revOf(r),
+  }
 }
 
 export function questionRoutes(route: Route, k: KDB): void {
@@ -121,7 +161,11 @@ export function questionRoutes(route: Route, k: KDB): void {
       .orderBy('c.sort')
       .orderBy('c.id')
       .execute()
-    const counts = await k.selectFrom('questions').select(['chapter_id', (eb) => eb.fn.countAll().as('n')]).groupBy('chapter_id').execute()
+    const counts = await k
+      .selectFrom('questions')
+      .select(['chapter_id', (eb) => eb.fn.countAll().as('n')])
+      .groupBy('chapter_id')
+      .execute()
     const count = new Map(counts.map((c) => [num(c.chapter_id), num(c.n)]))
     return subjects
       .map((s) => ({
@@ -168,7 +212,11 @@ export function questionRoutes(route: Route, k: KDB): void {
     if (!(await chapterExists(k, chapterId))) throw invalid('章节不存在')
     const values = formOf(b)
     return k.transaction().execute(async (trx) => {
-      const last = await trx.selectFrom('questions').select((eb) => eb.fn.max('sort').as('s')).where('chapter_id', '=', chapterId).executeTakeFirst()
+      const last = await trx
+        .selectFrom('questions')
+        .select((eb) => eb.fn.max('sort').as('s'))
+        .where('chapter_id', '=', chapterId)
+        .executeTakeFirst()
       const row = { chapter_id: chapterId, ...values, sort: num(last?.s) + 1 }
       const r = await trx.insertInto('questions').values(row).returning('id').executeTakeFirstOrThrow()
       await audit(trx, staff, { action: '新建题目', target: '题目', targetId: num(r.id), before: null, after: row })
@@ -205,13 +253,28 @@ export function questionRoutes(route: Route, k: KDB): void {
     if (typeof b.csv === 'string' && b.csv.length > 2_000_000) throw invalid('CSV 文件过大')
     const out = checkCsv(typeof b.csv === 'string' ? b.csv : '')
     if (typeof out === 'string') throw invalid(out)
-    if (out.errors.length) throw invalid(`第${out.errors[0].line}行：${out.errors[0].error}${out.errors.length > 1 ? `（共${out.errors.length}行有误）` : ''}，没有导入任何题目`)
+    if (out.errors.length)
+      throw invalid(`第${out.errors[0].line}行：${out.errors[0].error}${out.errors.length > 1 ? `（共${out.errors.length}行有误）` : ''}，没有导入任何题目`)
     return k.transaction().execute(async (trx) => {
-      const last = await trx.selectFrom('questions').select((eb) => eb.fn.max('sort').as('s')).where('chapter_id', '=', chapterId).executeTakeFirst()
+      const last = await trx
+        .selectFrom('questions')
+        .select((eb) => eb.fn.max('sort').as('s'))
+        .where('chapter_id', '=', chapterId)
+        .executeTakeFirst()
       const base = num(last?.s)
       const rows = out.valid.map((q, i) => ({ chapter_id: chapterId, ...q, options: JSON.stringify(q.options), sort: base + i + 1 }))
-      for (let i = 0; i < rows.length; i += 200) await trx.insertInto('questions').values(rows.slice(i, i + 200)).execute()
-      await audit(trx, staff, { action: '导入题目', target: '章节', targetId: chapterId, before: { questions: null }, after: { imported: rows.length, titles: rows.map((r) => r.title).slice(0, 20) } })
+      for (let i = 0; i < rows.length; i += 200)
+        await trx
+          .insertInto('questions')
+          .values(rows.slice(i, i + 200))
+          .execute()
+      await audit(trx, staff, {
+        action: '导入题目',
+        target: '章节',
+        targetId: chapterId,
+        before: { questions: null },
+        after: { imported: rows.length, titles: rows.map((r) => r.title).slice(0, 20) },
+      })
       return { imported: rows.length }
     })
   })

@@ -117,12 +117,7 @@ export function reviewRoutes(route: (m: AdminRoute['method'], p: string, a: Acce
       .execute()
     const ids = rows.map((r) => num(r.id))
     const latest = ids.length
-      ? await k
-          .selectFrom('user_audits')
-          .select(['user_id', 'created_at', 'reason'])
-          .where('user_id', 'in', ids)
-          .orderBy('id', 'desc')
-          .execute()
+      ? await k.selectFrom('user_audits').select(['user_id', 'created_at', 'reason']).where('user_id', 'in', ids).orderBy('id', 'desc').execute()
       : []
     const sent = new Map<number, { at: number; reason: string }>()
     for (const a of latest) if (!sent.has(num(a.user_id))) sent.set(num(a.user_id), { at: num(a.created_at), reason: a.reason })
@@ -150,7 +145,12 @@ export function reviewRoutes(route: (m: AdminRoute['method'], p: string, a: Acce
     const reason = textField(b, 'reason', '驳回原因', { max: 200, required: decision === 'reject' })
     const state = decision === 'accept' ? 2 : 3
     return k.transaction().execute(async (trx) => {
-      const user = await trx.selectFrom('users').select(['id', 'real_name', 'specimg', 'audit_status']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+      const user = await trx
+        .selectFrom('users')
+        .select(['id', 'real_name', 'specimg', 'audit_status'])
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst()
       if (!user) throw notFound('用户不存在')
       // Only a submission waiting for review is decided; a second click, or another reviewer, finds it decided.
       const changed = await trx.updateTable('users').set({ audit_status: state }).where('id', '=', id).where('audit_status', '=', 1).executeTakeFirst()

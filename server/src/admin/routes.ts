@@ -34,7 +34,10 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
     try {
       html = await fs.promises.readFile(file)
     } catch {
-      return reply.code(503).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>澜帆管理后台</title><p>The console is not built yet: run <code>npm run build</code>.</p>')
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>澜帆管理后台</title><p>The console is not built yet: run <code>npm run build</code>.</p>')
     }
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   })
@@ -66,7 +69,12 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
 
   route('POST', 'password', { roles: 'any', beforePasswordChange: true }, async (req, staff) => {
     const b = body(req)
-    const problem = await changePassword(k, staff.id, typeof b.oldPassword === 'string' ? b.oldPassword : '', typeof b.newPassword === 'string' ? b.newPassword : '')
+    const problem = await changePassword(
+      k,
+      staff.id,
+      typeof b.oldPassword === 'string' ? b.oldPassword : '',
+      typeof b.newPassword === 'string' ? b.newPassword : '',
+    )
     if (problem) throw invalid(problem)
     await audit(k, staff, { action: '修改密码', target: '员工', targetId: staff.id, before: null, after: null })
     return null
@@ -75,7 +83,14 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
   // Staff accounts: only 管理员.
   route('GET', 'staff', { roles: [] }, async () => {
     const rows = await k.selectFrom('staff').select(['id', 'name', 'role', 'must_change', 'disabled_at', 'created_at']).orderBy('id').execute()
-    return rows.map((r) => ({ id: num(r.id), name: r.name, role: r.role, mustChange: num(r.must_change) === 1, disabled: r.disabled_at !== null, createdAt: num(r.created_at) }))
+    return rows.map((r) => ({
+      id: num(r.id),
+      name: r.name,
+      role: r.role,
+      mustChange: num(r.must_change) === 1,
+      disabled: r.disabled_at !== null,
+      createdAt: num(r.created_at),
+    }))
   })
 
   route('POST', 'staff', { roles: [] }, async (req, staff) => {
@@ -112,7 +127,11 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
     const out = await addStaff(k, name, role)
     if (!out.ok) return fail(out.msg)
     if (typeof b.password === 'string' && b.password) {
-      await k.updateTable('staff').set({ password_hash: hashPassword(b.password), must_change: 0 }).where('id', '=', out.id).execute()
+      await k
+        .updateTable('staff')
+        .set({ password_hash: hashPassword(b.password), must_change: 0 })
+        .where('id', '=', out.id)
+        .execute()
       return ok({ id: out.id, password: b.password })
     }
     return ok({ id: out.id, password: out.password })

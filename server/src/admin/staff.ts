@@ -58,7 +58,11 @@ export async function resetStaffPassword(k: KDB, name: string): Promise<AddStaff
   if (!row) return { ok: false, msg: `没有用户名为 ${name} 的员工` }
   const password = oneTimePassword()
   await k.transaction().execute(async (trx) => {
-    await trx.updateTable('staff').set({ password_hash: hashPassword(password), must_change: 1 }).where('id', '=', row.id).execute()
+    await trx
+      .updateTable('staff')
+      .set({ password_hash: hashPassword(password), must_change: 1 })
+      .where('id', '=', row.id)
+      .execute()
     await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).execute()
   })
   return { ok: true, id: num(row.id), password }
@@ -87,7 +91,10 @@ export async function signIn(k: KDB, name: string, password: string, now = Date.
   const row = await k.selectFrom('staff').selectAll().where('name', '=', n).executeTakeFirst()
   const matches = verifyPassword(password, row?.password_hash || decoyHash)
   if (!row || !matches) {
-    await k.deleteFrom('staff_login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute()
+    await k
+      .deleteFrom('staff_login_failures')
+      .where('at', '<=', now - FAILURE_WINDOW_MS)
+      .execute()
     await k.insertInto('staff_login_failures').values({ name: n, at: now }).execute()
     return { ok: false, msg: '用户名或密码错误' }
   }
@@ -103,6 +110,10 @@ export async function changePassword(k: KDB, staffId: number, oldPassword: strin
   const problem = passwordProblem(newPassword)
   if (problem) return problem
   if (oldPassword === newPassword) return '新密码不能与原密码相同'
-  await k.updateTable('staff').set({ password_hash: hashPassword(newPassword), must_change: 0 }).where('id', '=', staffId).execute()
+  await k
+    .updateTable('staff')
+    .set({ password_hash: hashPassword(newPassword), must_change: 0 })
+    .where('id', '=', staffId)
+    .execute()
   return null
 }

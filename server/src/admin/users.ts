@@ -7,7 +7,6 @@ import type { Access } from './session.ts'
 
 const admins: Access = { roles: [] }
 
-
 export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access, h: Handler) => void, k: KDB): void {
   route('GET', 'users', admins, async (req) => {
     const q = req.query as Record<string, string | undefined>
@@ -47,23 +46,55 @@ export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access
     const id = idOf(req)
     const u = await k.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
     if (!u) throw notFound('用户不存在')
-    const school = await k.selectFrom('schools').select(['id', 'title', 'is_exam', 'reason', 'updated_at']).where('user_id', '=', id).orderBy('id', 'desc').execute()
-    const coach = await k.selectFrom('coaches').select(['id', 'name', 'is_exam', 'review_reason', 'updated_at']).where('user_id', '=', id).orderBy('id', 'desc').execute()
+    const school = await k
+      .selectFrom('schools')
+      .select(['id', 'title', 'is_exam', 'reason', 'updated_at'])
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .execute()
+    const coach = await k
+      .selectFrom('coaches')
+      .select(['id', 'name', 'is_exam', 'review_reason', 'updated_at'])
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .execute()
     const count = async (table: 'practice_answers' | 'practice_reports' | 'exam_reports', where?: [string, number]) => {
-      let qb = k.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', id)
+      let qb = k
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', id)
       if (where) qb = qb.where(where[0] as never, '=', where[1] as never)
       return num((await qb.executeTakeFirst())?.n)
     }
-    const best = await k.selectFrom('exam_reports').select((eb) => eb.fn.max('score').as('s')).where('user_id', '=', id).executeTakeFirst()
+    const best = await k
+      .selectFrom('exam_reports')
+      .select((eb) => eb.fn.max('score').as('s'))
+      .where('user_id', '=', id)
+      .executeTakeFirst()
     const money = await k
       .selectFrom('commission_records')
       .select((eb) => [
         eb.fn.sum(eb.case().when('pm', '=', 1).then(eb.ref('amount_fen')).else(0).end()).as('income'),
-        eb.fn.sum(eb.case().when('pm', '=', 1).then(eb.ref('amount_fen')).else(eb.neg(eb.ref('amount_fen'))).end()).as('balance'),
+        eb.fn
+          .sum(
+            eb
+              .case()
+              .when('pm', '=', 1)
+              .then(eb.ref('amount_fen'))
+              .else(eb.neg(eb.ref('amount_fen')))
+              .end(),
+          )
+          .as('balance'),
       ])
       .where('user_id', '=', id)
       .executeTakeFirst()
-    const cashouts = await k.selectFrom('withdrawals').select(['id', 'amount_fen', 'status', 'created_at']).where('user_id', '=', id).orderBy('id', 'desc').limit(20).execute()
+    const cashouts = await k
+      .selectFrom('withdrawals')
+      .select(['id', 'amount_fen', 'status', 'created_at'])
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .limit(20)
+      .execute()
     return {
       user: {
         id: num(u.id),
@@ -98,25 +129,32 @@ export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access
   })
 
   // Disabling ends every session of the account at once: its next call is refused and the app signs out.
-  const setDisabled = (disable: boolean): Handler => async (req, staff) => {
-    const id = idOf(req)
-    return k.transaction().execute(async (trx) => {
-      const u = await trx.selectFrom('users').select(['id', 'disabled_at', 'phone', 'nickname']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-      if (!u) throw notFound('用户不存在')
-      if ((u.disabled_at !== null) === disable) throw stale()
-      const at = disable ? Date.now() : null
-      await trx.updateTable('users').set({ disabled_at: at }).where('id', '=', id).execute()
-      if (disable) await revokeTokens(trx, id)
-      await audit(trx, staff, {
-        action: disable ? '停用用户' : '启用用户',
-        target: '用户',
-        targetId: id,
-        before: { disabled: u.disabled_at !== null, phone: u.phone, nickname: u.nickname },
-        after: { disabled: disable, phone: u.phone, nickname: u.nickname },
+  const setDisabled =
+    (disable: boolean): Handler =>
+    async (req, staff) => {
+      const id = idOf(req)
+      return k.transaction().execute(async (trx) => {
+        const u = await trx
+          .selectFrom('users')
+          .select(['id', 'disabled_at', 'phone', 'nickname'])
+          .where('id', '=', id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst()
+        if (!u) throw notFound('用户不存在')
+        if ((u.disabled_at !== null) === disable) throw stale()
+        const at = disable ? Date.now() : null
+        await trx.updateTable('users').set({ disabled_at: at }).where('id', '=', id).execute()
+        if (disable) await revokeTokens(trx, id)
+        await audit(trx, staff, {
+          action: disable ? '停用用户' : '启用用户',
+          target: '用户',
+          targetId: id,
+          before: { disabled: u.disabled_at !== null, phone: u.phone, nickname: u.nickname },
+          after: { disabled: disable, phone: u.phone, nickname: u.nickname },
+        })
+        return { id, disabled: disable }
       })
-      return { id, disabled: disable }
-    })
-  }
+    }
   route('POST', 'users/:id/disable', admins, setDisabled(true))
   route('POST', 'users/:id/enable', admins, setDisabled(false))
 }
