@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import type { DB } from '../src/db/index.ts'
 import { bearer, makeTestApp, sessionFor, type TestApp } from './helpers.ts'
 
@@ -28,8 +29,12 @@ afterAll(() => t.app.close())
 
 /** Every table's columns and rows, rows in a fixed order, on either engine. */
 async function snapshot(db: DB): Promise<Record<string, unknown>> {
-  const tables = (await db.introspection.getTables({ withInternalKyselyTables: false })).sort((a, b) => a.name.localeCompare(b.name))
-  const out: Record<string, unknown> = { schema: tables.map((x) => [x.name, x.columns.map((c) => `${c.name}:${c.dataType}`)]) }
+  // on PostgreSQL only this app's own schema: other test apps have theirs on the same server
+  const own = t.ctx.engine === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0].s : undefined
+  const tables = (await db.introspection.getTables({ withInternalKyselyTables: false }))
+    .filter((x) => own === undefined || x.schema === own)
+    .sort((a, b) => a.name.localeCompare(b.name))
+  const out: Record<string, unknown> = { schema: tables.map((x) => [x.name, x.columns.map((c) => `${c.name}:${c.dataType}`).sort()]) }
   for (const { name } of tables) {
     // Logs that a GET writes by design (the promotion banner records each visit).
     if (name === 'spread_visits') continue

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/index.ts'
 import { currentUser } from '../lib/auth.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { rateLimited } from '../lib/rateLimit.ts'
+import { MAX_INT } from '../lib/params.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { verifySmsCode } from '../sms/store.ts'
 import { DISABLED_MESSAGE, isDisabled, issueToken } from './sessions.ts'
@@ -232,7 +233,7 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/user/feedback', { onRequest: ctx.auth }, async (req) => {
     const f = fieldsOf(req)
     const typeId = Number(text(f.type))
-    if (!Number.isSafeInteger(typeId) || !(await db.selectFrom('feedback_types').select('id').where('id', '=', typeId).executeTakeFirst())) {
+    if (!Number.isSafeInteger(typeId) || Math.abs(typeId) > MAX_INT || !(await db.selectFrom('feedback_types').select('id').where('id', '=', typeId).executeTakeFirst())) {
       return fail('请选择问题类型')
     }
     if (f.content !== undefined && typeof f.content !== 'string') return fail('反馈描述格式不正确')

@@ -1,6 +1,8 @@
 // Queries of the account endpoints: referral codes, new accounts, the password guard and cancellation.
 import crypto from 'node:crypto'
+import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
+import { MAX_INT } from '../lib/params.ts'
 import { createUser, type UserRow } from './users.ts'
 
 export const PASSWORD_RE = /^[A-Za-z0-9]{6,12}$/
@@ -21,7 +23,7 @@ export function text(v: unknown): string {
  */
 export async function referrerFor(db: DB, spread: unknown, selfId?: number): Promise<number | null> {
   const s = text(spread).trim()
-  if (!/^\d{1,12}$/.test(s)) return null
+  if (!/^\d{1,12}$/.test(s) || Number(s) > MAX_INT) return null
   const row = await db.selectFrom('users').select('id').where('uid', '=', Number(s)).where('deleted_at', 'is', null).executeTakeFirst()
   if (!row || row.id === selfId) return null
   return row.id
@@ -89,7 +91,7 @@ export async function cancelAccount(db: DB, id: number): Promise<void> {
     await trx
       .updateTable('users')
       .set((eb) => ({
-        phone: eb.fn<string>('concat', [eb.val('deleted'), eb.cast('id', 'text')]),
+        phone: sql<string>`'deleted' || CAST(${sql.ref('id')} AS TEXT)`,
         username: '',
         nickname: '',
         avatar: '',

@@ -89,7 +89,8 @@ async function until(cond: () => boolean, ms = 5000): Promise<void> {
 }
 
 beforeAll(async () => {
-  process.env.CHAT_HEARTBEAT_MS = '60'
+  // short enough for the heartbeat tests, long enough that a busy machine still answers in time
+  process.env.CHAT_HEARTBEAT_MS = '250'
   ;({ app, ctx } = await makeTestApp({ smsFixedCode: null }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket } from 'ws'
 import type { AuthUser } from '../lib/auth.ts'
+import { intParam } from '../lib/params.ts'
 import { chatIdOf, type ChatStore, type MessageRow } from './store.ts'
 
 /** Frame types of the chat socket. */
@@ -236,7 +237,7 @@ export class ChatHub {
 
     // Whatever missed this user while no socket was bound, and whatever followed
     // the last message this client reports having seen.
-    const lastId = Number.isSafeInteger(body.lastId) ? Number(body.lastId) : 0
+    const lastId = intParam(body.lastId) ?? 0
     // A client that already holds messages may have missed read marks made on the
     // user's other devices while it was away.
     if (lastId > 0) {

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
+import { MAX_INT } from '../lib/params.ts'
 import type { ChatMessagesTable } from '../db/schema.ts'
 
 /** What the app calls a profile: shown beside a message. */
@@ -45,7 +46,7 @@ export const chatIdOf = (u: { uid: number; phone: string }): string => `${u.uid}
 export function parseChatId(id: unknown): { uid: number; phone: string } | null {
   if (typeof id !== 'string') return null
   const m = CHAT_ID.exec(id)
-  return m ? { uid: Number(m[1]), phone: m[2] } : null
+  return m && Number(m[1]) <= MAX_INT ? { uid: Number(m[1]), phone: m[2] } : null
 }
 
 /** Notice senders are not users; the app tells them apart by these words in the id. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bearerOf } from '../lib/auth.ts'
 import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
+import { MAX_INT } from '../lib/params.ts'
 import type { DB } from '../db/index.ts'
 import { personalPoster } from '../promotion/posters.ts'
 import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from './listings.ts'
@@ -109,7 +110,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/com/process/processInfo', { preHandler: signedInIfAny }, async (req) => {
     const q = req.query as Query
-    const id = int(q.id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const id = int(q.id, 0, 0, MAX_INT)
     const row = await db.selectFrom('schools').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row || !visible(row, req.user?.id)) return fail('驾校不存在', 404)
     const pos = positionOf(q)
@@ -125,7 +126,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.get('/api/com/coach/getCoachInfo', { preHandler: signedInIfAny }, async (req) => {
-    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const id = int((req.query as Query).id, 0, 0, MAX_INT)
     const row = await db.selectFrom('coaches').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row || !visible(row, req.user?.id)) return fail('教练不存在', 404)
     return ok({ coach: coachRecord(row), user: req.user ? await contactOf(db, row.user_id) : null })
@@ -133,7 +134,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
 
   // A learner's card shows a phone number, so only signed-in users may read it.
   app.get('/api/getUserInfoById', { onRequest: ctx.auth }, async (req) => {
-    const key = int((req.query as Query).userId, 0, 0, Number.MAX_SAFE_INTEGER)
+    const key = int((req.query as Query).userId, 0, 0, MAX_INT)
     const u = await db
       .selectFrom('users')
       .select(['id', 'uid', 'phone', 'avatar', 'nickname', 'real_name'])
@@ -158,7 +159,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.get('/api/com/coach/getExaminationInfo', { preHandler: signedInIfAny }, async (req) => {
-    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const id = int((req.query as Query).id, 0, 0, MAX_INT)
     const t = await db.selectFrom('trainings').selectAll().where('id', '=', id).executeTakeFirst()
     if (!t) return fail('培训不存在', 404)
     return ok({
@@ -178,7 +179,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.get('/api/com/category/getCategory', async (req) => {
-    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const id = int((req.query as Query).id, 0, 0, MAX_INT)
     const c = await questionCategory(db, id)
     return c ? ok(c) : fail('分类不存在', 404)
   })
@@ -194,7 +195,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     const page = int(q.page, 1, 1, 100000)
     const size = int(q.pageSize, 10, 1, 50)
     // The category is chosen by cateId; 0 or a negative value lists every category.
-    const cate = int(q.cateId, 0, -1, Number.MAX_SAFE_INTEGER)
+    const cate = int(q.cateId, 0, -1, MAX_INT)
     const rows = await db
       .selectFrom('notices')
       .select(['id', 'cate_id as cateId', 'img', 'title', 'remark', 'created_at as createdAt'])
@@ -209,7 +210,7 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.get('/api/com/notice/getNoticeById', async (req) => {
-    const id = int((req.query as Query).id, 0, 0, Number.MAX_SAFE_INTEGER)
+    const id = int((req.query as Query).id, 0, 0, MAX_INT)
     const row = await db
       .selectFrom('notices')
       .select(['id', 'cate_id as cateId', 'img', 'title', 'remark', 'content', 'created_at as createdAt'])

@@ -1,11 +1,13 @@
 // Request values arrive as text (query strings) or as any JSON type (bodies); these
 // read them strictly so that a stray "1 OR 1=1" is refused instead of half-parsed.
 
-/** A whole number from a query or body value, or null when it is absent or not one. */
+/** Largest whole number an INTEGER column holds on every engine (PostgreSQL's is 32 bits). */
+export const MAX_INT = 2_147_483_647
+
+/** A whole number from a query or body value, or null when it is absent, not one, or beyond any stored id or count. */
 export function intParam(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
-  return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && Math.abs(n) <= MAX_INT ? n : null
 }
 
 /** A decimal number (coordinates), or null. */

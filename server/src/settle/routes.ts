@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
 import type { AuthUser } from '../lib/auth.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { inputOf } from '../lib/params.ts'
+import { MAX_INT, inputOf } from '../lib/params.ts'
 import { contactOf, registerUserRecordExtender } from '../accounts/users.ts'
 import { forUpdate, type DB } from '../db/index.ts'
 import { UNDER_REVIEW, applicationOf, reviewApplication, settleMembers, type Decision, type Role } from './store.ts'
@@ -32,7 +32,7 @@ function coordinate(v: unknown, limit: number): number | undefined {
 function idOf(v: unknown): number {
   if (isBlank(v)) return 0
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  return Number.isInteger(n) && n >= 0 ? n : NaN
+  return Number.isInteger(n) && n >= 0 && n <= MAX_INT ? n : NaN
 }
 
 class Refusal extends Error {

@@ -1,6 +1,7 @@
 // Settle-in applications: each user's own in each role, and the staff review of them.
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
+import { MAX_INT } from '../lib/params.ts'
 import { coachMembers, schoolMembers, type CoachRow, type SchoolRow } from '../home/listings.ts'
 
 export type Role = 'school' | 'coach'
@@ -65,7 +66,7 @@ export type ReviewOutcome = { ok: true; record: Record<string, unknown> } | { ok
 export async function reviewApplication(db: DB, role: Role, id: number, decision: Decision, reason = ''): Promise<ReviewOutcome> {
   if (role !== 'school' && role !== 'coach') return { ok: false, error: 'role must be school or coach' }
   if (decision !== 'accept' && decision !== 'reject') return { ok: false, error: 'decision must be accept or reject' }
-  if (!Number.isSafeInteger(id) || id <= 0) return { ok: false, error: 'id must be a positive whole number' }
+  if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_INT) return { ok: false, error: 'id must be a positive whole number' }
   const text = reason.trim()
   if (decision === 'reject' && text === '') return { ok: false, error: 'a rejection needs a reason for the applicant' }
   const found = await applicationById(db, role, id)
