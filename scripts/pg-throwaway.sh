@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster for tests:
-#   source scripts/pg-throwaway.sh && pg_throwaway_start   # sets DATABASE_URL, or PG_SKIP_REASON
+#   source scripts/pg-throwaway.sh && pg_throwaway_start   # sets PG_URL, or PG_SKIP_REASON
 #   pg_throwaway_stop                                      # stops it and removes its folder
 # Installs Debian's postgresql when it is missing and this runs as root; the cluster
 # itself runs as an unprivileged user in a temporary folder on a free port.
@@ -48,7 +48,7 @@ pg_throwaway_start() {
   fi
   PG_BIN=$bin
   PG_RUN=("${run[@]}")
-  export DATABASE_URL="postgres://lanfan@127.0.0.1:$PG_PORT/postgres"
+  PG_URL="postgres://lanfan@127.0.0.1:$PG_PORT/postgres"
   return 0
 }
 
@@ -57,5 +57,5 @@ pg_throwaway_stop() {
   [ -d "$PG_DIR/data" ] && "${PG_RUN[@]}" "$PG_BIN/pg_ctl" -D "$PG_DIR/data" -m immediate -w stop >/dev/null 2>&1 || true
   rm -rf "$PG_DIR"
   PG_DIR=""
-  unset DATABASE_URL
+  PG_URL=""
 }

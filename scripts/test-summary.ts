@@ -1,7 +1,8 @@
-// Prints one closing line for the whole test run from the two runners' JSON reports.
+// Prints one closing line for the whole test run from the runners' JSON reports: unit tests,
+// browser tests and, when PostgreSQL could be had, the server suite's second run on it.
 import fs from 'node:fs'
 
-const [unitFile, browserFile] = process.argv.slice(2)
+const [unitFile, browserFile, serverPgFile] = process.argv.slice(2)
 let passed = 0
 let failed = 0
 let skipped = 0
@@ -22,5 +23,14 @@ const browser = JSON.parse(fs.readFileSync(browserFile, 'utf8')) as {
 passed += browser.stats.expected + browser.stats.flaky
 failed += browser.stats.unexpected
 skipped += browser.stats.skipped
+
+if (serverPgFile && fs.existsSync(serverPgFile)) {
+  const pg = JSON.parse(fs.readFileSync(serverPgFile, 'utf8')) as typeof unit
+  passed += pg.numPassedTests
+  failed += pg.numFailedTests
+  skipped += pg.numPendingTests + pg.numTodoTests
+} else if (serverPgFile) {
+  console.log('server tests on PostgreSQL: SKIPPED (see above)')
+}
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)

@@ -21,10 +21,23 @@ redis_throwaway_install || echo "Redis cannot be installed here: the cross-insta
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 
+# The whole server suite a second time, on a throw-away PostgreSQL cluster; reported as skipped,
+# with the reason, where PostgreSQL cannot be had.
+# shellcheck source=scripts/pg-throwaway.sh
+source scripts/pg-throwaway.sh
+trap 'pg_throwaway_stop; rm -rf "$reports"' EXIT
+echo "== server tests on PostgreSQL"
+if pg_throwaway_start; then
+  TEST_DATABASE_URL="$PG_URL" npx vitest run --project server --reporter=default --reporter=json --outputFile.json="$reports/server-pg.json"
+  pg_throwaway_stop
+else
+  echo "SKIPPED: server tests on PostgreSQL: $PG_SKIP_REASON"
+fi
+
 echo "== build"
 npx vite build
 
 echo "== browser tests"
 PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/browser.json" npx playwright test --reporter=list,json
 
-node --import tsx scripts/test-summary.ts "$reports/unit.json" "$reports/browser.json"
+node --import tsx scripts/test-summary.ts "$reports/unit.json" "$reports/browser.json" "$reports/server-pg.json"

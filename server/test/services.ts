@@ -177,7 +177,7 @@ export async function startPostgres(): Promise<PostgresServer> {
 }
 
 /** A database every instance of one test shares: a fresh PostgreSQL database when the suite runs on one, else one SQLite file. */
-export async function sharedDatabase(url = process.env.DATABASE_URL): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+export async function sharedDatabase(url = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
   if (url) {
     const name = `lanfan_cluster_${process.pid}_${Date.now()}`
     const admin = new pg.Client({ connectionString: url })
