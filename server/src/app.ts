@@ -11,7 +11,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import { loadConfig, type ServerConfig } from './config.ts'
-import { openDatabase, type DB, type Engine, type SyncDB } from './db/index.ts'
+import { isDatabaseUnavailable, openDatabase, type DB, type Engine, type SyncDB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
 import { registerCompression } from './lib/compression.ts'
 import { inlineScriptHashes } from './lib/inlineScripts.ts'
@@ -93,6 +93,9 @@ const routeModules: RouteModule[] = [
 ]
 
 
+/** Endpoints (the app's interfaces, not files) where a repeated query parameter is refused. */
+const refusedRepeats = ['/api/', '/content/', '/chat/', '/amap/', '/web/']
+
 /** Prefixes whose unknown paths answer a JSON envelope rather than the app's page. */
 const apiPrefixes = ['/api/', '/content/', '/chat/', '/amap/', '/web/', '/uploads/', '/media/', '/assets/', '/static/']
 
@@ -137,6 +140,17 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, auth: usesAuth })
   })
 
+
+  // A repeated query parameter (?keyword=a&keyword=b) arrives as a list no handler reads:
+  // it is refused like any other malformed parameter, before anything else looks at it.
+  app.addHook('onRequest', async (req, reply) => {
+    const p = req.url.split('?')[0]
+    if (!refusedRepeats.some((pre) => p.startsWith(pre))) return
+    const repeated = Object.entries((req.query ?? {}) as Record<string, unknown>).find(([, v]) => Array.isArray(v))
+    if (!repeated) return
+    if (p.startsWith('/amap/')) return reply.code(200).send({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' })
+    return reply.code(200).type('application/json; charset=utf-8').send(fail(`参数错误：${repeated[0].slice(0, 40)} 格式不正确`))
+  })
 
   const headers = securityHeaders(config.cspExtraHosts, inlineScriptHashes(config.distDir))
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -184,6 +198,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
 
 /** Status and user-facing message of an error; never the stack or internals. */
 export function describeError(err: FastifyError): { code: number; msg: string } {
+  if (isDatabaseUnavailable(err)) return { code: 503, msg: '服务暂时不可用，请稍后重试' }
   if (err.validation) {
     const first = err.validation[0]
     const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : ''

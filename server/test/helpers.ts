@@ -33,6 +33,7 @@ export async function freshDatabase(): Promise<{ dbPath: string; databaseUrl: st
   await admin.end()
   const url = new URL(testDatabaseUrl)
   url.searchParams.set('options', `-c search_path=${schema}`)
+  url.searchParams.set('application_name', schema)
   return {
     dbPath: ':memory:',
     databaseUrl: url.toString(),

@@ -64,7 +64,9 @@ const noSqlite = new Proxy({} as SyncDB, {
 /** Opens the database the settings name, applies the migrations and runs the seeds not run yet. */
 export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase> {
   if (s.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: s.databaseUrl, max: s.poolMax })
+    // A database that is down or unreachable fails a request within seconds (answered 503)
+    // instead of holding it; the pool opens new connections once the database is back.
+    const pool = new pg.Pool({ connectionString: s.databaseUrl, max: s.poolMax, connectionTimeoutMillis: 5000 })
     // A connection lost while idle in the pool must not end the process; the next
     // query opens a new one.
     pool.on('error', () => {})
@@ -110,3 +112,17 @@ export function isUniqueViolation(err: unknown): boolean {
 
 /** A LIKE pattern that finds `text` anywhere, its own % _ and \ matching themselves (use with ESCAPE '\'). */
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/**
+ * The database cannot be reached or is going away (connection refused, reset or cut, the
+ * server shutting down, SQLite locked past its wait): the request can be tried again later.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null
+  const code = typeof e?.code === 'string' ? e.code : ''
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'SQLITE_BUSY'].includes(code)) return true
+  // PostgreSQL: connection exceptions (08…) and operator intervention (57P01-57P03: shutdown, crash, not ready)
+  if (/^08\d\d\d$/.test(code) || /^57P0[1-3]$/.test(code)) return true
+  const msg = typeof e?.message === 'string' ? e.message : ''
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(msg)
+}
