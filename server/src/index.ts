@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts'
+import { signInHints } from './accounts/hints.ts'
 
 const started = Date.now()
 const { app, ctx } = await buildApp()
@@ -13,6 +14,7 @@ const addr = app.server.address()
 const port = typeof addr === 'object' && addr ? addr.port : ctx.config.port
 console.log(`澜帆 reference server ready in ${Date.now() - started} ms: http://localhost:${port}/`)
 if (ctx.config.testApi) console.log('test API enabled (/api/test/*): never use this setting in production')
+for (const line of signInHints(ctx.config)) console.log(line)
 
 // Stop accepting connections, let requests in flight finish, close the database, exit.
 let stopping = false

@@ -120,3 +120,17 @@ describe('rate limit per address', () => {
     expect(config.statusCode).toBe(200)
   })
 })
+
+describe('start-up hints', () => {
+  it('name the sample accounts, their password setting and where SMS codes appear, never a chosen password', async () => {
+    const { signInHints } = await import('../src/accounts/hints.ts')
+    const { loadConfig } = await import('../src/config.ts')
+    const dev = signInHints(loadConfig({}), {}).join('\n')
+    expect(dev).toMatch(/13800000001[\s\S]*13800000003/)
+    expect(dev).toContain('lanfan123 (setting SEED_PASSWORD)')
+    expect(dev).toMatch(/written to this log/)
+    const own = signInHints(loadConfig({ SEED_PASSWORD: 's3cret-pw', NODE_ENV: 'production' }), { SEED_PASSWORD: 's3cret-pw' }).join('\n')
+    expect(own).not.toContain('s3cret-pw')
+    expect(own).toMatch(/not written/)
+  })
+})

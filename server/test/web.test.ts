@@ -81,6 +81,23 @@ describe('web host and shared documents', () => {
     expect(res.body).toContain('name="viewport"')
   })
 
+  it('sanitises a stored document body as the app sanitises rich text, keeping its text and layout', async () => {
+    const before = await t.ctx.db.selectFrom('platform_docs').select('content').where('slug', '=', 'about').executeTakeFirstOrThrow()
+    await t.ctx.db
+      .updateTable('platform_docs')
+      .set({ content: '<h2>关于</h2><p onclick="steal()">澜帆<script>steal()</script><a href="javascript:steal()">链接</a><img src=x onerror="steal()"></p><iframe src="//evil"></iframe>' })
+      .where('slug', '=', 'about')
+      .execute()
+    try {
+      const body = (await t.app.inject({ url: '/web/about.html' })).body
+      expect(body).toContain('<h2>关于</h2>')
+      expect(body).toContain('澜帆')
+      expect(body).not.toMatch(/steal|<iframe|javascript:/)
+    } finally {
+      await t.ctx.db.updateTable('platform_docs').set({ content: before.content }).where('slug', '=', 'about').execute()
+    }
+  })
+
   it('lists privacy policy, user agreement and about us in that order', async () => {
     const { token } = await sessionFor(t.app)
     const res = await t.app.inject({ url: '/api/com/platform/platformList', headers: bearer(token) })

@@ -225,3 +225,16 @@ describe('review command', () => {
     expect(await reviewMain(argv, ctx.db)).toBe(code)
   })
 })
+
+describe('the sample accounts', () => {
+  it.each([
+    ['13800000003', 'school', { title: '澜帆驾校', isExam: 1 }],
+    ['13800000002', 'coach', { name: '王教练', isExam: 1, driverSchool: '澜帆驾校' }],
+  ] as const)('%s signs in settled in and accepted as a %s, and is listed', async (phone, role, expected) => {
+    const r = await app.inject({ method: 'POST', url: '/api/test/session', payload: { phone } })
+    const user = r.json().data.user
+    expect(user[role]).toMatchObject(expected)
+    const list = await app.inject({ url: role === 'school' ? '/api/com/process/processList?keyword=澜帆驾校' : '/api/com/coach/coachList?keyword=王教练' })
+    expect(list.json().data.list.map((x: { id: number }) => x.id)).toContain(user[role].id)
+  })
+})

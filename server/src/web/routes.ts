@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { escapeHtml } from '../lib/html.ts'
+import { sanitizeBody } from '../admin/sanitize.ts'
 import { REMOTE_CONFIG_KEY, defaultRemoteConfig, getSetting } from '../common/settings.ts'
 
 interface DocRow {
@@ -30,7 +31,10 @@ export default function web(app: FastifyInstance, ctx: AppContext): void {
   app.get('/content/upload/privacy.html', page('privacy'))
 }
 
-/** Document bodies are the platform's own (seeded) HTML; the title is escaped. */
+/**
+ * The title is escaped; the stored body is sanitised with the rules of the app's rich text, so
+ * the page is safe on a host that sends no Content-Security-Policy too.
+ */
 function documentPage(doc: DocRow): string {
   return `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8">
@@ -43,6 +47,6 @@ h2{font-size:16px;margin:20px 0 6px}
 p{margin:6px 0;text-align:justify}
 </style></head>
 <body><h1>${escapeHtml(doc.title)}</h1>
-${doc.content}
+${sanitizeBody(doc.content)}
 </body></html>`
 }
