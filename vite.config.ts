@@ -31,7 +31,8 @@ function rpxPlugin(): Plugin {
 /**
  * The offline shell: a service worker that precaches the built app (scripts, styles, the page,
  * the icon font and the pictures of the first screen) so the app opens without a network.
- * API answers are never cached. It is registered from the platform layer, not by the plugin,
+ * API answers are kept by the app itself (per user, in IndexedDB); pictures are kept here once seen.
+ * It is registered from the platform layer, not by the plugin,
  * and a new build takes over once every window of the old one is closed.
  */
 function offlineShell(): Plugin[] {
@@ -67,6 +68,18 @@ function offlineShell(): Plugin[] {
       // the staff console (admin.html, assets/admin-*) is not part of the phone app's offline shell
       globIgnores: ['admin.html', 'assets/admin-*'],
       cleanupOutdatedCaches: true,
+      // pictures of questions, chapters, banners and posters, kept once seen (or downloaded with a bank)
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media|uploads|static)\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 600, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },
   })

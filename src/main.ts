@@ -12,6 +12,10 @@ import { useSystemStore } from '@/store/system'
 import { installWidgets } from '@/widgets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installOutbox } from '@/api/outbox'
+import { mountOverlay } from '@/platform/overlay'
+import OfflineBar from './components/offlineBar/offlineBar.vue'
+import { setIdentitySource } from '@/api/identity'
+import { useSession } from '@/store/session'
 import '@/styles/index.css'
 import '@/styles/shell.css'
 // The pages of the first screen ship in the entry bundle, so that opening the app is one
@@ -62,7 +66,10 @@ onLaunch({
 })
 installAppHandlers()
 installDevHooks()
+const session = useSession()
+setIdentitySource({ token: () => session.token, userId: () => Number(session.uid ?? session.user.uid) || 0 })
 installOutbox()
+mountOverlay(OfflineBar)
 
 mountShell(app, '#app').catch((e) => console.error('[app] the first page did not open', e))
 registerServiceWorker({ base: import.meta.env.BASE_URL, enabled: import.meta.env.PROD })

@@ -1,6 +1,7 @@
 // Question-bank endpoints: categories, chapters, chapter questions, the practice report and the wrong-question book.
 import { deliver } from '@/api/outbox'
-import { apiClient, type ApiReply } from '@/api/request'
+import { requestIntoGroup, requestWithCopy } from '@/api/offlineCopies'
+import { type ApiReply } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
 
@@ -68,31 +69,31 @@ export const ERROR_ID_KEY = '__errorId'
 /** Vehicle models of a subject, or the sub-subjects of subject 24. Remembers `cate_id` for the reports. */
 export function fetchModelList(data: { cate_id: Id }): ApiReply<ListOf<VehicleModel>> {
   setStorageSync(ERROR_ID_KEY, data.cate_id)
-  return apiClient.request({ url: 'com/category/modelList', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'com/category/modelList', method: 'GET', auth: true, data })
 }
 
 export function fetchBankList(data: { mo_id: Id }): ApiReply<ListOf<QuestionBank>> {
-  return apiClient.request({ url: 'com/category/addresslList', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'com/category/addresslList', method: 'GET', auth: true, data })
 }
 
 export function fetchModuleList(data: { cate_id: Id }): ApiReply<ListOf<PracticeModule>> {
-  return apiClient.request({ url: 'com/category/cateList', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'com/category/cateList', method: 'GET', auth: true, data })
 }
 
 export function fetchSubjectList(data: { pid: number; isExam: number }): ApiReply<ListOf<CategoryRecord>> {
-  return apiClient.request({ url: 'com/category/subjectList', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'com/category/subjectList', method: 'GET', auth: true, data })
 }
 
 export function fetchChapterList(data: { pid: Id; cate_id: Id; categoryId: Id; user_id: Id; page: number; limit: number }): ApiReply<ListOf<PracticeChapter>> {
-  return apiClient.request({ url: 'com/category/themeList', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'com/category/themeList', method: 'GET', auth: true, data })
 }
 
 export function fetchChapterQuestions(data: { page: number; limit: number; ch_id: Id; user_id: Id }): ApiReply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
-  return apiClient.request({ url: 'com/category/outlineList', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'com/category/outlineList', method: 'GET', auth: true, data })
 }
 
 export function fetchWrongQuestions(data: { page: number; limit: number; ch_id: Id; wrongCount: unknown }): ApiReply<ListOf<PracticeQuestion>> {
-  return apiClient.request({ url: 'coach/errorList', method: 'POST', auth: true, data })
+  return requestWithCopy({ url: 'coach/errorList', method: 'POST', auth: true, data })
 }
 
 /** The practice report, kept on the phone until the server has it; `QUEUED` (status 200) once it is kept. */
@@ -102,10 +103,18 @@ export function syncPractice(data: PracticeSync): ApiReply<unknown> {
 
 /** Wrong-question chapters: `type` 1 all time, 0 today. */
 export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id }): ApiReply<ListOf<WrongChapter>> {
-  return apiClient.request({ url: 'coach/errorOuAll', method: 'GET', auth: true, data: { ...data, error_id: getStorageSync(ERROR_ID_KEY) } })
+  return requestWithCopy({ url: 'coach/errorOuAll', method: 'GET', auth: true, data: { ...data, error_id: getStorageSync(ERROR_ID_KEY) } })
 }
 
 /** Clearing the book is kept and sent like a report; online the server's own answer comes back. */
 export function clearWrongQuestions(): ApiReply<unknown> {
   return deliver('wrongBook', 'coach/WrongClear')
+}
+
+/** The same two calls, kept in a downloaded group (a whole bank stored for offline practice). */
+export function keepChapterList(group: string, data: Parameters<typeof fetchChapterList>[0]) {
+  return requestIntoGroup<ListOf<PracticeChapter>>(group, { url: 'com/category/themeList', method: 'GET', auth: true, data })
+}
+export function keepChapterQuestions(group: string, data: Parameters<typeof fetchChapterQuestions>[0]) {
+  return requestIntoGroup<ListOf<PracticeQuestion>>(group, { url: 'com/category/outlineList', method: 'GET', auth: true, data })
 }

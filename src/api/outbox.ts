@@ -3,6 +3,7 @@
 // network returns, and meanwhile every half minute while something is waiting.
 import { apiClient, apiResponseStep, RequestClient, type ApiEnvelope } from '@/api/request'
 import { settings } from '@/app/config'
+import { identity } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
 import { newClientId, onNetworkChange, pageHidden, requestBackgroundSync } from '@/platform/network'
 import { onAppShow } from '@/platform/shell'
@@ -48,14 +49,6 @@ async function whoIs(token: string): Promise<number | null> {
   return Number.isFinite(uid) && uid > 0 ? uid : null
 }
 
-export function signedInUserId(): number {
-  const id = Number(getStorageSync('userId'))
-  if (Number.isFinite(id) && id > 0) return id
-  const info = getStorageSync('userInfo')
-  const uid = Number(info && typeof info === 'object' ? (info as { uid?: unknown }).uid : NaN)
-  return Number.isFinite(uid) && uid > 0 ? uid : 0
-}
-
 // entries written while the page closes, until the table has them
 const SPARE_KEY = '__outboxSpare'
 function spares(): Record<string, unknown> {
@@ -81,8 +74,8 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null
 export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
   table: offlineTable<OutboxEntry>('outbox'),
   send: sendEntry,
-  token: () => String(getStorageSync('token') || ''),
-  userId: signedInUserId,
+  token: identity.token,
+  userId: identity.userId,
   whoIs,
   sendDirect: (url, body) => apiClient.request({ url, method: 'POST', auth: true, data: body, keepalive: true }),
   storageRefused: () => showToast({ title: STORAGE_REFUSED_TEXT, icon: 'none', duration: 2500 }),

@@ -83,3 +83,18 @@ if (typeof window !== 'undefined') {
 export function pageHidden(): boolean {
   return closing || (typeof document !== 'undefined' && document.visibilityState === 'hidden')
 }
+
+/**
+ * Fetches a picture so that the offline shell keeps it; resolves with its size in bytes,
+ * or 0 when it could not be had.
+ */
+export async function warmPicture(url: string): Promise<number> {
+  if (!url || typeof fetch === 'undefined') return 0
+  try {
+    const res = await fetch(url, { credentials: 'same-origin' })
+    if (!res.ok) return 0
+    return (await res.blob()).size
+  } catch {
+    return 0
+  }
+}
