@@ -37,7 +37,10 @@ async function practiseCut(context: BrowserContext, cut: (context: BrowserContex
   const ten = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1])).slice(0, 10)
   expect(ten).toHaveLength(10)
   for (const at of ten) await answerWrongAt(page, chapter.questions, at)
+  // with its unload handlers run, closing does not wait for the page to be gone
+  const gone = page.waitForEvent('close')
   await page.close({ runBeforeUnload: true })
+  await gone
   expect(await reports(context.request, s)).toEqual([])
   return { s, chapter, ids: ten.map((at) => chapter.questions[at - 1].id) }
 }

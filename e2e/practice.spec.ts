@@ -402,8 +402,11 @@ test.describe('chapter practice', () => {
 
     await page.unroute('**/api/com/category/outlineList*')
     await page.route('**/api/com/category/outlineList*', (r) => r.abort())
+    // a chapter never opened: the phone keeps no copy of it
+    await page.evaluate(() => localStorage.setItem('chapterId', '999'))
     await page.goto('/pages/exam/practice?again=1')
     await expect(page.locator('.practice__placeholder')).toBeVisible()
+    await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
     await expect(page.locator('.question__header')).toHaveCount(0)
   })
 

@@ -1,7 +1,7 @@
 // The paper of a mock exam: drawn by the server for the subject's stored vehicle model and
 // question bank. A refusal is shown as the server words it; the paper's own facts (score,
 // kind of exam) stay in `info` for the result sent afterwards.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { onUnload } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
@@ -12,6 +12,8 @@ import type { PaperInfo } from '@/utils/question/types'
 
 export function useSubjectPaper(subjectId: number) {
   const info = shallowRef<Partial<PaperInfo> | null>(null)
+  /** no paper came: neither the network nor a kept copy had one */
+  const failed = ref(false)
   // a paper, or its refusal, answered after the page was left belongs to no page
   let left = false
   onUnload(() => {
@@ -28,6 +30,7 @@ export function useSubjectPaper(subjectId: number) {
       limit: 10,
     }).catch(() => undefined)
     if (left) return null
+    failed.value = !reply || reply.status !== 200
     if (!reply || reply.status !== 200) {
       if (reply?.msg) toast(reply.msg)
       return null
@@ -49,5 +52,5 @@ export function useSubjectPaper(subjectId: number) {
     }
   }
 
-  return { info, drawPaper, reportContext }
+  return { info, failed, drawPaper, reportContext }
 }
