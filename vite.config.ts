@@ -54,13 +54,15 @@ function offlineShell(): Plugin[] {
       orientation: 'portrait',
       theme_color: '#1053ff',
       background_color: '#f6f6f6',
+      id: '/',
       icons: [
-        { src: '/static/logo.png', sizes: '80x80', type: 'image/png' },
-        { src: '/static/logo2x.png', sizes: '160x160', type: 'image/png' },
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}', 'static/logo*.png', 'static/image/tab/*.png', 'static/image/page/home/*.webp', 'static/ui/*'],
+      globPatterns: ['**/*.{js,css,html,woff2}', 'static/logo*.png', 'static/icons/*.png', 'static/image/tab/*.png', 'static/image/page/home/*.webp', 'static/ui/*'],
       // the app's own addresses open the app; everything else (API, documents, media) goes to the network
       navigateFallback: '/index.html',
       // matched against the path with its query: a link such as "/?spread=12" opens the app too

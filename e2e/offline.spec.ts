@@ -37,3 +37,64 @@ test.describe('offline shell', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
   })
 })
+
+test.describe('installing the app', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('the built app passes the browser installability check: icons of 192 and 512, maskable, start address, standalone, one theme colour', async ({ page }) => {
+    await page.goto('/pages/tabbar/index')
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    const { manifest, theme, touchIcon } = await page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')!.getAttribute('href')!
+      return {
+        manifest: (await (await fetch(href)).json()) as {
+          start_url: string
+          display: string
+          theme_color: string
+          description: string
+          icons: { src: string; sizes: string; purpose?: string }[]
+        },
+        theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        touchIcon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
+      }
+    })
+    expect(manifest).toMatchObject({ start_url: '/', display: 'standalone', theme_color: theme })
+    expect(manifest.description).toBeTruthy()
+    const sizes = async (src: string) =>
+      page.evaluate(async (s) => {
+        const img = new Image()
+        img.src = s
+        await img.decode()
+        return `${img.naturalWidth}x${img.naturalHeight}`
+      }, src)
+    for (const [size, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+      const icon = manifest.icons.find((i) => i.sizes === size && (i.purpose ?? 'any').split(' ').includes(purpose))
+      expect(icon, `${size} ${purpose}`).toBeTruthy()
+      expect(await sizes(icon!.src)).toBe(size)
+    }
+    expect(await sizes(touchIcon!)).toBe('180x180')
+
+    const cdp = await page.context().newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as { installabilityErrors: { errorId: string }[] }
+    // a test browser's context is a private window, where nothing installs; the app itself passes
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+  })
+
+  test('"添加到主屏幕" shows in settings only where the browser offers installation, and asks the browser', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('t')))
+    await page.goto('/pages/setting/setting')
+    await expect(page.getByText('用户协议')).toBeVisible()
+    await expect(page.getByRole('button', { name: '添加到主屏幕' })).toHaveCount(0)
+    await page.evaluate(() => {
+      const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event & Record<string, unknown>
+      offer.prompt = async () => void ((window as unknown as { __asked: boolean }).__asked = true)
+      offer.userChoice = Promise.resolve({ outcome: 'accepted' })
+      window.dispatchEvent(offer)
+    })
+    await page.getByRole('button', { name: '添加到主屏幕' }).click()
+    expect(await page.evaluate(() => (window as unknown as { __asked?: boolean }).__asked)).toBe(true)
+    await expect(page.getByRole('button', { name: '添加到主屏幕' })).toHaveCount(0)
+  })
+})

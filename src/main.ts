@@ -14,6 +14,8 @@ import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installOutbox } from '@/api/outbox'
 import { mountOverlay } from '@/platform/overlay'
 import OfflineBar from './components/offlineBar/offlineBar.vue'
+import UpdateBar from './components/updateBar/updateBar.vue'
+import { watchInstallOffer } from '@/platform/install'
 import { setIdentitySource } from '@/api/identity'
 import { useSession } from '@/store/session'
 import '@/styles/index.css'
@@ -70,6 +72,8 @@ const session = useSession()
 setIdentitySource({ token: () => session.token, userId: () => Number(session.uid ?? session.user.uid) || 0 })
 installOutbox()
 mountOverlay(OfflineBar)
+mountOverlay(UpdateBar)
+watchInstallOffer()
 
 mountShell(app, '#app').catch((e) => console.error('[app] the first page did not open', e))
 registerServiceWorker({ base: import.meta.env.BASE_URL, enabled: import.meta.env.PROD })

@@ -48,6 +48,19 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">
   <path d="M26 140 q13 -9 27 0 t27 0 t27 0 t27 0" fill="none" stroke="#9fc0ff" stroke-width="6" stroke-linecap="round"/>
 </svg>`
 
+// The logo's marks on a full square, for installed-app icons: the platform cuts its own shape
+// (a maskable icon keeps everything inside the central circle of 80 %, so the marks shrink to fit).
+const logoMarks = `
+  <path d="M84 26 L84 104 L124 104 Z" fill="#fff"/>
+  <path d="M76 42 L76 104 L42 104 Z" fill="#fff" opacity=".78"/>
+  <path d="M30 114 H130 L118 128 H42 Z" fill="#fff"/>
+  <path d="M26 140 q13 -9 27 0 t27 0 t27 0 t27 0" fill="none" stroke="#9fc0ff" stroke-width="6" stroke-linecap="round"/>`
+const logoSquare = (scale: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3d7bff"/><stop offset="1" stop-color="#0a3fd6"/></linearGradient></defs>
+  <rect width="160" height="160" fill="url(#g)"/>
+  <g transform="translate(${80 - 80 * scale} ${80 - 80 * scale}) scale(${scale})">${logoMarks}</g>
+</svg>`
+
 const avatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">
   <circle cx="80" cy="80" r="80" fill="#d6e0fa"/>
   <clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath>
@@ -128,6 +141,10 @@ add('static/image/page/enroll/enroll-bg.png', enrollBg, 945, 450)
 add('static/image/page/enroll/enroll-nav-bg.png', enrollNavBg, 300, 220)
 add('static/logo2x.png', logo, 160)
 add('static/logo.png', logo, 80)
+add('static/icons/icon-192.png', logo, 192)
+add('static/icons/icon-512.png', logo, 512)
+add('static/icons/maskable-512.png', logoSquare(0.72), 512)
+add('static/icons/apple-touch-icon.png', logoSquare(0.86), 180)
 
 const only = process.argv.slice(2)
 const chosen = only.length ? items.filter((i) => only.some((o) => i.path.includes(o))) : items

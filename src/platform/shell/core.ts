@@ -41,6 +41,9 @@ export class NavigationError extends Error {
   }
 }
 
+// the theme colour the page was built with, before any page tinted the status bar
+let appThemeColor: string | null = null
+
 export class ShellCore {
   readonly routes: readonly ShellRoute[]
   readonly routeMap = new Map<string, ShellRoute>()
@@ -538,8 +541,12 @@ export class ShellCore {
     if (typeof document === 'undefined' || !top) return
     document.title = top.title || this.appName
     // The phone's status bar follows the top page's bar colour.
+    // A page drawing its own bar keeps the app's theme colour, the one the install manifest names.
     const meta = document.querySelector('meta[name="theme-color"]')
-    if (meta) meta.setAttribute('content', top.route.ownNavBar ? '#ffffff' : top.barBackground)
+    if (meta) {
+      appThemeColor ??= meta.getAttribute('content') || '#ffffff'
+      meta.setAttribute('content', top.route.ownNavBar ? appThemeColor : top.barBackground)
+    }
   }
 
   setBarColors(front?: string, background?: string): void {
