@@ -41,7 +41,6 @@ async function practiseCut(context: BrowserContext, cut: (context: BrowserContex
   const gone = page.waitForEvent('close')
   await page.close({ runBeforeUnload: true })
   await gone
-  expect(await reports(context.request, s)).toEqual([])
   return { s, chapter, ids: ten.map((at) => chapter.questions[at - 1].id) }
 }
 
@@ -64,13 +63,48 @@ async function expectDelivered(context: BrowserContext, s: TestSession, chapter:
 }
 
 test.describe('answers given without a server reach it later, once', () => {
+  test('with the server refusing every call while practising', async ({ browser }) => {
+    const context = await browser.newContext()
+    const { s, chapter } = await practiseCut(context, (c) => c.route('**/api/**', (r) => r.abort()))
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
+    await expectDelivered(context, s, chapter)
+    await context.close()
+  })
+
   test('with the phone offline while practising', async ({ browser }) => {
     const context = await browser.newContext()
     const { s, chapter } = await practiseCut(context, (c) => c.setOffline(true))
+    expect(await reports(context.request, s)).toEqual([])
     await context.setOffline(false)
     await expectDelivered(context, s, chapter)
     await context.close()
   })
+})
+
+test('a report that reached the server but whose answer was lost, sent again by a reload, counts once', async ({ page }) => {
+  const s = await signIn(page)
+  const chapter = await chapterOf(page.request, s, CHAPTER)
+  await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+  // the server takes the report, the answer never comes back
+  let taken = 0
+  await page.route('**/api/coach/userOutline', async (route) => {
+    await route.fetch()
+    taken++
+    await route.abort()
+  })
+  await page.goto('/pages/exam/practice')
+  const ten = chapter.questions.flatMap((q, i) => (q.isCho === 2 ? [] : [i + 1])).slice(0, 10)
+  for (const at of ten) await answerWrongAt(page, chapter.questions, at)
+  await page.goBack()
+  await expect.poll(() => taken).toBe(1)
+  await page.unroute('**/api/coach/userOutline')
+  const resent = page.waitForResponse((r) => r.url().includes('/api/coach/userOutline'))
+  await page.reload()
+  await (await resent).finished()
+  await expect.poll(async () => outboxSize(page)).toBe(0)
+  expect((await reports(page.request, s)).map((r) => r.answered)).toEqual([10])
+  const info = await api<{ sumCount: number }>(page.request, s, 'GET', '/api/user/UserExamInfo', { sub_id: 1 })
+  expect(info.sumCount).toBe(10)
 })
 
 test('another user signed in on the phone does not send the answers of the first', async ({ browser }) => {

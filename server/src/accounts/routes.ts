@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { BAD_CLIENT_ID, claimClientId, readClientId } from '../lib/clientIds.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { isUniqueViolation } from '../db/index.ts'
@@ -246,10 +247,17 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     if (!content && images.length === 0) return fail('请填写反馈描述')
     if ([...content].length > 500) return fail('反馈描述不能超过500字')
     if (mobile.length > 20) return fail('联系方式不能超过20个字符')
-    await db
-      .insertInto('feedback')
-      .values({ user_id: req.user!.id, type_id: typeId, content, mobile, images: JSON.stringify(images), created_at: Date.now() })
-      .execute()
+    const clientId = readClientId(f)
+    if (clientId === 'bad') return fail(BAD_CLIENT_ID)
+    const user = req.user!.id
+    // a feedback sent again by the phone's outbox is kept once
+    await db.transaction().execute(async (trx) => {
+      if (!(await claimClientId(trx, user, clientId, 'feedback'))) return
+      await trx
+        .insertInto('feedback')
+        .values({ user_id: user, type_id: typeId, content, mobile, images: JSON.stringify(images), created_at: Date.now() })
+        .execute()
+    })
     return ok(null, '反馈成功')
   })
 

@@ -161,6 +161,14 @@ export interface ExamRoomsTable {
   updated_at: number
 }
 
+export interface ClientRequestsTable {
+  user_id: number
+  client_id: string
+  kind: string
+  reply: string | null
+  created_at: number
+}
+
 export interface FavoritesTable {
   user_id: number
   question_id: number
@@ -512,6 +520,7 @@ export interface Database {
   banners: BannersTable
   chapter_progress: ChapterProgressTable
   chapters: ChaptersTable
+  client_requests: ClientRequestsTable
   chat_messages: ChatMessagesTable
   coaches: CoachesTable
   commission_records: CommissionRecordsTable

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BAD_CLIENT_ID, readClientId } from '../lib/clientIds.ts'
 import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { inputOf, intParam } from '../lib/params.ts'
@@ -32,7 +33,9 @@ export default function examRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/coach/userExamination', { onRequest: ctx.auth }, async (req) => {
     const report = readExamReport(inputOf(req))
     if (typeof report === 'string') return fail(report)
-    const saved = await recordExam(db, userOf(req), report)
+    const clientId = readClientId(inputOf(req))
+    if (clientId === 'bad') return fail(BAD_CLIENT_ID)
+    const saved = await recordExam(db, userOf(req), report, undefined, clientId)
     if (typeof saved === 'string') return fail(saved)
     return ok({ id: saved.id, score: saved.score }, '提交成功')
   })

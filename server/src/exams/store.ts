@@ -1,6 +1,7 @@
 // Mock exams: a paper drawn from the learner's bank, model and subject, and the
 // result handed in against it (which also files its wrong answers).
 import crypto from 'node:crypto'
+import { claimClientId, earlierReply, keepReply } from '../lib/clientIds.ts'
 import type { DB } from '../db/index.ts'
 import { intParam, textParam } from '../lib/params.ts'
 import { chunks, fileWrongAnswers, parseOptions } from '../questions/store.ts'
@@ -220,7 +221,8 @@ export function readExamReport(body: Params): ExamReport | string {
  * be either kind of id of a paper question (the two exam screens send different ones);
  * without a paper the ids are taken as question ids. Wrong answers join the wrong-question book.
  */
-export async function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now()): Promise<{ id: number; score: number } | string> {
+/** Records a result; a resend of a phone-made id already recorded gets the first result back. */
+export async function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now(), clientId: string | null = null): Promise<{ id: number; score: number } | string> {
   let paper: { id: number; size: number; subject_id: number; model_id: number | null; score: number } | undefined
   let byEntry = new Map<number, number>()
   let questionIds = new Set<number>()
@@ -267,6 +269,7 @@ export async function recordExam(db: DB, userId: number, r: ExamReport, now = Da
 
   // the result and its wrong answers land together or not at all
   const id = await db.transaction().execute(async (trx) => {
+    if (!(await claimClientId(trx, userId, clientId, 'exam', now))) return null
     await fileWrongAnswers(
       trx,
       [...wrong].map(([qid, name]) => ({ user_id: userId, question_id: qid, chapter_id: chapterOf.get(qid)!, error_id: r.errorId, answer: name, wrong_at: now })),
@@ -293,8 +296,10 @@ export async function recordExam(db: DB, userId: number, r: ExamReport, now = Da
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await keepReply(trx, userId, clientId, { id: row.id, score })
     return row.id
   })
+  if (id === null) return (await earlierReply<{ id: number; score: number }>(db, userId, clientId!)) ?? { id: 0, score }
   return { id, score }
 }
 

@@ -1,6 +1,7 @@
 // The question bank: category lists, chapters with the learner's progress, chapter
 // questions, the practice report and the wrong-question book.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BAD_CLIENT_ID, claimClientId, earlierReply, keepReply, readClientId } from '../lib/clientIds.ts'
 import type { AppContext } from '../app.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { intParam } from '../lib/params.ts'
@@ -166,9 +167,12 @@ export default function questionRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/api/coach/userOutline', { onRequest: ctx.auth }, async (req) => {
     const report = readPracticeReport((req.body ?? {}) as Params)
     if (typeof report === 'string') return fail(report)
+    const clientId = readClientId(req.body)
+    if (clientId === 'bad') return fail(BAD_CLIENT_ID)
     const exists = await db.selectFrom('chapters').select('id').where('id', '=', report.chapterId).executeTakeFirst()
     if (!exists) return fail('章节不存在')
-    await recordPractice(db, userOf(req), report)
+    // a resend of a report already kept is answered alike and counted once
+    await recordPractice(db, userOf(req), report, undefined, clientId)
     return ok(null, '提交成功')
   })
 
@@ -186,8 +190,18 @@ export default function questionRoutes(app: FastifyInstance, ctx: AppContext): v
   })
 
   app.post('/api/coach/WrongClear', { onRequest: ctx.auth }, async (req) => {
-    const r = await db.deleteFrom('wrong_answers').where('user_id', '=', userOf(req)).executeTakeFirst()
-    return ok(null, Number(r.numDeletedRows) ? '错题已清空' : '暂无错题')
+    const clientId = readClientId(req.body)
+    if (clientId === 'bad') return fail(BAD_CLIENT_ID)
+    const user = userOf(req)
+    // a resend must not clear what was answered wrongly since the first one
+    const msg = await db.transaction().execute(async (trx) => {
+      if (!(await claimClientId(trx, user, clientId, 'wrongBook'))) return null
+      const r = await trx.deleteFrom('wrong_answers').where('user_id', '=', user).executeTakeFirst()
+      const text = Number(r.numDeletedRows) ? '错题已清空' : '暂无错题'
+      await keepReply(trx, user, clientId, text)
+      return text
+    })
+    return ok(null, msg ?? (await earlierReply<string>(db, user, clientId!)) ?? '错题已清空')
   })
 
   if (config.testApi) {

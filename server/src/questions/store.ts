@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { WrongAnswersTable } from '../db/schema.ts'
 import { intParam } from '../lib/params.ts'
+import { claimClientId } from '../lib/clientIds.ts'
 
 type Params = Record<string, unknown>
 
@@ -162,7 +163,8 @@ export function readPracticeReport(body: Params): PracticeReport | string {
 }
 
 /** Files a practice visit: the latest answer per question, the chapter position and the wrong-question book. */
-export async function recordPractice(db: DB, userId: number, r: PracticeReport, now = Date.now()): Promise<void> {
+/** Records a practice report; false when its phone-made id was recorded before (nothing is added). */
+export async function recordPractice(db: DB, userId: number, r: PracticeReport, now = Date.now(), clientId: string | null = null): Promise<boolean> {
   const inChapter = new Set((await db.selectFrom('questions').select('id').where('chapter_id', '=', r.chapterId).execute()).map((q) => q.id))
   const total = inChapter.size
   const right = new Set(r.correct)
@@ -179,7 +181,8 @@ export async function recordPractice(db: DB, userId: number, r: PracticeReport, 
   const nWrong = wrongs.length
   const nRight = answers.length - nWrong
   const index = Math.min(r.topicsIndex, total)
-  await db.transaction().execute(async (trx) => {
+  return await db.transaction().execute(async (trx) => {
+    if (!(await claimClientId(trx, userId, clientId, 'practice', now))) return false
     for (const part of chunks(answers)) {
       await trx
         .insertInto('practice_answers')
@@ -216,6 +219,7 @@ export async function recordPractice(db: DB, userId: number, r: PracticeReport, 
         created_at: now,
       })
       .execute()
+    return true
   })
 }
 
