@@ -22,7 +22,7 @@ const outboxSize = (page: Page) =>
   )
 
 /** Practises ten questions wrongly with the network cut by `cut`, then closes the page. */
-async function practiseCut(context: BrowserContext, cut: (context: BrowserContext, page: Page) => Promise<void>) {
+async function practiseCut(context: BrowserContext, cut: (context: BrowserContext, page: Page) => Promise<unknown>) {
   const page = await context.newPage()
   const s = await signIn(page)
   const chapter = await chapterOf(page.request, s, CHAPTER)
