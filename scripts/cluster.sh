@@ -41,13 +41,13 @@ trap cleanup EXIT INT TERM
 
 pg_throwaway_start || { echo "cannot start PostgreSQL: $PG_SKIP_REASON" >&2; exit 1; }
 redis_throwaway_start || { echo "cannot start Redis: $REDIS_SKIP_REASON" >&2; exit 1; }
-echo "PostgreSQL: $DATABASE_URL"
+echo "PostgreSQL: $PG_URL"
 echo "Redis: $REDIS_URL"
 
 upstreams=""
 for i in $(seq 0 $((INSTANCES - 1))); do
   port=$((FIRST + i))
-  PORT=$port DATABASE_URL=$DATABASE_URL REDIS_URL=$REDIS_URL LOG_REQUESTS=${LOG_REQUESTS:-0} \
+  PORT=$port DATABASE_URL=$PG_URL REDIS_URL=$REDIS_URL LOG_REQUESTS=${LOG_REQUESTS:-0} \
     node --import tsx server/src/index.ts &
   pids+=($!)
   upstreams+="server 127.0.0.1:$port max_fails=1 fail_timeout=2s; "
