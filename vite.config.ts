@@ -133,6 +133,7 @@ export default defineConfig({
       '/amap': serverTarget,
       '/uploads': serverTarget,
       '/media': serverTarget,
+      '/admin/api': serverTarget,
     },
   },
   build: {

@@ -310,6 +310,11 @@ describe('content', () => {
     expect(await count()).toBe(chapter.questions)
     expect((await call(ed, 'POST', 'questions/import', { chapterId: chapter.id, csv: csv(rows) })).body.data).toEqual({ imported: 50 })
     expect(await count()).toBe(chapter.questions + 50)
+    const made = await call(ed, 'POST', 'questions/chapters', { moduleId: tree[0].modules[0].id, name: '新章节' })
+    expect(made.code).toBe(200)
+    expect((await call(ed, 'POST', 'questions/chapters', { moduleId: tree[0].modules[0].id, name: '' })).body.msg).toBe('章节名称不能为空')
+    const after = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters
+    expect(after.at(-1)).toMatchObject({ id: made.body.data.id, name: '新章节', questions: 0 })
     const last = (await call(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.at(-1)
     expect(last).toMatchObject({ title: '导入题50', kind: '单选', answer: 'B', analy: '解析50' })
   })

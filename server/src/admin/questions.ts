@@ -118,17 +118,7 @@ async function chapterExists(k: KDB, id: number): Promise<boolean> {
   return !!(await k.selectFrom('chapters').select('id').where('id', '=', id).executeTakeFirst())
 }
 
-function questionOut(r: {
-  id: number
-  chapter_id: number
-  is_cho: number
-  title: string
-  photo: string
-  options: string
-  answer: string
-  analy: string
-  sort: number
-}) {
+function questionOut(r: QuestionRow & { sort: number }) {
   let options: { name: string; value: string }[]
   try {
     options = JSON.parse(r.options) as { name: string; value: string }[]
@@ -157,7 +147,7 @@ export function questionRoutes(route: Route, k: KDB): void {
     const chapters = await k
       .selectFrom('chapters as c')
       .leftJoin('question_banks as b', 'b.id', 'c.bank_id')
-      .select(['c.id', 'c.module_id', 'c.name', 'b.name as bank'])
+      .select(['c.id', 'c.module_id', 'c.name', 'c.bank_id', 'b.name as bank'])
       .orderBy('c.sort')
       .orderBy('c.id')
       .execute()
@@ -178,11 +168,59 @@ export function questionRoutes(route: Route, k: KDB): void {
             name: m.name,
             chapters: chapters
               .filter((c) => num(c.module_id) === num(m.id))
-              .map((c) => ({ id: num(c.id), name: c.name, bank: c.bank ?? '', questions: count.get(num(c.id)) ?? 0 })),
+              .map((c) => ({
+                id: num(c.id),
+                name: c.name,
+                bankId: c.bank_id === null ? null : num(c.bank_id),
+                bank: c.bank ?? '',
+                questions: count.get(num(c.id)) ?? 0,
+              })),
           }))
           .filter((m) => m.chapters.length > 0),
       }))
       .filter((s) => s.modules.length > 0)
+  })
+
+  route('GET', 'questions/banks', editors, async () => {
+    const rows = await k.selectFrom('question_banks').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+    return rows.map((r) => ({ id: num(r.id), name: r.name }))
+  })
+
+  const chapterForm = async (b: Record<string, unknown>) => {
+    const name = textField(b, 'name', '章节名称', { max: 60 })
+    const bankId = intField(b, 'bankId', '题库', { required: false, min: 1 })
+    if (bankId !== null && !(await k.selectFrom('question_banks').select('id').where('id', '=', bankId).executeTakeFirst())) throw invalid('题库不存在')
+    return { name, bank_id: bankId }
+  }
+
+  route('POST', 'questions/chapters', editors, async (req, staff) => {
+    const b = body(req)
+    const moduleId = intField(b, 'moduleId', '模块', { min: 1 })!
+    if (!(await k.selectFrom('modules').select('id').where('id', '=', moduleId).executeTakeFirst())) throw invalid('模块不存在')
+    const values = await chapterForm(b)
+    return k.transaction().execute(async (trx) => {
+      const last = await trx
+        .selectFrom('chapters')
+        .select((eb) => eb.fn.max('sort').as('s'))
+        .where('module_id', '=', moduleId)
+        .executeTakeFirst()
+      const row = { module_id: moduleId, ...values, sort: num(last?.s) + 1 }
+      const r = await trx.insertInto('chapters').values(row).returning('id').executeTakeFirstOrThrow()
+      await audit(trx, staff, { action: '新建章节', target: '章节', targetId: num(r.id), before: null, after: row })
+      return { id: num(r.id) }
+    })
+  })
+
+  route('PUT', 'questions/chapters/:id', editors, async (req, staff) => {
+    const id = idOf(req)
+    const values = await chapterForm(body(req))
+    return k.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('chapters').selectAll().where('id', '=', id).executeTakeFirst()
+      if (!before) throw notFound('章节不存在')
+      await trx.updateTable('chapters').set(values).where('id', '=', id).execute()
+      await audit(trx, staff, { action: '修改章节', target: '章节', targetId: id, before, after: { ...before, ...values } })
+      return { id }
+    })
   })
 
   route('GET', 'questions', editors, async (req) => {
