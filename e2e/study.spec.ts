@@ -167,6 +167,13 @@ test.describe('practice of the whole bank', () => {
       await expect(current(page).getByRole('button', { name: '确认' })).toBeVisible()
       if (n < multi.list.length) await page.getByRole('button', { name: '下一题' }).click()
     }
+    // what was opened once opens again without a network
+    await page.goBack()
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '专项练习' }).click()
+    await page.getByRole('menuitem', { name: '多选题' }).click()
+    await expect(header(page)).toContainText('[多选] 1. ')
+    await expect(page.getByRole('button', { name: '答题卡' })).toContainText(`0/${multi.list.length}`)
   })
 
   test('in order: resumes at the question last answered, and files the answers under their chapters', async ({ page }) => {

@@ -1,4 +1,5 @@
 // Study tools: the whole bank as a practice set, favourites, the exam history and the readiness figures.
+import { requestWithCopy } from '@/api/offlineCopies'
 import { apiClient, type ApiReply } from '@/api/request'
 import type { ExamQuestion, PracticeQuestion } from '@/utils/question/types'
 import type { QuestionKind } from '@/utils/study/practiceSet'
@@ -65,7 +66,7 @@ export function fetchBankQuestions(data: {
   categoryId?: Id
   kind?: QuestionKind
 }): ApiReply<{ list: BankQuestion[]; other?: BankPreset }> {
-  return apiClient.request({ url: 'study/bank', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'study/bank', method: 'GET', auth: true, data })
 }
 
 export function fetchFavorites(): ApiReply<{ list: FavoriteQuestion[] }> {
@@ -81,13 +82,13 @@ export function removeFavorite(data: { id: number }): ApiReply<unknown> {
 }
 
 export function fetchExamRecords(data: { page: number; limit: number }): ApiReply<{ list: ExamRecord[]; total: number }> {
-  return apiClient.request({ url: 'study/exams', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'study/exams', method: 'GET', auth: true, data })
 }
 
 export function fetchExamPaper(data: { id: Id }): ApiReply<{ record: ExamRecord; list: ExamPaperQuestion[] }> {
-  return apiClient.request({ url: 'study/exam', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'study/exam', method: 'GET', auth: true, data })
 }
 
 export function fetchReadiness(data: { sub_id: Id; area: Id }): ApiReply<Readiness> {
-  return apiClient.request({ url: 'study/readiness', method: 'GET', auth: true, data })
+  return requestWithCopy({ url: 'study/readiness', method: 'GET', auth: true, data })
 }
