@@ -57,6 +57,12 @@ const CLOSER: Record<string, { controls: string; width: number; height: number; 
       height: 42,
       why: 'the city chips wrap in rows 84rpx apart (43.7 px on a 390 px screen, 44 px from 393 px on); each taps over its whole row, checked with a pixel to spare for the rounding of where it falls',
     },
+    {
+      controls: '.city__bar-letter',
+      width: 26,
+      height: 17,
+      why: 'the letter bar stacks its 22 letters 34rpx apart (17.7 px) so that the whole alphabet stands beside the table at once, and the city rows leave it 52rpx (27 px) up to the screen edge; each letter taps over all of that width and its whole step, a finger slides along the bar to the letter, and the keyboard reaches it as one tab stop moved through by the arrows',
+    },
   ],
   // the test centre's screen, drawn landscape and turned on the portrait phone: sizes on the glass
   'full simulation': [
@@ -146,6 +152,44 @@ test.describe('with less motion asked for', () => {
     expect(await slides.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThanOrEqual(0.001)
     await page.getByRole('button', { name: '下一题' }).click()
     await expect(page.locator('.slide-view__slide[aria-hidden="false"] .question__header')).toContainText(' 2. ')
+  })
+
+  test('popups and the feedback layer appear at once, and move as before when motion is not asked to be less', async ({ page }) => {
+    // the longest move or fade of each element, in seconds
+    const longest = (el: Element) => {
+      const cs = getComputedStyle(el)
+      const secs = (v: string) => v.split(',').map((t) => parseFloat(t))
+      const moves = cs.animationName === 'none' ? [0] : secs(cs.animationDuration)
+      return Math.max(...moves, ...secs(cs.transitionDuration))
+    }
+    await enableTestHooks(page)
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await expect(page.getByTestId('home-city')).toHaveText(/市/)
+    for (const [motion, moves] of [
+      ['reduce', false],
+      ['no-preference', true],
+    ] as const) {
+      await page.emulateMedia({ reducedMotion: motion })
+      await page.getByTestId('home-city').click()
+      const dialog = page.getByRole('dialog', { name: '选择城市' })
+      await expect(dialog).toBeVisible()
+      for (const part of [dialog, page.locator('.h-overlay')]) expect((await part.evaluate(longest)) > 0.001, motion).toBe(moves)
+      await page.keyboard.press('Escape')
+      await expect(dialog).toHaveCount(0)
+      const ui = (call: string) => page.evaluate((c) => void (window as any).__lanfan.ui[c]({ title: '提示', content: '确定吗？', itemList: ['拍照'] }), call)
+      for (const [call, box] of [
+        ['showModal', '.lf-modal'],
+        ['showActionSheet', '.lf-sheet'],
+        ['showToast', '.lf-toast'],
+      ]) {
+        await ui(call)
+        await expect(page.locator(box)).toBeVisible()
+        expect(await page.locator(box).evaluate(longest) > 0.001, `${motion} ${box}`).toBe(moves)
+        if (box !== '.lf-toast') await page.locator(box).getByRole('button', { name: '取消' }).click()
+        await expect(page.locator(box)).toHaveCount(0)
+      }
+    }
   })
 })
 

@@ -330,6 +330,40 @@ test.describe('city picker', () => {
     await expect(picker.locator('[data-letter="Y"]')).not.toBeInViewport()
   })
 
+  test('the letter bar is one tab stop of named letters: the arrows move along it, Enter, Space or a click jump', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/index')
+    await page.getByTestId('home-city').click()
+    const picker = page.getByTestId('city-picker')
+    const bar = picker.getByRole('toolbar', { name: '城市首字母' })
+    const letter = (l: string) => bar.getByRole('button', { name: `跳到 ${l}`, exact: true })
+    await expect(bar.getByRole('button')).toHaveCount(22)
+    await expect(bar.locator('[tabindex="0"]')).toHaveCount(1)
+    // Tab from the last city before the bar lands on its first letter
+    await picker.locator('.city__row').last().focus()
+    await page.keyboard.press('Tab')
+    await expect(letter('A')).toBeFocused()
+    const shown = (l: string) => expect(picker.locator(`[data-letter="${l}"] + .city__row`)).toBeInViewport()
+    for (const [key, at] of [
+      ['End', 'Z'],
+      ['ArrowUp', 'Y'],
+      ['Home', 'A'],
+      ['ArrowDown', 'B'],
+    ]) {
+      await page.keyboard.press(key)
+      await expect(letter(at)).toBeFocused()
+    }
+    await page.keyboard.press('End')
+    await page.keyboard.press('Enter')
+    await shown('Z')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press(' ')
+    await shown('Y')
+    await letter('M').click()
+    await shown('M')
+    await expect(bar.locator('[tabindex="0"]')).toHaveCount(1)
+  })
+
   test("the phone's back closes the picker and keeps the home tab; a choice leaves no step behind", async ({ page }) => {
     await page.goto('/pages/tabbar/index')
     const picker = page.getByTestId('city-picker')
