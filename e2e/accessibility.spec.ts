@@ -177,7 +177,16 @@ test.describe('with less motion asked for', () => {
       for (const part of [dialog, page.locator('.h-overlay')]) expect((await part.evaluate(longest)) > 0.001, motion).toBe(moves)
       await page.keyboard.press('Escape')
       await expect(dialog).toHaveCount(0)
-      const ui = (call: string) => page.evaluate((c) => void (window as any).__lanfan.ui[c]({ title: '提示', content: '确定吗？', itemList: ['拍照'] }), call)
+      const ui = (call: string) =>
+        page.evaluate(
+          (c) =>
+            void (window as unknown as { __lanfan: { ui: Record<string, (o: object) => unknown> } }).__lanfan.ui[c]({
+              title: '提示',
+              content: '确定吗？',
+              itemList: ['拍照'],
+            }),
+          call,
+        )
       for (const [call, box] of [
         ['showModal', '.lf-modal'],
         ['showActionSheet', '.lf-sheet'],
@@ -185,7 +194,7 @@ test.describe('with less motion asked for', () => {
       ]) {
         await ui(call)
         await expect(page.locator(box)).toBeVisible()
-        expect(await page.locator(box).evaluate(longest) > 0.001, `${motion} ${box}`).toBe(moves)
+        expect((await page.locator(box).evaluate(longest)) > 0.001, `${motion} ${box}`).toBe(moves)
         if (box !== '.lf-toast') await page.locator(box).getByRole('button', { name: '取消' }).click()
         await expect(page.locator(box)).toHaveCount(0)
       }
