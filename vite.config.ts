@@ -153,7 +153,7 @@ export default defineConfig({
         extends: true,
         // on PostgreSQL (TEST_DATABASE_URL) each test app migrates and seeds a schema of its own
         // while the other files do the same, which takes longer than an in-memory SQLite
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], hookTimeout: process.env.TEST_DATABASE_URL ? 60_000 : 10_000 },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
       },
     ],
   },

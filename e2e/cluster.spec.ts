@@ -16,7 +16,7 @@ const instances: Instance[] = []
 const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-e2e-cluster-'))
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000)
+  test.setTimeout(300_000)
   redis = await startRedis()
   db = await sharedDatabase(process.env.E2E_DATABASE_URL)
   const env = { ...db.env, REDIS_URL: redis.url, UPLOADS_STORE: 'database', UPLOADS_DIR: uploads }

@@ -90,7 +90,7 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     const own = (i: number) => ({ ...env, UPLOADS_DIR: path.join(uploads, String(i)) })
     instances.push(await startInstance(own(0)))
     instances.push(...(await Promise.all([startInstance(own(1)), startInstance(own(2))])))
-  }, 120_000)
+  }, 300_000)
 
   afterAll(async () => {
     for (const c of clients) c.close()

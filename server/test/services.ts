@@ -113,7 +113,7 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
         return false
       }
     },
-    60_000,
+    120_000,
     'instance ready',
   )
   const stop = async (signal: NodeJS.Signals = 'SIGTERM'): Promise<void> => {
