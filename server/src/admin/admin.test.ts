@@ -92,6 +92,20 @@ describe('staff sessions', () => {
     expect(overview.body.data.may).toEqual({ reviews: false, cashouts: false, users: false })
   })
 
+  it('a staff account disabled by 管理员 loses its session at once', async () => {
+    const admin = await staffSession('管理员')
+    const ed = await staffSession('编辑')
+    const list = (await call(admin, 'GET', 'staff')).body.data as { id: number; name: string }[]
+    const target = list.at(-1)!
+    const self = list.find((s) => s.name === `员工${seq - 1}`)!
+    expect((await call(admin, 'POST', `staff/${self.id}/disable`)).body.msg).toBe('不能停用自己的账号')
+    expect((await call(ed, 'GET', 'content/articles')).code).toBe(200)
+    expect((await call(admin, 'POST', `staff/${target.id}/disable`)).code).toBe(200)
+    expect((await call(ed, 'GET', 'content/articles')).code).toBe(401)
+    const again = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: target.name, password: 'secret123' } })
+    expect(again.json().msg).toBe('该员工账号已停用')
+  })
+
   it('guards sign-in like the app: one message for unknown names and wrong passwords, a lock after ten failures', async () => {
     await app.inject({ method: 'POST', url: '/api/test/staff', payload: { name: 'locked', role: '财务', password: 'secret123' } })
     const login = (name: string, password: string) => app.inject({ method: 'POST', url: '/admin/api/login', payload: { name, password } })

@@ -8,7 +8,7 @@ import { rateLimited } from '../lib/rateLimit.ts'
 import { audit, auditList } from './audit.ts'
 import { cashoutRoutes } from './cashouts.ts'
 import { contentRoutes } from './content.ts'
-import { adminApi, body, invalid, pageOf, type AdminRoute } from './http.ts'
+import { adminApi, body, idOf, invalid, notFound, pageOf, stale, type AdminRoute, type Handler } from './http.ts'
 import { kdb, num } from './kdb.ts'
 import { overviewRoutes } from './overview.ts'
 import { placeRoutes } from './places.ts'
@@ -100,6 +100,35 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
     await audit(k, staff, { action: '新建员工', target: '员工', targetId: out.id, before: null, after: { name: b.name, role: b.role } })
     return { id: out.id, password: out.password }
   })
+
+  // Disabling a staff account ends its sessions at once; nobody disables their own.
+  const setStaffDisabled =
+    (disable: boolean): Handler =>
+    async (req, staff) => {
+      const id = idOf(req)
+      if (id === staff.id) throw invalid('不能停用自己的账号')
+      return k.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('staff').select(['id', 'name', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst()
+        if (!before) throw notFound('员工不存在')
+        if ((before.disabled_at !== null) === disable) throw stale()
+        await trx
+          .updateTable('staff')
+          .set({ disabled_at: disable ? Date.now() : null })
+          .where('id', '=', id)
+          .execute()
+        if (disable) await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute()
+        await audit(trx, staff, {
+          action: disable ? '停用员工' : '启用员工',
+          target: '员工',
+          targetId: id,
+          before: { name: before.name, role: before.role, disabled: before.disabled_at !== null },
+          after: { name: before.name, role: before.role, disabled: disable },
+        })
+        return { id, disabled: disable }
+      })
+    }
+  route('POST', 'staff/:id/disable', { roles: [] }, setStaffDisabled(true))
+  route('POST', 'staff/:id/enable', { roles: [] }, setStaffDisabled(false))
 
   route('GET', 'audit', { roles: [] }, async (req) => {
     const q = req.query as Record<string, string | undefined>
