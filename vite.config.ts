@@ -151,9 +151,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        // on PostgreSQL (TEST_DATABASE_URL) each test app migrates and seeds a schema of its own
-        // while the other files do the same, which takes longer than an in-memory SQLite
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        // on PostgreSQL (TEST_DATABASE_URL) every statement is a round trip, so a test walking
+        // many endpoints takes longer than on an in-memory SQLite
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], ...(process.env.TEST_DATABASE_URL ? { testTimeout: 60_000 } : {}) },
       },
     ],
   },

@@ -90,7 +90,7 @@ async function until(cond: () => boolean, ms = 5000): Promise<void> {
 
 beforeAll(async () => {
   // short enough for the heartbeat tests, long enough that a busy machine still answers in time
-  process.env.CHAT_HEARTBEAT_MS = '250'
+  process.env.CHAT_HEARTBEAT_MS = '1000'
   ;({ app, ctx } = await makeTestApp({ smsFixedCode: null }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
