@@ -304,15 +304,19 @@ const lostSends: [string, (page: Page) => Promise<void>, string][] = [
   }, ''],
 ]
 for (const [why, breakIt, strangerId] of lostSends) {
-  test(`a message that does not go out because ${why} comes back into the input`, async ({ page, request }) => {
+  test(`a message that does not go out because ${why} stays in the conversation, marked, to be sent again`, async ({ page, request }) => {
     const peer = await createUser(request, { phone: uniquePhone(), nickname: '张教练' })
     const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小吴' })
     await breakIt(page)
     const peerId = strangerId || chatIdOf(peer)
     await page.goto(`/pages/message/chat?key=${chatIdOf(me)}-${peerId}&avatar=&nickName=张教练&uid=${peerId}`)
     await sendInApp(page, '请问明天几点练车？')
-    await expect(page.getByLabel('消息', { exact: true })).toHaveValue('请问明天几点练车？')
-    await expect(page.locator('.bubble')).toHaveCount(0)
+    await expect(page.locator('.bubble-row--unsent .bubble')).toHaveText('请问明天几点练车？')
+    await expect(page.locator('.bubble-row--unsent').getByRole('button', { name: '重新发送' })).toBeVisible()
+    await expect(page.locator('.bubble')).toHaveCount(1)
+    // nothing typed is lost: a reload shows it still
+    await page.reload()
+    await expect(page.locator('.bubble-row--unsent .bubble')).toHaveText('请问明天几点练车？')
   })
 }
 
@@ -370,4 +374,54 @@ test('a long conversation opens at its newest message, draws only what is near t
   await sendAs(request, peer, me, '收到请回复')
   await expect(page.locator('.bubble').last()).toHaveText('收到请回复')
   await expect.poll(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= document.querySelector('.chat__bar')!.getBoundingClientRect().top)).toBe(true)
+})
+
+test('a message sent offline shows its mark, goes once by itself when the network is back, and the receiver gets it once', async ({ browser, context, page, request }) => {
+  const peer = await createUser(request, { phone: uniquePhone(), nickname: '孙教练' })
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小孙' })
+  await page.goto(chatUrl(me, peer))
+  await bound(request, me)
+  const sends = page.waitForEvent('requestfailed', (r) => r.url().includes('/chat/api/message/send'))
+  await context.setOffline(true)
+  await sendInApp(page, '今天下雨还练车吗？')
+  await sends
+  const unsent = page.locator('.bubble-row--unsent')
+  await expect(unsent.locator('.bubble')).toHaveText('今天下雨还练车吗？')
+  await expect(unsent.getByRole('button', { name: '重新发送' })).toBeVisible()
+  // a tap while still offline keeps it marked
+  await unsent.getByRole('button', { name: '重新发送' }).click()
+  await expect(unsent.getByRole('button', { name: '重新发送' })).toBeVisible()
+
+  const bodies: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/chat/api/message/send')) bodies.push(r.postData() ?? '')
+  })
+  await context.setOffline(false)
+  await expect(unsent).toHaveCount(0)
+  await expect(page.locator('.bubble-row--mine .bubble')).toHaveText(['今天下雨还练车吗？'])
+  expect(bodies).toHaveLength(1)
+
+  // the receiver's phone has it once
+  const peerContext = await browser.newContext()
+  const peerPage = await peerContext.newPage()
+  await peerPage.addInitScript((sess: TestSession) => {
+    localStorage.setItem('token', JSON.stringify(sess.token))
+    localStorage.setItem('userId', JSON.stringify(sess.user.uid))
+    localStorage.setItem('userInfo', JSON.stringify(sess.user))
+  }, peer)
+  await peerPage.goto(chatUrl(peer, me))
+  await expect(peerPage.locator('.bubble')).toHaveText(['今天下雨还练车吗？'])
+  await peerContext.close()
+})
+
+test('a message sent again under its id after a lost answer is stored once', async ({ request }) => {
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '甲' })
+  const b = await createUser(request, { phone: uniquePhone(), nickname: '乙' })
+  const form = { sender: chatIdOf(a), action: '2', receiver: chatIdOf(b), content: '同一条', extra: '', clientId: 'chat-0001-abcdef' }
+  const post = async () =>
+    (await (await request.post('/chat/api/message/send', { headers: { authorization: `Bearer ${a.token}` }, form })).json()) as { status: number; data: { id: number } }
+  const first = await post()
+  const again = await post()
+  expect(first.status).toBe(200)
+  expect(again.data.id).toBe(first.data.id)
 })

@@ -386,14 +386,16 @@ export class ConversationStore {
   }
 
   /** Sends a chat message; once the server has it, it is stored as read and announced. */
-  async sendChatMessage(fields: { receiver: string; content: string; extra: string }): Promise<boolean> {
+  async sendChatMessage(fields: { receiver: string; content: string; extra: string; clientId?: string }): Promise<boolean> {
     const own = ownChatId()
     const u = storedUser()
     const request = { sender: own, action: 2, receiver: fields.receiver, content: fields.content, extra: fields.extra }
+    // a message sent again under its id is stored once
+    const sending = fields.clientId ? { ...request, clientId: fields.clientId } : request
     const generation = this.generation
     let body
     try {
-      body = await postChatMessage(request)
+      body = await postChatMessage(sending)
     } catch {
       return false
     }
@@ -450,7 +452,8 @@ export const MessageStore = new ConversationStore()
 export const loadHistory = (handler?: (history: ConversationMap) => void): void => MessageStore.loadHistory(handler)
 export const collectConversations = (): ConversationMap => MessageStore.collectConversations()
 export const markRead = (peerIds: string[]): Promise<boolean> => MessageStore.markRead(peerIds)
-export const sendChatMessage = (fields: { receiver: string; content: string; extra: string }): Promise<boolean> => MessageStore.sendChatMessage(fields)
+export const sendChatMessage = (fields: { receiver: string; content: string; extra: string; clientId?: string }): Promise<boolean> =>
+  MessageStore.sendChatMessage(fields)
 export const requestNotices = (): void => MessageStore.requestNotices()
 export const checkHasNoRead = (): number => MessageStore.checkHasNoRead()
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BAD_CLIENT_ID, claimClientId, earlierReply, keepReply, readClientId } from '../lib/clientIds.ts'
 import formbody from '@fastify/formbody'
 import type { AppContext } from '../app.ts'
 import { ok, fail } from '../lib/envelope.ts'
@@ -115,7 +116,23 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     // A user sends chat messages (action 2) only; other actions are the server's own signals
     // to a client ("999" ends its connection for good), never to be relayed from a user.
     if (body.action !== undefined && String(body.action) !== '2') return fail('消息类型不正确')
-    const row = await store.insert({ sender: me, receiver, action: '2', content, extra })
+    const clientId = readClientId(body)
+    if (clientId === 'bad') return fail(BAD_CLIENT_ID)
+    const user = req.user!.id
+    // a message sent again by the phone under its id is stored and pushed once; the resend gets the first answer
+    if (!(await claimClientId(db, user, clientId, 'chat'))) {
+      const first = await earlierReply<{ id: number; timestamp: number }>(db, user, clientId!)
+      return first ? ok(first) : fail('消息发送中，请稍后重试')
+    }
+    let row
+    try {
+      row = await store.insert({ sender: me, receiver, action: '2', content, extra })
+    } catch (e) {
+      // not stored: the id is free for the next try
+      if (clientId) await db.deleteFrom('client_requests').where('user_id', '=', user).where('client_id', '=', clientId).execute()
+      throw e
+    }
+    await keepReply(db, user, clientId, { id: row.id, timestamp: row.created_at })
     await relay(row)
     return ok({ id: row.id, timestamp: row.created_at })
   })
