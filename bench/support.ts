@@ -73,30 +73,28 @@ export async function serve(dist: string): Promise<Served> {
   }
 }
 
-/** A fresh phone (cold cache) with 4x CPU throttling; `init` runs in every document before the app. */
-export async function phone(browser: Browser, init?: { script: (arg: any) => void; arg?: unknown }): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone (cold cache) with 4x CPU throttling; `init` (script text, so the page never sees
+ * the helpers this file is compiled with) runs in every document before the app.
+ */
+export async function phone(browser: Browser, init?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'zh-CN' })
-  if (init) await context.addInitScript(init.script, init.arg)
+  if (init) await context.addInitScript({ content: init })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return { context, page }
 }
 
-/** Stores a signed-in session the way the app keeps it, in every document of the context. */
-export function signedIn(token: string, user: unknown, extra: Record<string, unknown> = {}): { script: (arg: any) => void; arg: unknown } {
-  return {
-    script: (a: { token: string; user: { uid: number }; extra: Record<string, unknown> }) => {
-      localStorage.setItem('token', JSON.stringify(a.token))
-      localStorage.setItem('userId', JSON.stringify(a.user.uid))
-      localStorage.setItem('userInfo', JSON.stringify(a.user))
-      for (const [k, v] of Object.entries(a.extra)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    arg: { token, user, extra },
-  }
+/** Script text that stores a signed-in session the way the app keeps it, plus other stored values. */
+export function signedIn(token: string, user: { uid: number }, extra: Record<string, unknown> = {}): string {
+  const values: Record<string, unknown> = { token, userId: user.uid, userInfo: user, ...extra }
+  return Object.entries(values)
+    .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))});`)
+    .join('\n')
 }
 
 /** Prints one figure beside its goal. */
 export function figure(label: string, value: string, goal: string): void {
-  console.log(`  ${label.padEnd(58)} ${value.padStart(22)}   goal: ${goal}`)
+  console.log(`  ${label.padEnd(58)} ${value.padStart(22)}   ${goal ? `goal: ${goal}` : ''}`)
 }

@@ -6,6 +6,11 @@ const isOption = (o: unknown): boolean =>
   o !== null && typeof o === 'object' && typeof (o as { name?: unknown }).name === 'string' && typeof (o as { value?: unknown }).value === 'string'
 /** The option list as it came when it is sound (the usual case, no copy), else a cleaned copy. */
 const soundOptions = (list: unknown) => (Array.isArray(list) && list.every(isOption) ? (list as QuestionOption[]) : optionsOf(list))
+/**
+ * Options never change once they have come: frozen, a drawn card's reactivity leaves them alone,
+ * so a long chapter keeps no bookkeeping for the options of every question visited.
+ */
+const frozenOptions = <T extends object>(list: T[]): T[] => Object.freeze(list.map((o) => Object.freeze(o))) as T[]
 const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v))
 
 /**
@@ -23,7 +28,7 @@ export function withPracticeState(list: unknown): AnsweredPracticeQuestion[] {
     const n = Number(r.option)
     const slots = r.option !== null && r.option !== '' && Number.isFinite(n) ? n : options.length
     r.isCho = isCho
-    r.options = options
+    r.options = frozenOptions(options)
     r.option = slots
     if (typeof r.title !== 'string') r.title = ''
     if (typeof r.photo !== 'string') r.photo = ''
@@ -47,7 +52,7 @@ export function withExamState(list: unknown): AnsweredExamQuestion[] {
         is_cho,
         title: typeof r.title === 'string' ? r.title : '',
         photo: typeof r.photo === 'string' ? r.photo : '',
-        option: optionsOf(r.option),
+        option: frozenOptions(optionsOf(r.option)),
         answer: typeof r.answer === 'string' ? r.answer : String(r.answer ?? ''),
         analy: typeof r.analy === 'string' ? r.analy : '',
         ...freshAnswerState(is_cho, null),
