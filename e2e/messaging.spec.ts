@@ -424,4 +424,37 @@ test('a message sent again under its id after a lost answer is stored once', asy
   const again = await post()
   expect(first.status).toBe(200)
   expect(again.data.id).toBe(first.data.id)
+
+test('scrolling up a conversation longer than one answer brings the older messages page by page, keeping the place', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const peer = await createUser(request, { phone: uniquePhone(), nickname: '周教练' })
+  const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小周' })
+  for (let i = 1; i <= 420; i++) await sendAs(request, i % 3 ? peer : me, i % 3 ? me : peer, `第${i}条`)
+  // an old conversation, read long ago
+  await request.post('/chat/chat/read', { headers: { authorization: `Bearer ${me.token}` }, data: { receiverId: chatIdOf(me), senderIds: [chatIdOf(peer)] } })
+  await page.goto(chatUrl(me, peer))
+  await expect(page.locator('.bubble').last()).toHaveText('第420条')
+  const area = page.locator('.chat__area')
+  const top = async () => {
+    await area.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(100)
+  }
+  const firstDrawn = () => page.locator('.bubble').first().textContent()
+  // the answer held the newest 300; reaching the top brings the 100 before them above, and the
+  // oldest message there was stays where it was on screen
+  await top()
+  const place = page.locator('.bubble', { hasText: /^第121条$/ })
+  await expect.poll(async () => (await area.evaluate((el) => el.scrollTop)) > 1000).toBe(true)
+  await expect(place).toBeInViewport()
+  // up to the very first message
+  await expect
+    .poll(
+      async () => {
+        await top()
+        return firstDrawn()
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('第1条')
+  expect(await page.locator('.bubble').count()).toBeLessThan(40)
 })

@@ -40,6 +40,8 @@ export interface ConversationEntry {
   list: MessageRecord[]
   needRead: number
   time: number | string
+  /** the server holds older messages than those in `list` (asked for page by page) */
+  more?: boolean
 }
 
 /** Conversation key ("<own id>-<peer id>") to its entry. */
@@ -61,6 +63,11 @@ export interface PushedMessage {
 type Answer<T> = Promise<ChatEnvelope<T> | undefined>
 
 export function fetchChatHistory(data: { userId: string; startTime: string; endTime: string }): Answer<ConversationMap> {
+  return chatApiClient.request({ url: 'chat/history', method: 'POST', auth: true, data })
+}
+
+/** Older messages of one conversation: at most `limit` of those before message `beforeId`, keyed as the history is. */
+export function fetchOlderMessages(data: { userId: string; peerId: string; beforeId: number; limit: number }): Answer<ConversationMap> {
   return chatApiClient.request({ url: 'chat/history', method: 'POST', auth: true, data })
 }
 

@@ -1,8 +1,8 @@
 // A long list drawn only near the screen: the items in and around the visible part of a scroll
 // container are rendered, placed by their measured heights, the rest stands in as empty height.
-// Anchored at its end, as a conversation is: items added above (older ones) leave what is on
-// screen where it is, and the list can be brought to its end however tall its items turn out.
-import { computed, type ComputedRef } from 'vue'
+// Items added above (older messages of a conversation) leave what is on screen where it is, and
+// the list can be brought to its end however tall its items turn out.
+import { computed, nextTick, type ComputedRef } from 'vue'
 import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 
 export interface WindowedListOptions {
@@ -30,6 +30,8 @@ export interface WindowedList {
   measure: (el: unknown) => void
   /** scrolls to the end, following it while the items there are measured */
   scrollToEnd: (smooth?: boolean) => void
+  /** runs `change`, which puts `added` items before the others, keeping what is on screen in place */
+  keepPlace: (added: number, change: () => void) => Promise<void>
 }
 
 export function useWindowedList(o: WindowedListOptions): WindowedList {
@@ -43,7 +45,6 @@ export function useWindowedList(o: WindowedListOptions): WindowedList {
       paddingStart: o.paddingStart?.() ?? 0,
       paddingEnd: o.paddingEnd?.() ?? 0,
       gap: o.gap?.() ?? 0,
-      anchorTo: 'end' as const,
     })),
   )
   return {
@@ -53,5 +54,16 @@ export function useWindowedList(o: WindowedListOptions): WindowedList {
       if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
     },
     scrollToEnd: (smooth = false) => virtualizer.value.scrollToEnd({ behavior: smooth ? 'smooth' : 'auto' }),
+    keepPlace: async (added, change) => {
+      const el = o.scrollElement()
+      const before = el?.scrollTop ?? 0
+      change()
+      await nextTick()
+      const m = virtualizer.value.measurementsCache
+      if (!el || added <= 0 || !m[added] || !m[0]) return
+      // the items above are counted at their estimated height until drawn; once measured, the
+      // list corrects for items above the screen itself
+      el.scrollTop = before + (m[added].start - m[0].start)
+    },
   }
 }

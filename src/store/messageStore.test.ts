@@ -6,6 +6,7 @@ const api = vi.hoisted(() => ({
   postChatRead: vi.fn(),
   postChatMessage: vi.fn(),
   fetchNotices: vi.fn(),
+  fetchOlderMessages: vi.fn(),
 }))
 const shell = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
 vi.mock('@/api/chat', () => api)
@@ -322,6 +323,24 @@ describe('collecting conversations', () => {
     expect(entry).toMatchObject({ needRead: 1 })
     expect(entry.list.map((r) => r.message)).toEqual(['pushed early'])
     expect(store.getNews(`${ME}-${P1}`).list).toHaveLength(1)
+  })
+})
+
+describe('older messages', () => {
+  it('puts the page before the oldest held message in front, once each, until the server has no more', async () => {
+    store.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'c', 1, 30), rec(ME, P1, 'd', 1, 31)], needRead: 0, time: 0, more: true } })
+    api.fetchOlderMessages.mockResolvedValueOnce({
+      status: 200,
+      msg: '',
+      data: { [`${ME}-${P1}`]: { list: [rec(P1, ME, 'a', 0, 10), rec(ME, P1, 'b', 0, 20), rec(P1, ME, 'c', 1, 30)], needRead: 0, more: false } },
+    })
+    expect(await store.loadOlder(`${ME}-${P1}`, P1)).toBe(true)
+    expect(api.fetchOlderMessages).toHaveBeenCalledWith({ userId: ME, peerId: P1, beforeId: 30, limit: 100 })
+    const entry = store.getHistory(`${ME}-${P1}`)
+    expect(entry.list.map((r) => [r.message, r.isRead])).toEqual([['a', 0], ['b', 1], ['c', 1], ['d', 1]])
+    expect(entry.more).toBe(false)
+    expect(await store.loadOlder(`${ME}-${P1}`, P1)).toBe(false)
+    expect(api.fetchOlderMessages).toHaveBeenCalledTimes(1)
   })
 })
 

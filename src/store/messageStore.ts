@@ -2,7 +2,7 @@
 // `history` holds what the server's history returned and what has been read or
 // sent; `news` holds what arrived over the socket and is not read yet.
 
-import { fetchChatHistory, fetchNotices, postChatMessage, postChatRead } from '@/api/chat'
+import { fetchChatHistory, fetchNotices, fetchOlderMessages, postChatMessage, postChatRead } from '@/api/chat'
 import type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage } from '@/api/chat'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
@@ -232,6 +232,7 @@ export class ConversationStore {
         list.push({ ...r, isRead: read ? 1 : 0 })
       }
       next[key] = { list, needRead, time: list.length ? list[0].createTime : 0 }
+      if (raw.more === true) next[key].more = true
     }
     const serverIds = new Set<number>()
     for (const e of Object.values(next)) for (const r of e.list) if (hasId(r)) serverIds.add(r.id)
@@ -332,6 +333,34 @@ export class ConversationStore {
     if (!held && !news?.list.length) return undefined
     const entry: ConversationEntry = held ? { list: [...held.list], needRead: held.needRead, time: held.time } : emptyEntry()
     return appendRecords(entry, news?.list ?? [])
+  }
+
+  /**
+   * Puts the page of messages before the oldest one held in front of a conversation's history.
+   * False when there is nothing more to ask for, or the answer did not come.
+   */
+  async loadOlder(key: string, peerId: string, limit = 100): Promise<boolean> {
+    const entry = this.history?.[key]
+    if (!entry?.more) return false
+    const oldest = entry.list.reduce((m, r) => (hasId(r) && r.id < m ? r.id : m), Number.POSITIVE_INFINITY)
+    if (!Number.isFinite(oldest)) return false
+    const own = ownChatId()
+    const generation = this.generation
+    let body
+    try {
+      body = await fetchOlderMessages({ userId: own, peerId, beforeId: oldest, limit })
+    } catch {
+      return false
+    }
+    if (generation !== this.generation || !body || body.status !== 200) return false
+    const page = body.data?.[key]
+    const older = (Array.isArray(page?.list) ? page.list : [])
+      .filter((r) => r && typeof r === 'object' && !this.holds(r.id))
+      .map((r): MessageRecord => ({ ...r, isRead: r.senderId === own || r.isRead === 1 || r.isRead === true ? 1 : 0 }))
+    entry.list.unshift(...older)
+    entry.more = page?.more === true && older.length > 0
+    for (const r of older) this.remember(r, own)
+    return older.length > 0
   }
 
   /** Marks the conversations with these peers read on the server, then here. */
