@@ -48,7 +48,9 @@ async function chatMessages(page: Page, selector = '.bubble-row'): Promise<strin
   for (;;) {
     const drawn = await area.evaluate(
       (el, sel) =>
-        [...el.querySelectorAll<HTMLElement>('[data-index]')].map((r) => [Number(r.dataset.index), r.matches(sel) ? (r.querySelector('.bubble')?.textContent ?? '') : null] as const),
+        [...el.querySelectorAll<HTMLElement>('[data-index]')].map(
+          (r) => [Number(r.dataset.index), r.matches(sel) ? (r.querySelector('.bubble')?.textContent ?? '') : null] as const,
+        ),
       selector,
     )
     for (const [i, t] of drawn) if (t !== null) seen.set(i, t)
@@ -170,7 +172,8 @@ test('a system notice shows as sanitised rich text', async ({ page, request }) =
     data: {
       phone: b.user.phone,
       title: '考试安排通知',
-      content: '<p>科目一考试定于<b>周六上午</b>。</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">详情</a>',
+      content:
+        '<p>科目一考试定于<b>周六上午</b>。</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">详情</a>',
     },
   })
   expect(((await r.json()) as { data: { delivered: boolean } }).data.delivered).toBe(true)
@@ -186,7 +189,10 @@ test('a system notice shows as sanitised rich text', async ({ page, request }) =
   await expect(notice.locator('b')).toHaveText('周六上午')
   await expect(notice.locator('script')).toHaveCount(0)
   await expect(notice.locator('[onerror]')).toHaveCount(0)
-  await notice.getByText('详情').click().catch(() => {})
+  await notice
+    .getByText('详情')
+    .click()
+    .catch(() => {})
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBe(0)
   await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
 })
@@ -195,7 +201,11 @@ test('notices whose pictures arrive late still open at the newest one, unless th
   const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小冯' })
   for (let i = 1; i <= 4; i++) {
     await request.post('/api/test/chat/notice', {
-      data: { phone: me.user.phone, title: `考场通知${i}`, content: `<p>第${i}条通知</p><img src="/static/image/page/message/notice-system.svg?n=${i}"><p>通知${i}结束</p>` },
+      data: {
+        phone: me.user.phone,
+        title: `考场通知${i}`,
+        content: `<p>第${i}条通知</p><img src="/static/image/page/message/notice-system.svg?n=${i}"><p>通知${i}结束</p>`,
+      },
     })
   }
   let release!: () => void
@@ -299,9 +309,13 @@ test('after 100 dropped connections every message arrives exactly once', async (
 
 const lostSends: [string, (page: Page) => Promise<void>, string][] = [
   ['the server refuses it', async () => {}, '999998-13000000000'],
-  ['the network fails', async (page) => {
-    await page.route('**/chat/api/message/send', (r) => r.abort('internetdisconnected'))
-  }, ''],
+  [
+    'the network fails',
+    async (page) => {
+      await page.route('**/chat/api/message/send', (r) => r.abort('internetdisconnected'))
+    },
+    '',
+  ],
 ]
 for (const [why, breakIt, strangerId] of lostSends) {
   test(`a message that does not go out because ${why} stays in the conversation, marked, to be sent again`, async ({ page, request }) => {
@@ -373,7 +387,9 @@ test('a long conversation opens at its newest message, draws only what is near t
   await page.locator('.chat__area').evaluate((el) => el.scrollTo({ top: 0 }))
   await sendAs(request, peer, me, '收到请回复')
   await expect(page.locator('.bubble').last()).toHaveText('收到请回复')
-  await expect.poll(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= document.querySelector('.chat__bar')!.getBoundingClientRect().top)).toBe(true)
+  await expect
+    .poll(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= document.querySelector('.chat__bar')!.getBoundingClientRect().top))
+    .toBe(true)
 })
 
 test('a message sent offline shows its mark, goes once by itself when the network is back, and the receiver gets it once', async ({ browser, context, page, request }) => {
