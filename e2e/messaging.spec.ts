@@ -440,6 +440,7 @@ test('a message sent again under its id after a lost answer is stored once', asy
   const again = await post()
   expect(first.status).toBe(200)
   expect(again.data.id).toBe(first.data.id)
+})
 
 test('scrolling up a conversation longer than one answer brings the older messages page by page, keeping the place', async ({ page, request }) => {
   test.setTimeout(120_000)
