@@ -129,3 +129,17 @@ test('offline, the bar shows under the title; a failed list says so and a tap on
   await expect(page.locator('.chapter', { hasText: '第二章' })).toBeVisible()
   await expect(retry).toHaveCount(0)
 })
+
+test.describe('nearby lists without a position', () => {
+  test.use({ permissions: [] })
+  test('say 未获取到位置 and offer 重新定位, which fills them once the position comes', async ({ page, context }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/enroll')
+    await expect(page.getByText('未获取到位置')).toBeVisible()
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 26.58, longitude: 106.71 })
+    await page.getByRole('button', { name: '重新定位' }).click()
+    await expect(page.getByTestId('nearby-lists')).toBeVisible()
+    await expect(page.getByText('未获取到位置')).toHaveCount(0)
+  })
+})
