@@ -30,9 +30,16 @@ export async function wire(browser: Browser, base: string) {
   await page.goto(`${base}/`)
   await settled(page)
   await page.waitForTimeout(1000)
+  const home = got.length
+  // what comes once the first screen has settled: the other tabs' pages, fetched at idle
+  await page.waitForTimeout(5000)
+  await page.waitForLoadState('networkidle')
   await context.close()
+  const later = got.splice(home)
   const sum = (f: (g: (typeof got)[number]) => boolean) => got.filter(f).reduce((n, g) => n + g.bytes, 0)
   return {
+    later: later.reduce((n, g) => n + g.bytes, 0),
+    laterRequests: later.length,
     total: sum(() => true),
     js: sum((g) => g.type === 'script'),
     requests: got.length,
@@ -164,6 +171,7 @@ export default async function bench(): Promise<void> {
     console.log(`390x844, 4x CPU throttling, cold cache, service worker blocked; median of ${RUNS}`)
     figure(`home first visit on the wire (${w.requests} requests)`, kib(w.total), 'at most 150 KiB')
     figure('  of it JavaScript', kib(w.js), 'at most 80 KiB')
+    figure(`  then at idle, the other tabs' pages (${w.laterRequests} requests)`, kib(w.later), '')
     figure(`home largest contentful paint (${home[0].what})`, ms(lcpHome), '')
     figure(`static copy of the page, same server (${plain[0].what})`, ms(lcpPlain), '')
     figure('  ratio home / static copy', (lcpHome / lcpPlain).toFixed(2), 'at most 1.5')
