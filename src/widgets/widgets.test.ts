@@ -450,3 +450,14 @@ describe('h-rolling', () => {
     expect(state(w)).toBe('paused')
   })
 })
+
+describe('the kit', () => {
+  it('registers every widget folder under its tag and declares its template type beside it', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const { widgets } = await import('./index')
+    const dir = `${process.cwd()}/src/widgets/`
+    const folders = readdirSync(dir).filter((n) => n.startsWith('h-'))
+    expect(Object.keys(widgets).sort()).toEqual(folders.sort())
+    for (const n of folders) expect(readFileSync(`${dir}${n}/global.d.ts`, 'utf8')).toContain(`'${n}': typeof`)
+  })
+})

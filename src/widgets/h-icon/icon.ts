@@ -1,3 +1,4 @@
+import type { ImageMode } from '../shared/kinds'
 import { iconGlyphs } from '@/app/iconGlyphs'
 
 const IMAGE_EXT = /\.(png|jpe?g|webp|gif|bmp|svg)$/i
@@ -17,5 +18,5 @@ export function glyphOf(name: string): string {
   return s
 }
 
-export const objectFitOf = (mode: string) =>
+export const objectFitOf = (mode: ImageMode) =>
   ({ aspectFit: 'contain', aspectFill: 'cover', scaleToFill: 'fill', widthFix: 'contain', heightFix: 'contain' })[mode] ?? 'contain'

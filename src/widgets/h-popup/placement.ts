@@ -28,6 +28,8 @@ export interface Placement {
 
 export const POSITIONS = ['top', 'bottom', 'left', 'right', 'center', 'scale-center', 'left-center', 'right-center', 'top-center', 'bottom-center'] as const
 
+export type PopupPos = (typeof POSITIONS)[number]
+
 /** Offsets of -1 mean "no offset". */
 const off = (v: number) => (v === -1 ? 0 : v)
 
