@@ -106,6 +106,23 @@ export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id })
   return requestWithCopy({ url: 'coach/errorOuAll', method: 'GET', auth: true, data: { ...data, error_id: getStorageSync(ERROR_ID_KEY) } })
 }
 
+/**
+ * One tab of the wrong-question book (`type` 1 all time, 0 today) for the current subject's bank and
+ * error module as the chooser stored them (bank 45 and module 3 when none is stored). Resolves with
+ * the list, or with the message to show (empty after a failed call or a 401).
+ */
+export async function fetchWrongTab(type: 0 | 1): Promise<{ list: WrongChapter[] } | { msg: string }> {
+  const subject = getStorageSync('subjectId') || 1
+  const reply = await fetchWrongChapters({
+    type,
+    area: getStorageSync(`bankId${subject}`) || 45,
+    cate_id: getStorageSync(`errorModuleId${subject}`) || 3,
+  }).catch(() => undefined)
+  if (!reply) return { msg: '' }
+  if (reply.status !== 200) return { msg: reply.msg }
+  return { list: Array.isArray(reply.data?.list) ? reply.data.list : [] }
+}
+
 /** Clearing the book is kept and sent like a report; online the server's own answer comes back. */
 export function clearWrongQuestions(): ApiReply<unknown> {
   return deliver('wrongBook', 'coach/WrongClear')

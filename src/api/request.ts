@@ -279,16 +279,26 @@ export function apiResponseStep(outcome: any): any {
   return isRecord(outcome) ? outcome.data : outcome
 }
 
-let tokenSource: () => string = () => ''
-
-/** Where the bearer token comes from; the session store names itself when it starts. */
-export function setTokenSource(source: () => string): void {
-  tokenSource = source
+/** What the API layer needs of the signed-in session; the session store names itself when it starts. */
+export interface SessionSource {
+  /** the bearer token, "" for a visitor */
+  token(): string
+  /** the signed-in user's id, 0 for a visitor */
+  userId(): number
 }
+
+let session: SessionSource = { token: () => '', userId: () => 0 }
+
+export function setSessionSource(source: SessionSource): void {
+  session = source
+}
+
+export const sessionToken = (): string => session.token()
+export const sessionUserId = (): number => session.userId()
 
 /** The Authorization header's value: "Bearer " and the token ("" for a visitor). */
 export function bearerHeader(): string {
-  return 'Bearer ' + tokenSource()
+  return 'Bearer ' + session.token()
 }
 
 export function bearerStep(call: PreparedCall): PreparedCall {

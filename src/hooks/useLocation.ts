@@ -5,8 +5,15 @@ import { useSession } from '@/store/session'
 import { request } from '@/platform/http'
 import { getLocation, chooseLocation as choosePlace, type ChosenPlace, type CoordinateType, type DevicePosition } from '@/platform/location'
 import { configureMapServices } from '@/platform/map/services'
-import { wgs84ToGcj02 } from '@/utils/geo'
-import type { AddressComponent } from '@/components/city/cityTypes'
+import { wgs84ToGcj02 } from '@/platform/coords'
+
+/** The part of a reverse-geocoding answer the app reads; the vendor sends [] for an absent city. */
+export interface AddressComponent {
+  city?: string | unknown[]
+  province?: string | unknown[]
+  district?: string | unknown[]
+  [key: string]: unknown
+}
 
 /** The `regeocode` member of the vendor's answer. */
 export interface RegeoAnswer {

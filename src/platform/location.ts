@@ -1,5 +1,5 @@
 // Device position, a place chooser on a map and a map opened at a point, for the web build.
-import { wgs84ToGcj02 } from '@/utils/geo'
+import { wgs84ToGcj02 } from './coords'
 import { getFrameElement } from './system'
 import { mapServices } from './map/services'
 import { loadLeaflet } from './map/leaflet'

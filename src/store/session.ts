@@ -6,7 +6,7 @@
 // change is written to storage and announced to the readers watching it in one step.
 import { ref } from 'vue'
 import type { UserRecord } from '@/api/public'
-import { setTokenSource } from '@/api/request'
+import { setSessionSource } from '@/api/request'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 const TOKEN = 'token'
@@ -46,6 +46,14 @@ export const session = {
     void changes.value
     const id = getStorageSync(USER_ID)
     return present(id) ? (id as number) : undefined
+  },
+
+  /** The user's id as a positive number: the stored user id, else the record's uid; 0 for nobody. */
+  get ownerId(): number {
+    const id = Number(this.uid)
+    if (Number.isFinite(id) && id > 0) return id
+    const uid = Number(this.user.uid)
+    return Number.isFinite(uid) && uid > 0 ? uid : 0
   },
 
   /** The chat identity: uid, a hyphen, phone. */
@@ -91,4 +99,4 @@ export type Session = typeof session
 export const useSession = (): Session => session
 
 // every API client signs its calls with the token held here
-setTokenSource(readToken)
+setSessionSource({ token: readToken, userId: () => session.ownerId })

@@ -1,3 +1,7 @@
+import type { AddressComponent } from '@/hooks/useLocation'
+
+export type { AddressComponent }
+
 export interface CityEntry {
   city_name: string
   city_pinyin: string
@@ -9,12 +13,4 @@ export interface CityEntry {
 export interface CityGroup {
   idx: string
   cities: CityEntry[]
-}
-
-/** The part of a reverse-geocoding answer the app reads; the vendor sends [] for an absent city. */
-export interface AddressComponent {
-  city?: string | unknown[]
-  province?: string | unknown[]
-  district?: string | unknown[]
-  [key: string]: unknown
 }
