@@ -149,7 +149,7 @@ export class RequestClient {
       }
       // A failure record goes through the response step too; should that step throw, the record itself is the reason.
       const rejectWith = (rec: ErrorRecord | CancelRecord | FailureRecord) => {
-        let out: unknown = rec
+        let out: unknown
         try {
           out = through(rec)
         } catch {

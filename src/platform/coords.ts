@@ -7,7 +7,7 @@ export interface LatLng {
 }
 
 const A = 6378245.0 // semi-major axis of the Krasovsky 1940 ellipsoid used by GCJ-02
-const EE = 0.00669342162296594323 // its eccentricity squared
+const EE = 0.006693421622965943 // its eccentricity squared
 
 /** Outside mainland China's rough bounding box the two systems coincide. */
 export function outOfChina(lat: number, lng: number): boolean {

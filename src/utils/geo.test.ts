@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceMetres, recordPosition } from './geo'
+import { recordPosition } from './geo'
 
 describe('record position', () => {
   it.each([

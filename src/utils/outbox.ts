@@ -204,7 +204,7 @@ export function createOutbox<R>(deps: OutboxDeps<R>) {
       return running
     }
     running = (async () => {
-      let left = false
+      let left: boolean
       do {
         again = false
         left = await flushOnce()

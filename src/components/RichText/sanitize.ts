@@ -38,6 +38,8 @@ export function createSanitizer(win?: Parameters<typeof DOMPurify>[0]): (html: u
     const name = data.attrName
     const value = data.attrValue.trim()
     if (URL_ATTRS.includes(name)) {
+      // control characters and spaces hide a scheme from the check below
+      // eslint-disable-next-line no-control-regex
       const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '')
       const dataImage = name === 'src' && node.nodeName === 'IMG' && SAFE_DATA_IMAGE.test(value)
       if (!dataImage && (!SAFE_URL.test(compact) || /^(data|javascript|vbscript):/i.test(compact))) {
