@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { createUser, signIn, type TestSession } from './support'
+import { chatIdOf, createUser, signIn, type TestSession } from './support'
 import { chooseSubject } from './examPapers'
 
 /** The main pages a learner meets, each opened the way a person gets there and settled. */
@@ -19,7 +19,6 @@ export interface Fixed {
 
 const EXAM_PARAMS = { subjectTitle: '', name: '小车', title: 'C1/C2/C3', subjectId: 4, modelId: 1 }
 
-const chatIdOf = (s: TestSession) => `${s.user.uid}-${s.user.phone}`
 
 async function learner(page: Page, fixed: Fixed): Promise<TestSession> {
   return signIn(page, { nickname: '林小帆', ...(fixed.phone ? { phone: fixed.phone } : {}) })

@@ -75,7 +75,6 @@ export function deskContext(browser: Browser, baseURL: string): Promise<BrowserC
 
 export const test = base.extend<AdminFixtures, { server: string }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
       const s = await startServer()
       try {

@@ -1,6 +1,6 @@
 // Chapters and practice answers as the browser tests of practice and of the offline app need them.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import type { TestSession } from './support'
+import { currentQuestion as current, questionHeader as header, type TestSession } from './support'
 
 export interface Question {
   id: number
@@ -14,8 +14,7 @@ export interface Question {
   photo?: string
 }
 
-export const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
-export const header = (page: Page) => current(page).locator('.question__header')
+export { current, header }
 
 export async function api<T>(request: APIRequestContext, s: TestSession, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}): Promise<T> {
   const headers = { authorization: `Bearer ${s.token}` }

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { redisMissing, sharedDatabase, startInstance, startRedis, type Instance, type RedisServer } from '../server/test/services'
-import { uniquePhone, type TestSession } from './support'
+import { chatIdOf, uniquePhone, type TestSession } from './support'
 
 // Three server processes on one database and one Redis; each phone talks to one of them.
 const missing = redisMissing()
@@ -50,7 +50,6 @@ async function phoneAt(browser: Browser, at: Instance, s: TestSession): Promise<
   return page
 }
 
-const chatIdOf = (s: TestSession) => `${s.user.uid}-${s.user.phone}`
 
 function chatUrl(me: TestSession, peer: TestSession): string {
   const q = [`key=${chatIdOf(me)}-${chatIdOf(peer)}`, `avatar=${peer.user.avatar}`, `nickName=${peer.user.nickname}`, `uid=${chatIdOf(peer)}`]

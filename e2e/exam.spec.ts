@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './support'
+import { currentQuestion as current, questionHeader as header, signIn } from './support'
 import { catchResults, chooseSubject, holdClock, paperDrawnBy, reportsOf, servePaper, type Paper, type PaperQuestion } from './examPapers'
 
-const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
-const header = (page: Page) => current(page).locator('.question__header')
 const popup = (page: Page) => page.locator('.result')
 
 /** Opens the ordinary exam from the rules page and returns the paper the server drew. */

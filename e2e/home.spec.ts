@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createUser, signIn, uniquePhone } from './support'
+import { createUser, signIn, stored, uniquePhone } from './support'
 
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 test.use({ geolocation: GUIYANG, permissions: ['geolocation'] })
@@ -9,7 +9,6 @@ async function videoFlag(page: Page, on: boolean) {
   await page.route('**/web/config/config.json', (r) => r.fulfill({ json: { is_show_video: on } }))
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 const visiblePage = (page: Page) => page.locator('.lf-page:not([aria-hidden="true"]) .lf-page-body')
 
 async function scrollToBottom(page: Page) {

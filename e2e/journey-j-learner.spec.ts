@@ -1,9 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn, type TestSession } from './support'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { currentQuestion as current, questionHeader as header, signIn, type TestSession } from './support'
 
 const FIRST_CHAPTER = '第一章:道路交通安全法律、法规和规章'
-const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
-const header = (page: Page) => current(page).locator('.question__header')
 
 interface Question {
   isCho: number

@@ -1,8 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { createUser, uniquePhone, type TestSession } from './support'
+import { addPictures, createUser, picture, uniquePhone, type TestSession } from './support'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 /** A phone of its own for each person of the story, signed in as the app would have left them. */
 async function phoneOf(browser: Browser, s: TestSession, geolocation: { latitude: number; longitude: number }): Promise<Page> {
@@ -17,12 +15,6 @@ async function phoneOf(browser: Browser, s: TestSession, geolocation: { latitude
     localStorage.setItem('druvaerpdx', '"1"')
   }, s)
   return context.newPage()
-}
-
-async function addPictures(page: Page, addLabel: string, files: ReturnType<typeof picture>[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: addLabel }).click()
-  await (await chooser).setFiles(files)
 }
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './support'
+import { currentQuestion as current, signIn } from './support'
 import { catchResults, chooseSubject, holdClock, servePaper } from './examPapers'
 
 // A learner with a keyboard only (or a screen reader driving one): Tab, Shift+Tab, the arrow
@@ -38,7 +38,6 @@ async function tabTo(page: Page, want: (f: Focused) => boolean, back = false): P
 const isOption = (f: Focused) => f.inSlide && (f.role === 'radio' || f.role === 'checkbox')
 const named = (name: string) => (f: Focused) => f.text === name
 
-const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 const said = (page: Page, text: string) => expect(page.getByRole('status').filter({ hasText: text })).toHaveCount(1)
 
 interface Fixture {

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { createUser, signIn, uniquePhone, type TestSession } from './support'
+import { chatIdOf, createUser, signIn, uniquePhone, type TestSession } from './support'
 
-const chatIdOf = (s: TestSession) => `${s.user.uid}-${s.user.phone}`
 
 async function bindState(request: APIRequestContext, s: TestSession): Promise<{ bound: number; binds: number }> {
   const r = await request.get(`/api/test/chat/bound?phone=${s.user.phone}`)

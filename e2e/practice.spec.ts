@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callsTo, enableTestHooks, holdAnswers, signIn } from './support'
+import { callsTo, enableTestHooks, holdAnswers, signIn, stored } from './support'
 import { answerWrongAt, api, chapterOf, current, header, reports, type Question } from './chapters'
 import { chooseSubject } from './examPapers'
 
 const FIRST_CHAPTER = '第一章:道路交通安全法律、法规和规章'
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 /** The phone puts the app away (or brings it back). */
 const setHidden = (page: Page, hidden: boolean) =>

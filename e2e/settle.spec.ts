@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createUser, signIn, signInWithPassword, uniquePhone } from './support'
+import { addPictures, createUser, picture, signIn, signInWithPassword, uniquePhone } from './support'
 
-// A 1×1 PNG, and a text file that only claims to be one.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+// a text file that only claims to be a picture
 const notAnImage = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') }
 
 test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['geolocation'] })
@@ -11,12 +9,6 @@ test.use({ geolocation: { latitude: 26.58, longitude: 106.71 }, permissions: ['g
 async function review(page: Page, kind: 'school' | 'coach', phone: string, decision: 'accept' | 'reject', reason = '') {
   const r = await page.request.post('/api/test/settle/review', { data: { kind, phone, decision, reason } })
   expect((await r.json()).status).toBe(200)
-}
-
-async function addPictures(page: Page, addLabel: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: addLabel }).click()
-  await (await chooser).setFiles(files)
 }
 
 const openPages = (page: Page) => page.evaluate(() => (globalThis as unknown as { __lanfan: { pages(): unknown[] } }).__lanfan.pages().length)

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import AxeBuilder from '@axe-core/playwright'
 import { settle } from './a11yPages'
 import { smallTargets } from './hitArea'
-import { signIn, type TestSession } from './support'
+import { currentQuestion as current, questionHeader as header, signIn, type TestSession } from './support'
 import { chooseSubject, paperDrawnBy, type Paper, type PaperQuestion } from './examPapers'
 
 const authed = (s: TestSession) => ({ headers: { authorization: `Bearer ${s.token}` } })
@@ -35,7 +35,6 @@ async function handIn(request: APIRequestContext, s: TestSession, subject: numbe
   })
 }
 
-const current = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 const optionRow = (page: Page, letter: string) => current(page).locator('.question__option', { hasText: new RegExp(`^\\s*${letter}\\. `) })
 const wrongOption = (q: PaperQuestion) => q.option.find((o) => o.name !== q.answer)!.name
 
@@ -102,7 +101,6 @@ test('the estimate on 我的 waits for three exams, then shows the figure of the
   await page.screenshot({ path: 'test-results/study-user-estimate.png' })
 })
 
-const header = (page: Page) => current(page).locator('.question__header')
 /** The title of the question on screen, without its type and number. */
 const titleOnScreen = async (page: Page, n: number) => {
   await expect(header(page)).toContainText(` ${n}. `)

@@ -90,3 +90,21 @@ export async function holdAnswers(page: Page, url: string, hold: (n: number, req
   })
   return release
 }
+
+/** A user's chat identity: uid, a hyphen, phone. */
+export const chatIdOf = (s: { user: { uid: number | string; phone: string } }): string => `${s.user.uid}-${s.user.phone}`
+
+/** The question on screen in practice or an exam, and its header (number and kind). */
+export const currentQuestion = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
+export const questionHeader = (page: Page) => currentQuestion(page).locator('.question__header')
+
+/** A 1×1 PNG picture to hand to a file chooser. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+export const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+/** Adds pictures through the add control named `addLabel` and the file chooser it opens. */
+export async function addPictures(page: Page, addLabel: string, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: addLabel }).click()
+  await (await chooser).setFiles(files)
+}

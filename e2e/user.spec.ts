@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { createUser, signIn, signInWithPassword, uniquePhone } from './support'
+import { chatIdOf, createUser, signIn, signInWithPassword, uniquePhone } from './support'
 
 const entryTexts = (page: Page) => page.locator('[data-testid=user-entries] .entry__text').allInnerTexts()
 
@@ -232,7 +232,6 @@ test.describe('search', () => {
 })
 
 type ChatUser = { token: string; user: { uid: number; phone: string } }
-const chatIdOf = (s: ChatUser) => `${s.user.uid}-${s.user.phone}`
 
 async function sendChat(request: APIRequestContext, from: ChatUser, to: ChatUser, content: string) {
   const r = await request.post('/chat/api/message/send', {

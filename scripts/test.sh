@@ -18,6 +18,9 @@ trap 'rm -rf "$reports"' EXIT
 source scripts/redis-throwaway.sh
 redis_throwaway_install || echo "Redis cannot be installed here: the cross-instance tests will be skipped"
 
+echo "== lint"
+npx eslint .
+
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 

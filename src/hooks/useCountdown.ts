@@ -6,6 +6,7 @@ export interface Countdown {
   stop(): void
 }
 
+// Not called at present: the sign-in pages count down with components/authForm/codeTimer.ts.
 /** A counter that starts at `seconds` and goes down by one every second until it reaches 0. */
 export function useCountdown(seconds: number): Countdown {
   const count = ref(Math.floor(Number(seconds) || 0))

@@ -1,5 +1,4 @@
 import { isImageAddress } from '../accounts/store.ts'
-import type { QuestionRow } from '../questions/store.ts'
 import { audit } from './audit.ts'
 import { parseCsv } from './csv.ts'
 import { body, idOf, intField, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
