@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { signIn, type TestSession } from './support'
-import { answerWrongAt, chapterOf, header, reports } from './chapters'
+import { answerWrongAt, api, chapterOf, header, reports } from './chapters'
 
 const CHAPTER = '第二章:道路交通信号'
 

@@ -16,8 +16,6 @@ import { mountOverlay } from '@/platform/overlay'
 import OfflineBar from './components/offlineBar/offlineBar.vue'
 import UpdateBar from './components/updateBar/updateBar.vue'
 import { watchInstallOffer } from '@/platform/install'
-import { setIdentitySource } from '@/api/identity'
-import { useSession } from '@/store/session'
 import '@/styles/index.css'
 import '@/styles/shell.css'
 // The pages of the first screen ship in the entry bundle, so that opening the app is one
@@ -68,8 +66,6 @@ onLaunch({
 })
 installAppHandlers()
 installDevHooks()
-const session = useSession()
-setIdentitySource({ token: () => session.token, userId: () => Number(session.uid ?? session.user.uid) || 0 })
 installOutbox()
 mountOverlay(OfflineBar)
 mountOverlay(UpdateBar)

@@ -1,7 +1,7 @@
 // The app's outbox: reports and changes go through it, kept on the phone until the business
 // API has answered them. Sent again when the app starts, comes back to the front, or the
 // network returns, and meanwhile every half minute while something is waiting.
-import { apiClient, apiResponseStep, RequestClient, sessionToken, sessionUserId, type ApiEnvelope } from '@/api/request'
+import { apiClient, apiResponseStep, RequestClient, type ApiEnvelope } from '@/api/request'
 import { settings } from '@/app/config'
 import { identity } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
@@ -74,13 +74,8 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null
 export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
   table: offlineTable<OutboxEntry>('outbox'),
   send: sendEntry,
-<<<<<<< HEAD
   token: identity.token,
   userId: identity.userId,
-=======
-  token: sessionToken,
-  userId: sessionUserId,
->>>>>>> c1baee4 (Homes: the coordinate conversion in the platform layer, the wrong-book call in api/exam, the address record type with the location hook, the outbox's session through the API layer's session source)
   whoIs,
   sendDirect: (url, body) => apiClient.request({ url, method: 'POST', auth: true, data: body, keepalive: true }),
   storageRefused: () => showToast({ title: STORAGE_REFUSED_TEXT, icon: 'none', duration: 2500 }),

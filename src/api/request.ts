@@ -12,6 +12,7 @@ import { navigateTo } from '@/platform/shell'
 import { showToast } from '@/platform/ui'
 import { appConfig, settings } from '@/app/config'
 import type { PagePath } from '@/app/routes'
+import { identity } from './identity'
 
 export interface ApiEnvelope<T = any> {
   status: number
@@ -279,26 +280,9 @@ export function apiResponseStep(outcome: any): any {
   return isRecord(outcome) ? outcome.data : outcome
 }
 
-/** What the API layer needs of the signed-in session; the session store names itself when it starts. */
-export interface SessionSource {
-  /** the bearer token, "" for a visitor */
-  token(): string
-  /** the signed-in user's id, 0 for a visitor */
-  userId(): number
-}
-
-let session: SessionSource = { token: () => '', userId: () => 0 }
-
-export function setSessionSource(source: SessionSource): void {
-  session = source
-}
-
-export const sessionToken = (): string => session.token()
-export const sessionUserId = (): number => session.userId()
-
-/** The Authorization header's value: "Bearer " and the token ("" for a visitor). */
+/** The Authorization header's value: "Bearer " and the session's token ("" for a visitor). */
 export function bearerHeader(): string {
-  return 'Bearer ' + session.token()
+  return 'Bearer ' + identity.token()
 }
 
 export function bearerStep(call: PreparedCall): PreparedCall {

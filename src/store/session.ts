@@ -6,7 +6,7 @@
 // change is written to storage and announced to the readers watching it in one step.
 import { ref } from 'vue'
 import type { UserRecord } from '@/api/public'
-import { setSessionSource } from '@/api/request'
+import { setIdentitySource } from '@/api/identity'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 const TOKEN = 'token'
@@ -98,5 +98,5 @@ export type Session = typeof session
 /** The session, for pages, hooks and stores (one object for the whole app). */
 export const useSession = (): Session => session
 
-// every API client signs its calls with the token held here
-setSessionSource({ token: readToken, userId: () => session.ownerId })
+// every API client signs its calls with the token held here, and the phone's kept data belongs to this user
+setIdentitySource({ token: readToken, userId: () => session.ownerId })

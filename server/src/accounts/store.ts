@@ -90,7 +90,7 @@ export async function cancelAccount(db: DB, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set((eb) => ({
+      .set(() => ({
         phone: sql<string>`'deleted' || CAST(${sql.ref('id')} AS TEXT)`,
         username: '',
         nickname: '',
