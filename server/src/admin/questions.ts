@@ -1,4 +1,5 @@
 import { isImageAddress } from '../accounts/store.ts'
+import type { QuestionRow } from '../questions/store.ts'
 import { audit } from './audit.ts'
 import { parseCsv } from './csv.ts'
 import { body, idOf, intField, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
