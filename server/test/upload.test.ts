@@ -137,6 +137,14 @@ describe('uploads kept in the database', () => {
     expect(fs.readdirSync(d.ctx.config.uploadsDir)).toEqual([])
   })
 
+  it('serves teaching media the console stored', async () => {
+    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 5)])
+    await d.ctx.files.put('00112233445566778899aabbccddeeff.mp4', 'video/mp4', mp4)
+    const res = await d.app.inject({ url: '/uploads/00112233445566778899aabbccddeeff.mp4' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/mp4'])
+    expect(res.rawPayload.equals(mp4)).toBe(true)
+  })
+
   it.each(['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2f..%2fetc%2fpasswd', "/uploads/x'%20OR%201=1.png"])('answers %s with a 404 envelope', async (url) => {
     const res = await d.app.inject({ url })
     expect(res.statusCode).toBe(404)

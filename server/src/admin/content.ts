@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
-import type { MultipartFile } from '@fastify/multipart'
 import type { AppContext } from '../app.ts'
 import { isImageAddress } from '../accounts/store.ts'
 import { sniffImage } from '../lib/images.ts'
+import { readFilePart, storeUpload } from '../lib/fileStore.ts'
 import { audit } from './audit.ts'
 import { body, contains, idOf, intField, invalid, notFound, pageOf, stale, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
@@ -29,22 +29,12 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
   // Pictures go through the same checks as the app's uploads: the first bytes decide the type.
   route('POST', 'upload', editors, async (req) => {
     if (!req.isMultipart()) throw invalid('请以表单方式上传文件')
-    let buf: Buffer | undefined
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (buf) {
-        part.file.resume()
-        continue
-      }
-      buf = await (part as MultipartFile).toBuffer()
-    }
-    if (!buf || buf.length === 0) throw invalid('请选择要上传的图片')
+    const buf = await readFilePart(req)
+    if (!buf) throw invalid('请选择要上传的图片')
     const kind = sniffImage(buf)
     if (!kind) throw invalid('只能上传 PNG、JPEG、GIF 或 WebP 图片')
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    await ctx.files.put(name, kind.mime, buf)
-    await k.insertInto('uploads').values({ user_id: null, name, mime: kind.mime, size: buf.length, created_at: Date.now() }).execute()
-    return { url: `/uploads/${name}` }
+    const url = await storeUpload(ctx.files, ctx.db, kind, buf, null)
+    return { url }
   })
 
   // ---- article categories

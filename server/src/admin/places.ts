@@ -1,7 +1,6 @@
-import crypto from 'node:crypto'
-import type { MultipartFile } from '@fastify/multipart'
 import type { AppContext } from '../app.ts'
 import { readRoomForm, roomColumns } from '../examrooms/routes.ts'
+import { readFilePart, storeUpload } from '../lib/fileStore.ts'
 import { audit } from './audit.ts'
 import { revOf } from './content.ts'
 import { body, contains, idOf, intField, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
@@ -32,22 +31,12 @@ const mediaField = (b: Record<string, unknown>, key: string, label: string, requ
 export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
   route('POST', 'upload/media', editors, async (req) => {
     if (!req.isMultipart()) throw invalid('请以表单方式上传文件')
-    let buf: Buffer | undefined
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (buf) {
-        part.file.resume()
-        continue
-      }
-      buf = await (part as MultipartFile).toBuffer()
-    }
-    if (!buf || buf.length === 0) throw invalid('请选择要上传的文件')
+    const buf = await readFilePart(req)
+    if (!buf) throw invalid('请选择要上传的文件')
     const kind = sniffMedia(buf)
     if (!kind) throw invalid('只能上传 MP4 视频或 MP3、M4A 音频')
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    await ctx.files.put(name, kind.mime, buf)
-    await k.insertInto('uploads').values({ user_id: null, name, mime: kind.mime, size: buf.length, created_at: Date.now() }).execute()
-    return { url: `/uploads/${name}`, kind: kind.kind }
+    const url = await storeUpload(ctx.files, ctx.db, kind, buf, null)
+    return { url, kind: kind.kind }
   })
 
   // ---- exam rooms: the same form rules as the app's administrator form

@@ -1,12 +1,11 @@
-import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { MultipartFile } from '@fastify/multipart'
 import type { AppContext } from '../app.ts'
 import { currentUser } from '../lib/auth.ts'
 import { fail, list, ok } from '../lib/envelope.ts'
 import { sniffImage } from '../lib/images.ts'
 import { inputOf, intParam } from '../lib/params.ts'
 import { rateLimited } from '../lib/rateLimit.ts'
+import { readFilePart, storeUpload } from '../lib/fileStore.ts'
 
 /** Shared endpoints: file upload, platform documents, training categories and banners. */
 export default function common(app: FastifyInstance, ctx: AppContext): void {
@@ -14,25 +13,13 @@ export default function common(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/com/common/file', { onRequest: ctx.auth, config: rateLimited(config, config.rateLimitPerMinute * 2) }, async (req) => {
     if (!req.isMultipart()) return fail('请以表单方式上传文件', 406)
-    let file: MultipartFile | undefined
-    let buf: Buffer | undefined
     // The form also carries text fields (`type`, a `file` descriptor); the upload is the file part named "file".
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'file' || buf) {
-        part.file.resume()
-        continue
-      }
-      file = part
-      buf = await part.toBuffer()
-    }
-    if (!file || !buf || buf.length === 0) return fail('请选择要上传的图片')
+    const buf = await readFilePart(req, 'file')
+    if (!buf) return fail('请选择要上传的图片')
     const kind = sniffImage(buf)
     if (!kind) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片', 415)
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    await ctx.files.put(name, kind.mime, buf)
-    await db.insertInto('uploads').values({ user_id: currentUser(req).id, name, mime: kind.mime, size: buf.length, created_at: Date.now() }).execute()
-    return ok({ url: `/uploads/${name}` }, '上传成功')
+    const url = await storeUpload(ctx.files, db, kind, buf, currentUser(req).id)
+    return ok({ url }, '上传成功')
   })
 
   app.get('/api/com/platform/platformList', { onRequest: ctx.auth }, async () => {
