@@ -1,7 +1,9 @@
 import { yuan } from '../promotion/money.ts'
 import { audit } from './audit.ts'
 import { contains, idOf, notFound, pageOf, stale, textField, type AdminRoute, type Handler } from './http.ts'
-import { num, type KDB } from './kdb.ts'
+import type { Transaction } from 'kysely'
+import { num, type AdminDatabase, type KDB } from './kdb.ts'
+import type { StaffUser } from './staff.ts'
 import type { Access } from './session.ts'
 
 const finance: Access = { roles: ['财务'] }
@@ -65,57 +67,58 @@ export function cashoutRoutes(route: (m: AdminRoute['method'], p: string, a: Acc
 
   // Both decisions change only a request still waiting (status 0), in one statement inside
   // the transaction, so a double click or two staff members can never pay or refund twice.
-  route('POST', 'cashouts/:id/pay', finance, async (req, staff) => {
-    const id = idOf(req)
-    const reference = textField((req.body ?? {}) as Record<string, unknown>, 'reference', '付款流水号', { max: 100 })
-    return k.transaction().execute(async (trx) => {
+  type Decision = {
+    status: 1 | 2
+    set: { pay_reference: string } | { reject_reason: string }
+    action: string
+    after: (amount: string) => Record<string, unknown>
+  }
+  const decide = (
+    id: number,
+    staff: StaffUser,
+    d: Decision,
+    then?: (trx: Transaction<AdminDatabase>, w: { user_id: unknown; amount_fen: unknown }, now: number) => Promise<void>,
+  ) =>
+    k.transaction().execute(async (trx) => {
       const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
       if (!w) throw notFound('提现申请不存在')
       const now = Date.now()
       const r = await trx
         .updateTable('withdrawals')
-        .set({ status: 1, pay_reference: reference, decided_at: now, decided_by: staff.id })
+        .set({ status: d.status, ...d.set, decided_at: now, decided_by: staff.id })
         .where('id', '=', id)
         .where('status', '=', 0)
         .executeTakeFirst()
       if (num(r.numUpdatedRows) === 0) throw stale()
+      await then?.(trx, w, now)
+      const amount = yuan(num(w.amount_fen))
       await audit(trx, staff, {
-        action: '提现已付款',
+        action: d.action,
         target: '提现',
         targetId: id,
-        before: { status: num(w.status), amount: yuan(num(w.amount_fen)) },
-        after: { status: 1, amount: yuan(num(w.amount_fen)), reference },
+        before: { status: num(w.status), amount },
+        after: { status: d.status, amount, ...d.after(amount) },
       })
-      return { id, status: 1 }
+      return { id, status: d.status }
     })
+
+  route('POST', 'cashouts/:id/pay', finance, async (req, staff) => {
+    const reference = textField((req.body ?? {}) as Record<string, unknown>, 'reference', '付款流水号', { max: 100 })
+    return decide(idOf(req), staff, { status: 1, set: { pay_reference: reference }, action: '提现已付款', after: () => ({ reference }) })
   })
 
   route('POST', 'cashouts/:id/reject', finance, async (req, staff) => {
-    const id = idOf(req)
     const reason = textField((req.body ?? {}) as Record<string, unknown>, 'reason', '驳回原因', { max: 200 })
-    return k.transaction().execute(async (trx) => {
-      const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!w) throw notFound('提现申请不存在')
-      const now = Date.now()
-      const r = await trx
-        .updateTable('withdrawals')
-        .set({ status: 2, reject_reason: reason, decided_at: now, decided_by: staff.id })
-        .where('id', '=', id)
-        .where('status', '=', 0)
-        .executeTakeFirst()
-      if (num(r.numUpdatedRows) === 0) throw stale()
-      await trx
-        .insertInto('commission_records')
-        .values({ user_id: num(w.user_id), source_user_id: null, title: REFUND_TITLE, pm: 1, amount_fen: num(w.amount_fen), created_at: now })
-        .execute()
-      await audit(trx, staff, {
-        action: '提现驳回',
-        target: '提现',
-        targetId: id,
-        before: { status: num(w.status), amount: yuan(num(w.amount_fen)) },
-        after: { status: 2, amount: yuan(num(w.amount_fen)), reason, refunded: yuan(num(w.amount_fen)) },
-      })
-      return { id, status: 2 }
-    })
+    return decide(
+      idOf(req),
+      staff,
+      { status: 2, set: { reject_reason: reason }, action: '提现驳回', after: (amount) => ({ reason, refunded: amount }) },
+      async (trx, w, now) => {
+        await trx
+          .insertInto('commission_records')
+          .values({ user_id: num(w.user_id), source_user_id: null, title: REFUND_TITLE, pm: 1, amount_fen: num(w.amount_fen), created_at: now })
+          .execute()
+      },
+    )
   })
 }
