@@ -69,10 +69,9 @@ export async function beginPasswordAttempt(db: DB, phone: string, now = Date.now
     .where('phone', '=', phone)
     .where('at', '>', now - FAILURE_WINDOW_MS)
     .executeTakeFirstOrThrow()
-  if (Number(n) > MAX_FAILURES) {
-    await db.deleteFrom('login_failures').where('id', '=', id).execute()
-    return null
-  }
+  // A refused attempt stays counted: were it taken back, a burst of guesses that all see
+  // the limit passed would take every failure back with it and lift the lock.
+  if (Number(n) > MAX_FAILURES) return null
   return id
 }
 
