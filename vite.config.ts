@@ -62,7 +62,14 @@ function offlineShell(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}', 'static/logo*.png', 'static/icons/*.png', 'static/image/tab/*.png', 'static/image/page/home/*.webp', 'static/ui/*'],
+      globPatterns: [
+        '**/*.{js,css,html,woff2}',
+        'static/logo*.png',
+        'static/icons/*.png',
+        'static/image/tab/*.png',
+        'static/image/page/home/*.webp',
+        'static/ui/*',
+      ],
       // the app's own addresses open the app; everything else (API, documents, media) goes to the network
       navigateFallback: '/index.html',
       // matched against the path with its query: a link such as "/?spread=12" opens the app too
@@ -118,9 +125,7 @@ export default defineConfig({
   plugins: [vue(), rpxPlugin(), startupSettings(), offlineShell(), precompressed(), adminConsole(() => [vue(), precompressed()])],
   // No component of the app is written with the options API; leaving it out of Vue's runtime
   // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
-  define: process.env.VITEST
-    ? {}
-    : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -17,7 +17,11 @@ export default async function bench(): Promise<void> {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const person = async (uid: number, phone: string) => {
-    const { id } = await ctx.db.insertInto('users').values({ uid, phone, nickname: `u${uid}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await ctx.db
+      .insertInto('users')
+      .values({ uid, phone, nickname: `u${uid}`, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return { uid, chatId: `${uid}-${phone}`, token: await issueToken(ctx.db, id, 3_600_000) }
   }
   const a = await person(990001, '13799990001')

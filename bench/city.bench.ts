@@ -22,7 +22,9 @@ export default function bench(): void {
     const per = ms / (rounds * prefixes.length)
     total += ms
     strokes += rounds * prefixes.length
-    rows.push(`  ${word.padEnd(10)} ${(per * 1000).toFixed(1).padStart(7)} µs per keystroke  (${Math.round(found / rounds)} results over ${prefixes.length} keystrokes)`)
+    rows.push(
+      `  ${word.padEnd(10)} ${(per * 1000).toFixed(1).padStart(7)} µs per keystroke  (${Math.round(found / rounds)} results over ${prefixes.length} keystrokes)`,
+    )
   }
   console.log(`city table: ${cities} cities in ${cityGroups.length} groups`)
   for (const r of rows) console.log(r)

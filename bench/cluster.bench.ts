@@ -6,16 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import WebSocket from 'ws'
-import {
-  freePort,
-  postgresMissing,
-  redisMissing,
-  startInstance,
-  startPostgres,
-  startRedis,
-  until,
-  type Instance,
-} from '../server/test/services.ts'
+import { freePort, postgresMissing, redisMissing, startInstance, startPostgres, startRedis, until, type Instance } from '../server/test/services.ts'
 
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 const has = (cmd: string): boolean => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0
@@ -91,7 +82,12 @@ const pct = (xs: number[], p: number): number => {
 }
 
 export default async function clusterBench(): Promise<void> {
-  const missing = [redisMissing(), postgresMissing(), has('wrk') ? null : 'wrk is not installed (apt-get install wrk)', has('nginx') || fs.existsSync('/usr/sbin/nginx') ? null : 'nginx is not installed (apt-get install nginx-light)'].filter(Boolean)
+  const missing = [
+    redisMissing(),
+    postgresMissing(),
+    has('wrk') ? null : 'wrk is not installed (apt-get install wrk)',
+    has('nginx') || fs.existsSync('/usr/sbin/nginx') ? null : 'nginx is not installed (apt-get install nginx-light)',
+  ].filter(Boolean)
   if (missing.length) {
     console.log(`skipped: ${missing.join('; ')}`)
     return
@@ -114,7 +110,9 @@ export default async function clusterBench(): Promise<void> {
     const me = await session(instances[0].base, '压测')
     const c = new pg.Client({ connectionString: pgs.url })
     await c.connect()
-    const chapter = (await c.query('SELECT chapter_id, COUNT(*) AS n FROM questions GROUP BY chapter_id ORDER BY n DESC LIMIT 1')).rows[0] as { chapter_id: number }
+    const chapter = (await c.query('SELECT chapter_id, COUNT(*) AS n FROM questions GROUP BY chapter_id ORDER BY n DESC LIMIT 1')).rows[0] as {
+      chapter_id: number
+    }
     await c.end()
 
     const endpoints: Array<[string, string]> = [
@@ -168,7 +166,13 @@ export default async function clusterBench(): Promise<void> {
         for (let j = 0; j < perSender; j++) {
           const to = users[Math.floor(Math.random() * receivers)]
           const at = instances[(k + j) % 3]
-          const body = new URLSearchParams({ sender: s.chatId, action: '2', receiver: to.chatId, content: `b:${performance.timeOrigin + performance.now()}`, extra: '{}' })
+          const body = new URLSearchParams({
+            sender: s.chatId,
+            action: '2',
+            receiver: to.chatId,
+            content: `b:${performance.timeOrigin + performance.now()}`,
+            extra: '{}',
+          })
           const r = (await (
             await fetch(`${at.base}/chat/api/message/send`, {
               method: 'POST',

@@ -28,10 +28,26 @@ async function multiply(db: DB, scale: number): Promise<void> {
   const schools = await db.selectFrom('schools').selectAll().execute()
   const coaches = await db.selectFrom('coaches').selectAll().execute()
   for (let k = 1; k < scale; k++) {
-    const s: Insertable<SchoolsTable>[] = schools.map(({ id: _id, ...row }) => ({ ...row, latitude: (row.latitude ?? 0) + rand(), longitude: (row.longitude ?? 0) + rand() }))
-    const c: Insertable<CoachesTable>[] = coaches.map(({ id: _id, ...row }) => ({ ...row, latitude: (row.latitude ?? 0) + rand(), longitude: (row.longitude ?? 0) + rand() }))
-    for (let i = 0; i < s.length; i += 100) await db.insertInto('schools').values(s.slice(i, i + 100)).execute()
-    for (let i = 0; i < c.length; i += 100) await db.insertInto('coaches').values(c.slice(i, i + 100)).execute()
+    const s: Insertable<SchoolsTable>[] = schools.map(({ id: _id, ...row }) => ({
+      ...row,
+      latitude: (row.latitude ?? 0) + rand(),
+      longitude: (row.longitude ?? 0) + rand(),
+    }))
+    const c: Insertable<CoachesTable>[] = coaches.map(({ id: _id, ...row }) => ({
+      ...row,
+      latitude: (row.latitude ?? 0) + rand(),
+      longitude: (row.longitude ?? 0) + rand(),
+    }))
+    for (let i = 0; i < s.length; i += 100)
+      await db
+        .insertInto('schools')
+        .values(s.slice(i, i + 100))
+        .execute()
+    for (let i = 0; i < c.length; i += 100)
+      await db
+        .insertInto('coaches')
+        .values(c.slice(i, i + 100))
+        .execute()
   }
 }
 
@@ -42,7 +58,10 @@ async function engineFigures(engine: string, databaseUrl: () => Promise<{ url: s
     const { app, ctx } = await buildApp({ dbPath: ':memory:', databaseUrl: url, uploadsDir: uploads, logRequests: false, rateLimitPerMinute: 0 })
     try {
       await multiply(ctx.db, scale)
-      const rows = await ctx.db.selectFrom('schools').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await ctx.db
+        .selectFrom('schools')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
       for (const [name, url] of lists) {
         for (let i = 0; i < 20; i++) await app.inject({ url }) // warm up
         const times: number[] = []
@@ -54,7 +73,9 @@ async function engineFigures(engine: string, databaseUrl: () => Promise<{ url: s
           if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`)
         }
         const secs = (performance.now() - start) / 1000
-        console.log(`${engine.padEnd(10)} ${String(scale).padStart(3)}× (${String(rows.n).padStart(5)} schools) nearest ${name.padEnd(7)}: p50 ${ms(median(times))}, ${(REQUESTS / secs).toFixed(0)} requests/s`)
+        console.log(
+          `${engine.padEnd(10)} ${String(scale).padStart(3)}× (${String(rows.n).padStart(5)} schools) nearest ${name.padEnd(7)}: p50 ${ms(median(times))}, ${(REQUESTS / secs).toFixed(0)} requests/s`,
+        )
       }
     } finally {
       await app.close()
@@ -69,7 +90,11 @@ async function chatHistoryBytes(): Promise<void> {
   const { app, ctx } = await buildApp({ dbPath: ':memory:', databaseUrl: null, uploadsDir: uploads, logRequests: false, rateLimitPerMinute: 0 })
   try {
     const person = async (uid: number, phone: string) => {
-      const { id } = await ctx.db.insertInto('users').values({ uid, phone, nickname: `u${uid}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+      const { id } = await ctx.db
+        .insertInto('users')
+        .values({ uid, phone, nickname: `u${uid}`, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return { chatId: `${uid}-${phone}`, token: await issueToken(ctx.db, id, 3_600_000) }
     }
     const a = await person(990001, '13799990001')
@@ -81,7 +106,11 @@ async function chatHistoryBytes(): Promise<void> {
       content: `第${i + 1}条：明天早上八点在训练场集合，记得带身份证。`,
       created_at: start + i * 1000,
     }))
-    for (let i = 0; i < rows.length; i += 500) await ctx.db.insertInto('chat_messages').values(rows.slice(i, i + 500)).execute()
+    for (let i = 0; i < rows.length; i += 500)
+      await ctx.db
+        .insertInto('chat_messages')
+        .values(rows.slice(i, i + 500))
+        .execute()
     const ask = async (body: Record<string, unknown>) =>
       app.inject({ method: 'POST', url: '/chat/chat/history', headers: { authorization: `Bearer ${b.token}` }, payload: { userId: b.chatId, ...body } })
     const first = await ask({ startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })
@@ -96,7 +125,9 @@ async function chatHistoryBytes(): Promise<void> {
       seen += list.list.length
       pages++
     }
-    console.log(`chat history of a 20,000-message conversation: largest answer ${(largest / 1024).toFixed(1)} KiB (${largest} bytes); ${seen} messages over ${pages} answers`)
+    console.log(
+      `chat history of a 20,000-message conversation: largest answer ${(largest / 1024).toFixed(1)} KiB (${largest} bytes); ${seen} messages over ${pages} answers`,
+    )
   } finally {
     await app.close()
     fs.rmSync(uploads, { recursive: true, force: true })

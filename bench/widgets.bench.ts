@@ -75,7 +75,9 @@ export default async function run(): Promise<void> {
     for (const [, m] of kit) if (m.code) kitSources.push(m.code)
   }
   console.log(`home route: ${route.size} chunks, ${kb(totalRaw)} minified, ${kb(totalGz)} gzipped JavaScript`)
-  console.log(`widget kit in it: ${kb(kitRaw)} of module code before minifying, about ${kb(kitGzShare)} gzipped (${((100 * kitGzShare) / totalGz).toFixed(1)} % of the route)`)
+  console.log(
+    `widget kit in it: ${kb(kitRaw)} of module code before minifying, about ${kb(kitGzShare)} gzipped (${((100 * kitGzShare) / totalGz).toFixed(1)} % of the route)`,
+  )
   if (kitSources.length) console.log(`widget kit module code compressed on its own (unminified): ${kb(gz(kitSources.join('\n')))} gzipped`)
 }
 

@@ -19,7 +19,6 @@ export interface Fixed {
 
 const EXAM_PARAMS = { subjectTitle: '', name: '小车', title: 'C1/C2/C3', subjectId: 4, modelId: 1 }
 
-
 async function learner(page: Page, fixed: Fixed): Promise<TestSession> {
   return signIn(page, { nickname: '林小帆', ...(fixed.phone ? { phone: fixed.phone } : {}) })
 }

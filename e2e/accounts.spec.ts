@@ -315,13 +315,63 @@ test('a code sign-in stores the token first, then the user id and the record fet
 
 test.describe('form checks on the device', () => {
   const cases: { name: string; page: string; pane?: string; fill: Record<string, string>; press: string; toast: string; endpoint: string }[] = [
-    { name: 'a code request without a phone', page: '/pages/auth/login', fill: {}, press: '获取验证码', toast: '手机号不能为空值', endpoint: '/api/register/verify' },
-    { name: 'a code request with a short phone', page: '/pages/auth/login', fill: { 请输入您的手机号: '1380000' }, press: '获取验证码', toast: '手机号格式不正确', endpoint: '/api/register/verify' },
-    { name: 'a code sign-in without a code', page: '/pages/auth/login', fill: { 请输入您的手机号: '13800000000' }, press: '手机号登录', toast: '验证码不能为空值', endpoint: '/api/login/mobile' },
-    { name: 'a code sign-in with a bad phone', page: '/pages/auth/login', fill: { 请输入您的手机号: '2380000000a', 请输入验证码: '123456' }, press: '手机号登录', toast: '手机号格式不正确', endpoint: '/api/login/mobile' },
-    { name: 'a password sign-in without a password', page: '/pages/auth/login', pane: '密码登录', fill: { 请输入您的手机号: '13800000000' }, press: '手机号登录', toast: '密码不能为空值', endpoint: '/api/login' },
-    { name: 'a reset code request with a bad phone', page: '/pages/auth/forgotPassword', fill: { 请输入您的手机号: '123' }, press: '获取验证码', toast: '手机号格式不正确', endpoint: '/api/register/verify' },
-    { name: 'a reset with a 5-digit code', page: '/pages/auth/forgotPassword', fill: { 请输入您的手机号: '13800000000', 请输入验证码: '12345', '6-12位字母数字组合': 'abc123' }, press: '提交', toast: '验证码长度必须为6', endpoint: '/api/register/forget' },
+    {
+      name: 'a code request without a phone',
+      page: '/pages/auth/login',
+      fill: {},
+      press: '获取验证码',
+      toast: '手机号不能为空值',
+      endpoint: '/api/register/verify',
+    },
+    {
+      name: 'a code request with a short phone',
+      page: '/pages/auth/login',
+      fill: { 请输入您的手机号: '1380000' },
+      press: '获取验证码',
+      toast: '手机号格式不正确',
+      endpoint: '/api/register/verify',
+    },
+    {
+      name: 'a code sign-in without a code',
+      page: '/pages/auth/login',
+      fill: { 请输入您的手机号: '13800000000' },
+      press: '手机号登录',
+      toast: '验证码不能为空值',
+      endpoint: '/api/login/mobile',
+    },
+    {
+      name: 'a code sign-in with a bad phone',
+      page: '/pages/auth/login',
+      fill: { 请输入您的手机号: '2380000000a', 请输入验证码: '123456' },
+      press: '手机号登录',
+      toast: '手机号格式不正确',
+      endpoint: '/api/login/mobile',
+    },
+    {
+      name: 'a password sign-in without a password',
+      page: '/pages/auth/login',
+      pane: '密码登录',
+      fill: { 请输入您的手机号: '13800000000' },
+      press: '手机号登录',
+      toast: '密码不能为空值',
+      endpoint: '/api/login',
+    },
+    {
+      name: 'a reset code request with a bad phone',
+      page: '/pages/auth/forgotPassword',
+      fill: { 请输入您的手机号: '123' },
+      press: '获取验证码',
+      toast: '手机号格式不正确',
+      endpoint: '/api/register/verify',
+    },
+    {
+      name: 'a reset with a 5-digit code',
+      page: '/pages/auth/forgotPassword',
+      fill: { 请输入您的手机号: '13800000000', 请输入验证码: '12345', '6-12位字母数字组合': 'abc123' },
+      press: '提交',
+      toast: '验证码长度必须为6',
+      endpoint: '/api/register/forget',
+    },
   ]
   for (const c of cases) {
     test(`${c.name} toasts "${c.toast}" and sends nothing`, async ({ page }) => {

@@ -52,10 +52,15 @@ export const reports = (request: APIRequestContext, s: TestSession) =>
 /** Jumps to question `at` through the answer sheet and answers it wrongly (single choice or true/false). */
 export async function answerWrongAt(page: Page, questions: Question[], at: number) {
   await page.getByRole('button', { name: '答题卡' }).click()
-  await page.locator('.sheet__cell').nth(at - 1).click()
+  await page
+    .locator('.sheet__cell')
+    .nth(at - 1)
+    .click()
   await expect(header(page)).toContainText(` ${at}. `)
   const q = questions[at - 1]
   const wrong = q.options.find((o) => o.name !== q.answer)!.name
-  await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
+  await current(page)
+    .locator('.question__option', { hasText: `${wrong}.` })
+    .click()
   await expect(current(page).locator('.question__explain')).toBeVisible()
 }

@@ -32,7 +32,11 @@ test.afterAll(async () => {
 })
 
 async function userAt(at: Instance, nickname: string, phone = uniquePhone()): Promise<TestSession> {
-  const r = await fetch(`${at.base}/api/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, nickname }) })
+  const r = await fetch(`${at.base}/api/test/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, nickname }),
+  })
   return ((await r.json()) as { data: TestSession }).data
 }
 
@@ -49,7 +53,6 @@ async function phoneAt(browser: Browser, at: Instance, s: TestSession): Promise<
   }, s)
   return page
 }
-
 
 function chatUrl(me: TestSession, peer: TestSession): string {
   const q = [`key=${chatIdOf(me)}-${chatIdOf(peer)}`, `avatar=${peer.user.avatar}`, `nickName=${peer.user.nickname}`, `uid=${chatIdOf(peer)}`]

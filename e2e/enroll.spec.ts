@@ -68,9 +68,7 @@ test('the intention form checks each field in order and sends the intention', as
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('张三')
 
   const held = await (await page.request.get(`/api/test/settle/intentions?phone=${s.user.phone}`)).json()
-  expect(held.data.list).toEqual([
-    expect.objectContaining({ name: '张三', phone: '13800001111', address: place }),
-  ])
+  expect(held.data.list).toEqual([expect.objectContaining({ name: '张三', phone: '13800001111', address: place })])
 })
 
 test('the school chooser filters by name and goes back with the chosen school', async ({ page }) => {
@@ -78,7 +76,9 @@ test('the school chooser filters by name and goes back with the chosen school', 
   await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
   await page.goto('/pages/tabbar/settled')
   await expect(page.getByText('欢迎驾校/教练入驻')).toBeVisible()
-  await page.evaluate(() => (globalThis as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/components/selectSearch/selectSearch'))
+  await page.evaluate(() =>
+    (globalThis as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/components/selectSearch/selectSearch'),
+  )
 
   const rows = page.getByRole('listitem')
   await expect(rows.first()).toBeVisible()
@@ -148,7 +148,7 @@ test('"我的教练" of a school opens the coaches list again after the list was
   await expect(page.getByRole('tab', { name: '附近教练' })).toHaveAttribute('aria-selected', 'true')
 })
 
-test('a double tap on the intention form\'s place icon opens one map, and one back then leaves the form', async ({ page }) => {
+test("a double tap on the intention form's place icon opens one map, and one back then leaves the form", async ({ page }) => {
   await signIn(page)
   await page.goto('/pages/tabbar/enroll')
   await page.getByRole('button', { name: '立即报名' }).click()

@@ -167,7 +167,18 @@ test.describe('ordinary mock exam', () => {
     await signIn(page)
     await chooseSubject(page, 1)
     await servePaper(page, [
-      { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
+      {
+        ou_id: 11,
+        id: 1,
+        is_cho: 1,
+        title: '第一题',
+        option: [
+          { name: 'A', value: '甲' },
+          { name: 'B', value: '乙' },
+        ],
+        answer: 'A',
+        fraction: 'x',
+      },
       { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
       null,
       { ou_id: 13, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },
@@ -238,7 +249,18 @@ test('a paper request that fails in transport leaves the placeholder, and leavin
 test('a paper that arrives after its exam was left does not replace the paper of the next exam', async ({ page }) => {
   await signIn(page)
   await chooseSubject(page, 1)
-  const question = (title: string, ou_id: number) => ({ ou_id, id: ou_id, is_cho: 1, title, option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 1 })
+  const question = (title: string, ou_id: number) => ({
+    ou_id,
+    id: ou_id,
+    is_cho: 1,
+    title,
+    option: [
+      { name: 'A', value: '甲' },
+      { name: 'B', value: '乙' },
+    ],
+    answer: 'A',
+    fraction: 1,
+  })
   const papers = [[question('先开的试卷', 1)], [question('后开的试卷', 2)]]
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))

@@ -235,9 +235,7 @@ test.describe('orientation', () => {
         }
       }).observe(document, { childList: true, subtree: true })
     })
-    await page.route('**/api/outline/simulationList**', (route) =>
-      route.fulfill({ json: { status: 400, msg: '该题库暂无题目', data: null } }),
-    )
+    await page.route('**/api/outline/simulationList**', (route) => route.fulfill({ json: { status: 400, msg: '该题库暂无题目', data: null } }))
     await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify({ name: '小车', title: 'C1/C2/C3', subjectId: 1 }))}`)
     await expect(topPage(page)).toHaveClass(/lf-landscape/)
     const seen = () => page.evaluate(() => (window as unknown as { __toastSeen?: Record<string, unknown> }).__toastSeen ?? null)

@@ -523,9 +523,12 @@ test.describe('nearby lists', () => {
     for (const title of await lists.locator('[data-tab="0"] .cell__title').allInnerTexts()) expect(title).toContain('通达')
     const wanted = (
       await (
-        await page.request.get(`/api/com/coach/coachList?page=1&limit=10&longitude=${GUIYANG.longitude}&latitude=${GUIYANG.latitude}&distance=1&is_recom=1&keyword=${encodeURIComponent('通达')}`, {
-          headers: { authorization: `Bearer ${s.token}` },
-        })
+        await page.request.get(
+          `/api/com/coach/coachList?page=1&limit=10&longitude=${GUIYANG.longitude}&latitude=${GUIYANG.latitude}&distance=1&is_recom=1&keyword=${encodeURIComponent('通达')}`,
+          {
+            headers: { authorization: `Bearer ${s.token}` },
+          },
+        )
       ).json()
     ).data.list.map((c: { name: string }) => c.name)
     expect(wanted.length).toBeGreaterThan(0)

@@ -41,10 +41,14 @@ test('a learner who opened 我的, then practised a chapter, finds the new figur
 
   // one right, then one wrong
   await expect(header(page)).toContainText(' 1. ')
-  await current(page).locator('.question__option', { hasText: `${q1.answer}.` }).click()
+  await current(page)
+    .locator('.question__option', { hasText: `${q1.answer}.` })
+    .click()
   await expect(header(page)).toContainText(' 2. ', { timeout: 3000 })
   const wrong = q2.options.find((o) => o.name !== q2.answer)!.name
-  await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
+  await current(page)
+    .locator('.question__option', { hasText: `${wrong}.` })
+    .click()
   await expect(current(page).locator('.question__explain')).toBeVisible()
 
   const reported = page.waitForResponse((r) => r.url().includes('/api/coach/userOutline'))

@@ -1,7 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { addPictures, createUser, picture, uniquePhone, type TestSession } from './support'
 
-
 /** A phone of its own for each person of the story, signed in as the app would have left them. */
 async function phoneOf(browser: Browser, s: TestSession, geolocation: { latitude: number; longitude: number }): Promise<Page> {
   const context = await browser.newContext({ geolocation, permissions: ['geolocation'] })

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { chatIdOf, createUser, signIn, uniquePhone, type TestSession } from './support'
 
-
 async function bindState(request: APIRequestContext, s: TestSession): Promise<{ bound: number; binds: number }> {
   const r = await request.get(`/api/test/chat/bound?phone=${s.user.phone}`)
   return ((await r.json()) as { data: { bound: number; binds: number } }).data
@@ -391,7 +390,12 @@ test('a long conversation opens at its newest message, draws only what is near t
     .toBe(true)
 })
 
-test('a message sent offline shows its mark, goes once by itself when the network is back, and the receiver gets it once', async ({ browser, context, page, request }) => {
+test('a message sent offline shows its mark, goes once by itself when the network is back, and the receiver gets it once', async ({
+  browser,
+  context,
+  page,
+  request,
+}) => {
   const peer = await createUser(request, { phone: uniquePhone(), nickname: '孙教练' })
   const me = await signIn(page, { phone: uniquePhone(), nickname: '学员小孙' })
   await page.goto(chatUrl(me, peer))
@@ -434,7 +438,10 @@ test('a message sent again under its id after a lost answer is stored once', asy
   const b = await createUser(request, { phone: uniquePhone(), nickname: '乙' })
   const form = { sender: chatIdOf(a), action: '2', receiver: chatIdOf(b), content: '同一条', extra: '', clientId: 'chat-0001-abcdef' }
   const post = async () =>
-    (await (await request.post('/chat/api/message/send', { headers: { authorization: `Bearer ${a.token}` }, form })).json()) as { status: number; data: { id: number } }
+    (await (await request.post('/chat/api/message/send', { headers: { authorization: `Bearer ${a.token}` }, form })).json()) as {
+      status: number
+      data: { id: number }
+    }
   const first = await post()
   const again = await post()
   expect(first.status).toBe(200)

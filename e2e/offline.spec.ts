@@ -41,7 +41,9 @@ test.describe('offline shell', () => {
 test.describe('installing the app', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  test('the built app passes the browser installability check: icons of 192 and 512, maskable, start address, standalone, one theme colour', async ({ page }) => {
+  test('the built app passes the browser installability check: icons of 192 and 512, maskable, start address, standalone, one theme colour', async ({
+    page,
+  }) => {
     await page.goto('/pages/tabbar/index')
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
@@ -69,7 +71,11 @@ test.describe('installing the app', () => {
         await img.decode()
         return `${img.naturalWidth}x${img.naturalHeight}`
       }, src)
-    for (const [size, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+    for (const [size, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]) {
       const icon = manifest.icons.find((i) => i.sizes === size && (i.purpose ?? 'any').split(' ').includes(purpose))
       expect(icon, `${size} ${purpose}`).toBeTruthy()
       expect(await sizes(icon!.src)).toBe(size)

@@ -32,7 +32,10 @@ async function installApp(page: Page) {
 test.describe('practice without a network', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  test('a chapter opened online opens offline after a reload, is judged and shows its result; a mock exam starts from a stored paper', async ({ page, context }) => {
+  test('a chapter opened online opens offline after a reload, is judged and shows its result; a mock exam starts from a stored paper', async ({
+    page,
+    context,
+  }) => {
     const s = await signIn(page)
     await chooseSubject(page, 1)
     const chapter = await chapterOf(page.request, s, CHAPTER)
@@ -56,7 +59,9 @@ test.describe('practice without a network', () => {
     await expect(header(page)).toContainText(` 1. ${chapter.questions[0].title}`)
     const q = chapter.questions[0]
     const wrong = q.options.find((o) => o.name !== q.answer)!.name
-    await current(page).locator('.question__option', { hasText: `${wrong}.` }).click()
+    await current(page)
+      .locator('.question__option', { hasText: `${wrong}.` })
+      .click()
     await expect(current(page).locator('.question__explain')).toBeVisible()
     await expect(page.locator('.practice__stats')).toContainText('答错：1')
     await page.getByRole('button', { name: '结束答题' }).click()
@@ -98,7 +103,11 @@ test.describe('practice without a network', () => {
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.locator('.sheet__cell').nth(pictured).click()
     await expect(current(page).locator('.question__photo')).toHaveJSProperty('complete', true)
-    expect(await current(page).locator('.question__photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(
+      await current(page)
+        .locator('.question__photo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
     await page.goBack()
 
     await bank.click()

@@ -74,7 +74,9 @@ test.describe('chapter practice', () => {
         { once: true, capture: true },
       ),
     )
-    await current(page).locator('.question__option', { hasText: `${q1.answer}.` }).click()
+    await current(page)
+      .locator('.question__option', { hasText: `${q1.answer}.` })
+      .click()
     const afterTap = () => page.evaluate(() => (window as unknown as { __afterTap?: Record<string, unknown> }).__afterTap ?? null)
     await expect.poll(afterTap).not.toBeNull()
     expect(await afterTap()).toEqual({ header: `[单选] 1. ${q1.title}`, explained: false, chosen: expect.stringMatching(new RegExp(`^${q1.answer}\\.`)) })
@@ -83,14 +85,19 @@ test.describe('chapter practice', () => {
 
     // a wrong one stays and explains
     const given = wrongOf(q2)
-    await current(page).locator('.question__option', { hasText: `${given}.` }).click()
+    await current(page)
+      .locator('.question__option', { hasText: `${given}.` })
+      .click()
     await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${q2.answer}`)
     await expect(current(page).locator('.question__explain')).toContainText(`您选择答案: ${given}`)
     await expect(page.locator('.practice__stats')).toContainText('合格率：50%')
 
     // a multiple-choice question needs two options
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.locator('.sheet__cell').nth(multiAt - 1).click()
+    await page
+      .locator('.sheet__cell')
+      .nth(multiAt - 1)
+      .click()
     await expect(header(page)).toContainText(`[多选] ${multiAt}. `)
     await current(page).locator('.question__option').first().click()
     await current(page).getByRole('button', { name: '确认' }).click()
@@ -174,14 +181,20 @@ test.describe('chapter practice', () => {
     }, chapter.id)
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.locator('.sheet__cell').nth(without - 1).click()
+    await page
+      .locator('.sheet__cell')
+      .nth(without - 1)
+      .click()
     await expect(header(page)).toContainText(` ${without}. `)
     await current(page).getByRole('button', { name: '视频解说' }).click()
     await page.waitForTimeout(300)
     await expect(page.locator('video')).toHaveCount(0)
 
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.locator('.sheet__cell').nth(at - 1).click()
+    await page
+      .locator('.sheet__cell')
+      .nth(at - 1)
+      .click()
     await current(page).getByRole('button', { name: '视频解说' }).click()
     await expect(page.locator('video')).toBeVisible()
     await expect(page.locator('video')).toHaveAttribute('src', /explain-tyre\.mp4$/)
@@ -201,7 +214,10 @@ test.describe('chapter practice', () => {
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.locator('.sheet__cell').nth(at - 1).click()
+    await page
+      .locator('.sheet__cell')
+      .nth(at - 1)
+      .click()
     await expect(header(page)).toContainText(` ${at}. `)
     await page.getByRole('switch').nth(0).click()
     const loaded = () =>
@@ -237,7 +253,10 @@ test.describe('chapter practice', () => {
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.locator('.sheet__cell').nth(at - 1).click()
+    await page
+      .locator('.sheet__cell')
+      .nth(at - 1)
+      .click()
     await expect(header(page)).toContainText(` ${at}. `)
     await page.getByRole('switch').nth(0).click()
     const reading = () =>
@@ -269,7 +288,9 @@ test.describe('chapter practice', () => {
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     const q = chapter.questions[0]
-    await current(page).locator('.question__option', { hasText: `${q.answer}.` }).click()
+    await current(page)
+      .locator('.question__option', { hasText: `${q.answer}.` })
+      .click()
     await page.close({ runBeforeUnload: true })
     await expect.poll(async () => (await reports(context.request, s)).length, { timeout: 5000 }).toBe(1)
     const stats = await api<{ other?: { sumCount: number } }>(context.request, s, 'GET', '/api/com/category/outlineList', { ch_id: chapter.id })
@@ -380,7 +401,16 @@ test.describe('chapter practice', () => {
               { id: 2, isCho: 1, title: '', options: [{ name: 'A', value: '甲' }], answer: 'Z' },
               { id: 3, isCho: 2, title: '坏的多选', options: 'A,B', option: 'x', answer: 'A,B' },
               null,
-              { id: 4, isCho: 3, title: '判断题', options: [{ name: 'A', value: 'V' }, { name: 'B', value: 'X' }], answer: 'A' },
+              {
+                id: 4,
+                isCho: 3,
+                title: '判断题',
+                options: [
+                  { name: 'A', value: 'V' },
+                  { name: 'B', value: 'X' },
+                ],
+                answer: 'A',
+              },
             ],
           },
         },
@@ -474,7 +504,9 @@ test.describe('wrong-question book', () => {
 
     await expect(header(page)).toHaveText(`[单选] 1. ${a.title}`)
     await expect(page.locator('.practice__sheet')).toContainText('0/2')
-    await current(page).locator('.question__option', { hasText: `${a.answer}.` }).click()
+    await current(page)
+      .locator('.question__option', { hasText: `${a.answer}.` })
+      .click()
     await page.waitForTimeout(300)
     await page.goBack()
     await expect(page.getByRole('tab', { name: '全部错题(2)' })).toBeVisible()
@@ -556,7 +588,10 @@ test.describe('question-bank chooser', () => {
   test("the home tab's 科目一 card opens the chooser for subject 1", async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/tabbar/index')
-    await page.getByRole('button', { name: /科目一/ }).first().click()
+    await page
+      .getByRole('button', { name: /科目一/ })
+      .first()
+      .click()
     await expect(page).toHaveURL(/chooseTopic\?subjectId=1/)
     await expect(page.locator('.topic__choice--on')).toContainText('小车')
     expect(await stored(page, 'subjectId')).toBe(1)
@@ -588,7 +623,14 @@ test.describe('question-bank chooser', () => {
     await page.getByRole('button', { name: '模拟考试' }).click()
     await expect(page).toHaveURL(/examType/)
     const params = new URL(page.url()).searchParams.get('params') ?? ''
-    expect(JSON.parse(decodeURIComponent(params))).toMatchObject({ subjectTitle: '科目四', name: '货车', title: 'A2/B2', subjectId: 24, categoryId: 37, modelId: 2 })
+    expect(JSON.parse(decodeURIComponent(params))).toMatchObject({
+      subjectTitle: '科目四',
+      name: '货车',
+      title: 'A2/B2',
+      subjectId: 24,
+      categoryId: 37,
+      modelId: 2,
+    })
 
     // coming back loads the banks again and with them the first bank; the other choices stay
     await page.goto('/pages/exam/chooseTopic?subjectId=24')
@@ -604,7 +646,7 @@ test.describe('question-bank chooser', () => {
   })
 })
 
-test("the mock-exam rules announce the model chosen for this subject, not one tapped for another", async ({ page }) => {
+test('the mock-exam rules announce the model chosen for this subject, not one tapped for another', async ({ page }) => {
   await signIn(page)
   await openChooser(page)
   await expect(page.locator('.topic__choice--on')).toContainText('小车')
@@ -633,7 +675,9 @@ test('a model list answering after its chooser was left does not change the mode
   await expect(page.locator('.topic__choice--on')).toContainText('小车')
   // subject 4 remembers the motorcycle; its chooser is left before its models arrive
   await page.evaluate(() => localStorage.setItem('renderModelId4', '3'))
-  await page.evaluate(() => (window as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/pages/exam/chooseTopic?subjectId=4'))
+  await page.evaluate(() =>
+    (window as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/pages/exam/chooseTopic?subjectId=4'),
+  )
   await expect.poll(() => asked).toBe(true)
   await page.goBack()
   await expect(page).toHaveURL(/subjectId=1/)
@@ -717,7 +761,9 @@ test('a right single-choice answer moves on one second later, not before', async
   await expect(header(page)).toContainText(' 1. ')
   // hold the page's clock so that only the time run below passes
   await page.clock.pauseAt(Date.now() + 1000)
-  await current(page).locator('.question__option', { hasText: `${q.answer}.` }).click()
+  await current(page)
+    .locator('.question__option', { hasText: `${q.answer}.` })
+    .click()
   await page.clock.runFor(990)
   await expect(header(page)).toContainText(' 1. ')
   await page.clock.runFor(20)
@@ -734,10 +780,13 @@ test('the buttons and the answer sheet jump between questions without sliding', 
   const moves: [string, () => Promise<unknown>][] = [
     [' 2. ', () => page.getByRole('button', { name: '下一题' }).click()],
     [' 1. ', () => page.getByRole('button', { name: '上一题' }).click()],
-    [` ${chapter.questions.length}. `, async () => {
-      await page.getByRole('button', { name: '答题卡' }).click()
-      await page.locator('.sheet__cell').last().click()
-    }],
+    [
+      ` ${chapter.questions.length}. `,
+      async () => {
+        await page.getByRole('button', { name: '答题卡' }).click()
+        await page.locator('.sheet__cell').last().click()
+      },
+    ],
     [` ${chapter.questions.length - 1}. `, () => page.getByRole('button', { name: '上一题' }).click()],
   ]
   for (const [number, move] of moves) {

@@ -124,7 +124,7 @@ test('"我的学员" switches grades without duplicating either list', async ({ 
   await expect(page.getByRole('tab', { name: '二级(1)' })).toBeVisible()
 })
 
-test('the poster carries the user\'s invitation and offers saving and sharing', async ({ page }) => {
+test("the poster carries the user's invitation and offers saving and sharing", async ({ page }) => {
   const s = await signIn(page)
   await page.goto('/pages/tabbar/user')
   await page.locator('.entry', { hasText: '我的分享' }).click()

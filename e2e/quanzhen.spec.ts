@@ -230,7 +230,15 @@ test.describe('full-simulation exam', () => {
     const option = letters.map((name) => ({ name, value: `选项${name}` }))
     await servePaper(page, [
       { ou_id: 21, id: 1, is_cho: 2, title: '七个选项的多选题', option, answer: letters.join(','), fraction: 1 },
-      ...Array.from({ length: 9 }, (_, i) => ({ ou_id: 30 + i, id: 2 + i, is_cho: 1, title: `单选${i}`, option: option.slice(0, 4), answer: 'A', fraction: 1 })),
+      ...Array.from({ length: 9 }, (_, i) => ({
+        ou_id: 30 + i,
+        id: 2 + i,
+        is_cho: 1,
+        title: `单选${i}`,
+        option: option.slice(0, 4),
+        answer: 'A',
+        fraction: 1,
+      })),
     ])
     await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify(PARAMS))}`)
     await expect(title(page)).toHaveText('1. 七个选项的多选题')
@@ -309,7 +317,18 @@ test.describe('full simulation with a broken paper', () => {
     await signIn(page)
     await chooseSubject(page, 4)
     await servePaper(page, [
-      { ou_id: 11, id: 1, is_cho: 1, title: '第一题', option: [{ name: 'A', value: '甲' }, { name: 'B', value: '乙' }], answer: 'A', fraction: 'x' },
+      {
+        ou_id: 11,
+        id: 1,
+        is_cho: 1,
+        title: '第一题',
+        option: [
+          { name: 'A', value: '甲' },
+          { name: 'B', value: '乙' },
+        ],
+        answer: 'A',
+        fraction: 'x',
+      },
       null,
       { ou_id: 12, is_cho: 7, title: null, option: 'broken', answer: 3 },
       { ou_id: 13, id: 3, is_cho: 2, title: '第三题', option: [{ name: 'A', value: '甲' }, null, { name: 'C' }], answer: 'A,C', fraction: 1 },

@@ -35,7 +35,7 @@ const corpus: string[] = [
   `<link rel=stylesheet href="javascript:__xss()">`,
   `<meta http-equiv="refresh" content="0;url=javascript:__xss()">`,
   `<base href="javascript:__xss()//">`,
-  `<img src="x` + "`" + `<script>__xss()</script>"` + "`" + `>`,
+  `<img src="x` + '`' + `<script>__xss()</script>"` + '`' + `>`,
   `<<script>__xss();//<</script>`,
   `<scr<script>ipt>__xss()</scr</script>ipt>`,
   `<noscript><p title="</noscript><img src=x onerror=__xss()>">`,
@@ -67,8 +67,7 @@ async function openHarness(page: Page) {
   return dialogs
 }
 
-const render = (page: Page, html: string) =>
-  page.evaluate((h) => (window as unknown as { __setRichText(h: string): void }).__setRichText(h), html)
+const render = (page: Page, html: string) => page.evaluate((h) => (window as unknown as { __setRichText(h: string): void }).__setRichText(h), html)
 
 test(`no script runs from ${corpus.length} injection vectors, even when links are tapped`, async ({ page }) => {
   const dialogs = await openHarness(page)

@@ -227,7 +227,15 @@ test.describe('phone, feedback and documents', () => {
     await page.getByPlaceholder('请输入您的手机号').fill('13800000000')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('反馈成功，我们稍后联系您')).toBeVisible()
-    expect(sent).toEqual([{ content: '练习页偶尔卡顿', mobile: '13800000000', type: expect.any(Number), images: [expect.stringMatching(/^\/uploads\//)], clientId: expect.any(String) }])
+    expect(sent).toEqual([
+      {
+        content: '练习页偶尔卡顿',
+        mobile: '13800000000',
+        type: expect.any(Number),
+        images: [expect.stringMatching(/^\/uploads\//)],
+        clientId: expect.any(String),
+      },
+    ])
     expect(sent[0].type).not.toBe(1)
     await expect(page.getByPlaceholder('在这里输入您的简介')).toHaveValue('练习页偶尔卡顿')
   })

@@ -210,7 +210,10 @@ test.describe('without the location permission', () => {
     await signIn(page)
     await page.addInitScript(() => localStorage.setItem('druvaerpdx', JSON.stringify('1')))
     await page.goto('/pages/settled/driver')
-    await page.locator('.h-input', { has: page.getByPlaceholder('省市区县、乡镇等') }).locator('.h-icon').click()
+    await page
+      .locator('.h-input', { has: page.getByPlaceholder('省市区县、乡镇等') })
+      .locator('.h-icon')
+      .click()
     await expect(page.getByText('为了能正常获取到地址，请点击确定授权“位置信息”的权限')).toBeVisible()
     await expect(page.getByRole('dialog', { name: '选择位置' })).toHaveCount(0)
   })

@@ -145,7 +145,7 @@ test('on the subject-two page one video plays at a time', async ({ page }) => {
   expect(await paused(videos.nth(1))).toBe(false)
 })
 
-test('a video address that cannot be played shows the player\'s error state', async ({ page }) => {
+test("a video address that cannot be played shows the player's error state", async ({ page }) => {
   await page.route('**/media/teaching/video-reverse.mp4', (r) => r.fulfill({ status: 404, body: 'gone' }))
   await open(page, '/pages/teaching/subject2video')
   await expect(page.getByText('视频加载失败').first()).toBeVisible()
@@ -162,7 +162,8 @@ test('the education videos open in the video popup', async ({ page }) => {
 test('an education video without a cover keeps an empty frame instead of a broken picture', async ({ page }) => {
   await page.route(
     (url) => url.pathname === '/api/com/video',
-    (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [{ title: '无封面视频', video: '/media/teaching/video-road.mp4', images: '' }] } } }),
+    (route) =>
+      route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [{ title: '无封面视频', video: '/media/teaching/video-road.mp4', images: '' }] } } }),
   )
   await open(page, '/pages/quick/studyVideo')
   const card = page.getByRole('button', { name: '无封面视频' })
@@ -173,7 +174,7 @@ test('an education video without a cover keeps an empty frame instead of a broke
   await expect(page.locator('.video-popup video')).toHaveAttribute('src', /video-road\.mp4$/)
 })
 
-test('the video-teaching tabs leave out categories 20 and 134 and load each tab\'s videos', async ({ page }) => {
+test("the video-teaching tabs leave out categories 20 and 134 and load each tab's videos", async ({ page }) => {
   await page.route('**/api/com/category/subjectList**', async (route) => {
     const r = await route.fetch()
     const body = await r.json()
@@ -191,7 +192,7 @@ test('the video-teaching tabs leave out categories 20 and 134 and load each tab\
   await expect(page.getByRole('button', { name: '科目一要点讲解' })).toHaveCount(0)
 })
 
-test('a video-teaching tab shows none of the last tab\'s videos while its own are coming', async ({ page }) => {
+test("a video-teaching tab shows none of the last tab's videos while its own are coming", async ({ page }) => {
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
   // the first tab's videos pass; those of the tab chosen next are held

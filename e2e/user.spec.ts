@@ -87,7 +87,7 @@ test('the statistics switch to subject four and reflect an exam just taken', asy
   await expect(page.getByTestId('stat-exams')).toHaveText('0次')
 })
 
-test.describe('a subject whose figures do not come shows zeros, not the other subject\'s', () => {
+test.describe("a subject whose figures do not come shows zeros, not the other subject's", () => {
   const answers: [string, Parameters<Route['fulfill']>[0] | 'abort'][] = [
     ['a refusal', { json: { status: 500, msg: '服务繁忙', data: null } }],
     ['a lost connection', 'abort'],
@@ -175,12 +175,15 @@ test('"我的学时" keeps a long unbroken title beside its total, inside the ca
   const LONG = 'averyveryverylongunbrokencoursetitlewithoutanyspaces1234567890'
   await page.route(
     (url) => url.pathname === '/api/user/study',
-    (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [{ title: '科目一', list: [{ title: LONG, all_times: 3661, study_time: 59 }] }] } } }),
+    (route) =>
+      route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [{ title: '科目一', list: [{ title: LONG, all_times: 3661, study_time: 59 }] }] } } }),
   )
   await page.goto('/pages/user/myPeriod')
   const card = page.locator('.study-card').first()
   await expect(card).toContainText('总时长：1小时1分钟1秒')
-  const [c, t, total] = await Promise.all([card, card.locator('.study-card__title'), card.locator('.study-card__total')].map(async (l) => (await l.boundingBox())!))
+  const [c, t, total] = await Promise.all(
+    [card, card.locator('.study-card__title'), card.locator('.study-card__total')].map(async (l) => (await l.boundingBox())!),
+  )
   expect(t.x + t.width).toBeLessThanOrEqual(total.x + 0.5)
   expect(await card.locator('.study-card__title').evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0)
   expect(total.x + total.width).toBeLessThanOrEqual(c.x + c.width + 0.5)
@@ -247,9 +250,7 @@ async function openUserTab(page: Page, request: APIRequestContext, me: ChatUser)
   // the tab counts the history's conversations when shown: let the history arrive before anything is sent
   const history = page.waitForResponse((r) => new URL(r.url()).pathname === '/chat/chat/history')
   await page.goto('/pages/tabbar/index')
-  await expect
-    .poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound)
-    .toBeGreaterThan(0)
+  await expect.poll(async () => (await (await request.get(`/api/test/chat/bound?phone=${me.user.phone}`)).json()).data.bound).toBeGreaterThan(0)
   await history
   await page.getByRole('tab', { name: '我的' }).click()
   const icon = page.getByTestId('user-messages')

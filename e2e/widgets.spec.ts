@@ -112,8 +112,10 @@ test('on a page under the title bar a bottom sheet slides up to the bottom edge 
   await page.getByText('驾考类型', { exact: true }).click()
   const sheet = page.getByRole('dialog')
   await expect(sheet).toHaveClass(/h-popup--shown/)
-  await expect.poll(async () => {
-    const box = (await sheet.boundingBox())!
-    return Math.round(box.y + box.height)
-  }).toBe(844)
+  await expect
+    .poll(async () => {
+      const box = (await sheet.boundingBox())!
+      return Math.round(box.y + box.height)
+    })
+    .toBe(844)
 })

@@ -19,7 +19,10 @@ const icons: Record<string, string> = {
   // 5+5教学: a book
   'quick-five': icon('#00b42a', `<path ${w} d="M44 48h26a8 8 0 0 1 8 8v52a8 8 0 0 0-8-8H44zM106 48H86a8 8 0 0 0-8 8v52a8 8 0 0 1 8-8h20z"/>`),
   // 资格证: a card with a person
-  'quick-licence': icon('#722ed1', `<rect ${w} x="38" y="48" width="74" height="54" rx="8"/><circle ${w} cx="60" cy="70" r="8"/><path ${w} d="M80 66h18M80 82h14"/>`),
+  'quick-licence': icon(
+    '#722ed1',
+    `<rect ${w} x="38" y="48" width="74" height="54" rx="8"/><circle ${w} cx="60" cy="70" r="8"/><path ${w} d="M80 66h18M80 82h14"/>`,
+  ),
   // 视频教学: a play button
   'quick-video': icon('#f53f3f', `<rect ${w} x="38" y="46" width="74" height="58" rx="10"/><path d="M68 62l20 13-20 13z" fill="#fff"/>`),
   // 学时记录: a clock
@@ -27,7 +30,10 @@ const icons: Record<string, string> = {
   // 教育视频: a screen
   'quick-edu': icon('#3491fa', `<rect ${w} x="38" y="44" width="74" height="50" rx="8"/><path ${w} d="M60 110h30M75 94v16"/>`),
   // 在线直播: a signal
-  'quick-live': icon('#d91ad9', `<circle cx="75" cy="78" r="8" fill="#fff"/><path ${w} d="M58 60a24 24 0 0 0 0 36M92 60a24 24 0 0 1 0 36M46 48a40 40 0 0 0 0 60M104 48a40 40 0 0 1 0 60"/>`),
+  'quick-live': icon(
+    '#d91ad9',
+    `<circle cx="75" cy="78" r="8" fill="#fff"/><path ${w} d="M58 60a24 24 0 0 0 0 36M92 60a24 24 0 0 1 0 36M46 48a40 40 0 0 0 0 60M104 48a40 40 0 0 1 0 60"/>`,
+  ),
 }
 for (const [name, svg] of Object.entries(icons)) fs.writeFileSync(path.join(dir, `${name}.svg`), svg)
 

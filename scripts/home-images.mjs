@@ -12,19 +12,25 @@ const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pu
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
 try {
   const page = await browser.newPage()
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.svg')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()) {
     const svg = fs.readFileSync(path.join(dir, file), 'utf8')
     const size = file.startsWith('subject') ? SIZE.subject : SIZE.quick
-    const dataUrl = await page.evaluate(async ([text, side]) => {
-      const img = new Image()
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = side
-      canvas.height = side
-      canvas.getContext('2d').drawImage(img, 0, 0, side, side)
-      return canvas.toDataURL('image/webp', 0.85)
-    }, [svg, size])
+    const dataUrl = await page.evaluate(
+      async ([text, side]) => {
+        const img = new Image()
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = side
+        canvas.height = side
+        canvas.getContext('2d').drawImage(img, 0, 0, side, side)
+        return canvas.toDataURL('image/webp', 0.85)
+      },
+      [svg, size],
+    )
     const bytes = Buffer.from(dataUrl.split(',')[1], 'base64')
     fs.writeFileSync(path.join(dir, file.replace(/\.svg$/, '.webp')), bytes)
     console.log(file.replace(/\.svg$/, '.webp'), bytes.length, 'bytes')

@@ -19,6 +19,7 @@ source scripts/redis-throwaway.sh
 redis_throwaway_install || echo "Redis cannot be installed here: the cross-instance tests will be skipped"
 
 echo "== lint"
+npx prettier --check . --log-level warn
 npx eslint .
 
 echo "== unit tests"

@@ -27,12 +27,7 @@ const eager: Record<string, PageLoader> = {
   'pages/loading/loading': LoadingPage,
   'pages/tabbar/index': HomeTab,
 }
-const views = import.meta.glob([
-  './pages/**/*.vue',
-  './components/selectSearch/selectSearch.vue',
-  '!./pages/loading/loading.vue',
-  '!./pages/tabbar/index.vue',
-])
+const views = import.meta.glob(['./pages/**/*.vue', './components/selectSearch/selectSearch.vue', '!./pages/loading/loading.vue', '!./pages/tabbar/index.vue'])
 const pages: Record<string, PageLoader> = {}
 for (const r of routes) {
   const loader = eager[r.path] ?? views[`./${r.path}.vue`]

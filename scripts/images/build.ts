@@ -113,7 +113,12 @@ const practiceBanner = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690
     <path d="M31 78 l4 4 l7 -8" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/></g>
 </svg>`
 
-interface Item { path: string; svg: string; w: number; h: number }
+interface Item {
+  path: string
+  svg: string
+  w: number
+  h: number
+}
 const items: Item[] = []
 const add = (path: string, svg: string, w: number, h = w) => items.push({ path, svg, w, h })
 
@@ -176,27 +181,30 @@ for (const item of chosen) {
 if (!only.length || only.some((o) => 'static/ui/loading.gif'.includes(o))) {
   const size = 72
   const frames = 12
-  const pixels: number[][] = await page.evaluate(({ size, frames }) => {
-    const c = document.getElementById('c') as HTMLCanvasElement
-    c.width = size
-    c.height = size
-    const g = c.getContext('2d')!
-    const res: number[][] = []
-    for (let f = 0; f < frames; f++) {
-      g.clearRect(0, 0, size, size)
-      for (let i = 0; i < 12; i++) {
-        const age = (f - i + 12) % 12
-        const a = (i / 12) * Math.PI * 2 - Math.PI / 2
-        const r = size * 0.08 * (1 - age / 16)
-        g.fillStyle = age < 4 ? '#7f8ca3' : '#aab4c6'
-        g.beginPath()
-        g.arc(size / 2 + Math.cos(a) * size * 0.36, size / 2 + Math.sin(a) * size * 0.36, r, 0, Math.PI * 2)
-        g.fill()
+  const pixels: number[][] = await page.evaluate(
+    ({ size, frames }) => {
+      const c = document.getElementById('c') as HTMLCanvasElement
+      c.width = size
+      c.height = size
+      const g = c.getContext('2d')!
+      const res: number[][] = []
+      for (let f = 0; f < frames; f++) {
+        g.clearRect(0, 0, size, size)
+        for (let i = 0; i < 12; i++) {
+          const age = (f - i + 12) % 12
+          const a = (i / 12) * Math.PI * 2 - Math.PI / 2
+          const r = size * 0.08 * (1 - age / 16)
+          g.fillStyle = age < 4 ? '#7f8ca3' : '#aab4c6'
+          g.beginPath()
+          g.arc(size / 2 + Math.cos(a) * size * 0.36, size / 2 + Math.sin(a) * size * 0.36, r, 0, Math.PI * 2)
+          g.fill()
+        }
+        res.push(Array.from(g.getImageData(0, 0, size, size).data))
       }
-      res.push(Array.from(g.getImageData(0, 0, size, size).data))
-    }
-    return res
-  }, { size, frames })
+      return res
+    },
+    { size, frames },
+  )
   const gif = GIFEncoder()
   for (const frame of pixels) {
     const rgba = new Uint8Array(frame)

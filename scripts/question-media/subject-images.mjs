@@ -59,4 +59,9 @@ export const subjectImages = {
 } as const
 `
 fs.writeFileSync(path.join(root, 'src/utils/question/subjectImages.ts'), out)
-console.log('subject images:', Object.values(shots).map((s) => `${Math.round(s.length / 1024)} kB`).join(', '))
+console.log(
+  'subject images:',
+  Object.values(shots)
+    .map((s) => `${Math.round(s.length / 1024)} kB`)
+    .join(', '),
+)

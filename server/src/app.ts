@@ -1,12 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type onRequestHookHandler,
-} from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -92,7 +86,6 @@ const routeModules: RouteModule[] = [
   adminRoutes,
 ]
 
-
 /** Endpoints (the app's interfaces, not files) where a repeated query parameter is refused. */
 const refusedRepeats = ['/api/', '/content/', '/chat/', '/amap/', '/web/']
 
@@ -140,7 +133,6 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, auth: usesAuth })
   })
 
-
   // A repeated query parameter (?keyword=a&keyword=b) arrives as a list no handler reads:
   // it is refused like any other malformed parameter, before anything else looks at it.
   app.addHook('onRequest', async (req, reply) => {
@@ -149,7 +141,10 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
     const repeated = Object.entries((req.query ?? {}) as Record<string, unknown>).find(([, v]) => Array.isArray(v))
     if (!repeated) return
     if (p.startsWith('/amap/')) return reply.code(200).send({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' })
-    return reply.code(200).type('application/json; charset=utf-8').send(fail(`参数错误：${repeated[0].slice(0, 40)} 格式不正确`))
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(fail(`参数错误：${repeated[0].slice(0, 40)} 格式不正确`))
   })
 
   const headers = securityHeaders(config.cspExtraHosts, inlineScriptHashes(config.distDir))

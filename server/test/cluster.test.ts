@@ -52,7 +52,13 @@ class Client {
   }
 }
 
-async function call(at: Instance, url: string, payload: Record<string, unknown>, token?: string, form = false): Promise<{ status: number; data: Record<string, unknown>; msg: string }> {
+async function call(
+  at: Instance,
+  url: string,
+  payload: Record<string, unknown>,
+  token?: string,
+  form = false,
+): Promise<{ status: number; data: Record<string, unknown>; msg: string }> {
   const res = await fetch(at.base + url, {
     method: 'POST',
     headers: {
@@ -72,7 +78,6 @@ async function person(at: Instance, nickname: string): Promise<Person> {
 
 const send = (at: Instance, from: Person, to: Person, content: string) =>
   call(at, '/chat/api/message/send', { sender: from.chatId, action: '2', receiver: to.chatId, content, extra: '{}' }, from.token, true)
-
 
 describe.skipIf(missing !== null)('three instances on one database and one Redis', () => {
   let redis: RedisServer
@@ -122,7 +127,11 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     await until(() => coachPhone.messages().length >= 10 && coachOtherPhone.messages().length >= 10, 10_000, 'coach phones')
     await until(() => learnerPhone.messages().length >= 15 && coachPhone.messages().length >= 15, 10_000, 'learner phone')
     await new Promise((r) => setTimeout(r, 300))
-    const from = (c: Client, p: Person): unknown[] => c.messages().filter((m) => m.sender === p.chatId).map((m) => m.content)
+    const from = (c: Client, p: Person): unknown[] =>
+      c
+        .messages()
+        .filter((m) => m.sender === p.chatId)
+        .map((m) => m.content)
     const answers = Array.from({ length: 5 }, (_, i) => `答${i}`)
     expect(from(coachPhone, learner)).toEqual(want)
     expect(from(coachOtherPhone, learner)).toEqual(want)
@@ -195,7 +204,9 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256, 7)])
     const form = new FormData()
     form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
-    const r = (await (await fetch(`${a.base}/api/com/common/file`, { method: 'POST', body: form, headers: { authorization: `Bearer ${me.token}` } })).json()) as {
+    const r = (await (
+      await fetch(`${a.base}/api/com/common/file`, { method: 'POST', body: form, headers: { authorization: `Bearer ${me.token}` } })
+    ).json()) as {
       status: number
       data: { url: string }
     }
@@ -260,7 +271,9 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     let chapter = 0
     let questions: number[] = []
     for (let ch = 1; ch < 200 && questions.length < 100; ch++) {
-      const r = (await (await fetch(`${instances[0].base}/api/com/category/outlineList?ch_id=${ch}&page=1&limit=500`, { headers: { authorization: `Bearer ${sender.token}` } })).json()) as {
+      const r = (await (
+        await fetch(`${instances[0].base}/api/com/category/outlineList?ch_id=${ch}&page=1&limit=500`, { headers: { authorization: `Bearer ${sender.token}` } })
+      ).json()) as {
         data: { list?: { id: number }[] } | null
       }
       const ids = r.data?.list?.map((q) => q.id) ?? []
@@ -281,7 +294,12 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
             if (r.status === 200) acked.push(Number(r.data.id))
           } else {
             const q = questions[(i >> 1) % questions.length]
-            const r = await call(at, '/api/coach/userOutline', { ch_id: chapter, answerCount: [q], correctCount: [q], topicsNumber: questions.length, topicsIndex: 0 }, sender.token)
+            const r = await call(
+              at,
+              '/api/coach/userOutline',
+              { ch_id: chapter, answerCount: [q], correctCount: [q], topicsNumber: questions.length, topicsIndex: 0 },
+              sender.token,
+            )
             if (r.status === 200) reported.add(q)
           }
         } catch {
@@ -307,11 +325,12 @@ describe.skipIf(missing !== null)('three instances on one database and one Redis
     await until(() => phone.messages().length >= acked.length, 20_000, 'every acknowledged message')
     const got = new Set(phone.messages().map((m) => Number(m.id)))
     expect(acked.filter((id) => !got.has(id))).toEqual([])
-    const stats = (await (await fetch(`${instances[1].base}/api/com/category/outlineList?ch_id=${chapter}&page=1&limit=1`, { headers: { authorization: `Bearer ${sender.token}` } })).json()) as {
+    const stats = (await (
+      await fetch(`${instances[1].base}/api/com/category/outlineList?ch_id=${chapter}&page=1&limit=1`, { headers: { authorization: `Bearer ${sender.token}` } })
+    ).json()) as {
       data: { other?: { sumCount: number } }
     }
     expect(reported.size).toBeGreaterThan(10)
     expect(stats.data.other?.sumCount).toBe(reported.size)
   }, 120_000)
 })
-

@@ -90,9 +90,7 @@ describe('request log', () => {
     await app.inject({ method: 'POST', url: '/api/test/session', payload: { phone: '13700001111', password: 'pw-in-body' } })
     await app.close()
     fs.rmSync(dir, { recursive: true, force: true })
-    const events = lines
-      .map((l) => JSON.parse(l) as { reqId?: string; req?: { path: string }; res?: { status: number } })
-      .filter((e) => e.req || e.res)
+    const events = lines.map((l) => JSON.parse(l) as { reqId?: string; req?: { path: string }; res?: { status: number } }).filter((e) => e.req || e.res)
     const done = events.filter((e) => e.res)
     expect(done.map((e) => [e.res?.status])).toEqual([[200], [200]])
     expect(events.filter((e) => e.req).map((e) => e.req?.path)).toEqual(['/api/userinfo', '/api/test/session'])

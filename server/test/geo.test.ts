@@ -15,7 +15,15 @@ interface Regeo {
 }
 // The query the app sends, members in its order.
 const regeo = async (lng: number | string, lat: number | string): Promise<Regeo> => {
-  const q = new URLSearchParams({ key: '0123456789abcdef0123456789abcdef', location: `${lng},${lat}`, poitype: '', radius: '1000', extensions: 'all', batch: 'false', roadlevel: '0' })
+  const q = new URLSearchParams({
+    key: '0123456789abcdef0123456789abcdef',
+    location: `${lng},${lat}`,
+    poitype: '',
+    radius: '1000',
+    extensions: 'all',
+    batch: 'false',
+    roadlevel: '0',
+  })
   const res = await t.app.inject({ url: `/amap/v3/geocode/regeo?${q}` })
   return res.json() as Regeo
 }
@@ -55,7 +63,13 @@ describe('reverse geocoding', () => {
     expect(r.regeocode?.addressComponent.city).toEqual([])
   })
 
-  it.each([['', ''], ['abc', 'def'], ['200', '10'], ['106.7;DROP', '26.5'], ['106.7', '95']])('refuses the location %s,%s like the vendor', async (lng, lat) => {
+  it.each([
+    ['', ''],
+    ['abc', 'def'],
+    ['200', '10'],
+    ['106.7;DROP', '26.5'],
+    ['106.7', '95'],
+  ])('refuses the location %s,%s like the vendor', async (lng, lat) => {
     const r = await regeo(lng, lat)
     expect(r.status).toBe('0')
     expect(r.info).toBe('INVALID_PARAMS')
@@ -63,7 +77,43 @@ describe('reverse geocoding', () => {
 
   it('holds every provincial capital and the hot cities of the picker', () => {
     const names = new Set(cityTable().map((c) => c.city || c.province))
-    for (const n of ['北京市', '上海市', '天津市', '重庆市', '深圳市', '广州市', '成都市', '贵阳市', '昆明市', '拉萨市', '乌鲁木齐市', '哈尔滨市', '海口市', '南宁市', '西宁市', '银川市', '呼和浩特市', '石家庄市', '太原市', '沈阳市', '长春市', '南京市', '杭州市', '合肥市', '福州市', '南昌市', '济南市', '郑州市', '武汉市', '长沙市', '西安市', '兰州市', '香港特别行政区', '澳门特别行政区', '台北市'])
+    for (const n of [
+      '北京市',
+      '上海市',
+      '天津市',
+      '重庆市',
+      '深圳市',
+      '广州市',
+      '成都市',
+      '贵阳市',
+      '昆明市',
+      '拉萨市',
+      '乌鲁木齐市',
+      '哈尔滨市',
+      '海口市',
+      '南宁市',
+      '西宁市',
+      '银川市',
+      '呼和浩特市',
+      '石家庄市',
+      '太原市',
+      '沈阳市',
+      '长春市',
+      '南京市',
+      '杭州市',
+      '合肥市',
+      '福州市',
+      '南昌市',
+      '济南市',
+      '郑州市',
+      '武汉市',
+      '长沙市',
+      '西安市',
+      '兰州市',
+      '香港特别行政区',
+      '澳门特别行政区',
+      '台北市',
+    ])
       expect(names).toContain(n)
     for (const c of cityTable()) {
       expect(c.lng).toBeGreaterThan(73)

@@ -110,7 +110,13 @@ export async function callApi(
     method,
     url,
     ...(method === 'GET'
-      ? { query: Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)])) }
+      ? {
+          query: Object.fromEntries(
+            Object.entries(data)
+              .filter(([, v]) => v !== undefined)
+              .map(([k, v]) => [k, String(v)]),
+          ),
+        }
       : { payload: data }),
     headers: token ? bearer(token) : {},
   })

@@ -17,7 +17,23 @@ const corpus = [
   '-1',
   '99999999999999999999',
 ]
-const paramNames = ['type', 'cate_id', 'cateId', 'id', 'page', 'pageSize', 'limit', 'keyword', 'title', 'name', 'longitude', 'latitude', 'is_recom', 'isRead', 'phone']
+const paramNames = [
+  'type',
+  'cate_id',
+  'cateId',
+  'id',
+  'page',
+  'pageSize',
+  'limit',
+  'keyword',
+  'title',
+  'name',
+  'longitude',
+  'latitude',
+  'is_recom',
+  'isRead',
+  'phone',
+]
 
 let t: TestApp
 let token: string
@@ -38,7 +54,10 @@ async function snapshot(db: DB): Promise<Record<string, unknown>> {
   for (const { name } of tables) {
     // Logs that a GET writes by design (the promotion banner records each visit).
     if (name === 'spread_visits') continue
-    const rows = await db.selectFrom(name as 'users').selectAll().execute()
+    const rows = await db
+      .selectFrom(name as 'users')
+      .selectAll()
+      .execute()
     out[name] = rows.map((r) => JSON.stringify(r)).sort()
   }
   return out
@@ -75,7 +94,13 @@ describe('hostile parameters', () => {
   })
 
   it.each(corpus)('code requests refuse %s as a phone and store nothing', async (v) => {
-    const count = async () => (await t.ctx.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const count = async () =>
+      (
+        await t.ctx.db
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n
     const before = await count()
     for (const url of ['/api/register/verify', '/api/register/verifyEx']) {
       const res = await t.app.inject({ method: 'POST', url, payload: { phone: v, type: v } })

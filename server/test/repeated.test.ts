@@ -16,7 +16,12 @@ describe('a repeated query parameter', () => {
     for (const r of routes) {
       const url = r.url.replace(/:[^/]+/g, '1').replace(/\*/g, 'x')
       for (const name of ['keyword', 'name', 'id', 'page']) {
-        const res = await t.app.inject({ method: r.method as 'GET', url: `${url}?${name}=a&${name}=b`, headers: bearer(token), payload: r.method === 'GET' ? undefined : {} })
+        const res = await t.app.inject({
+          method: r.method as 'GET',
+          url: `${url}?${name}=a&${name}=b`,
+          headers: bearer(token),
+          payload: r.method === 'GET' ? undefined : {},
+        })
         const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as { status: number; msg: string }) : null
         expect({ route: `${r.method} ${r.url}`, name, http: res.statusCode, status: body?.status, msg: body?.msg }).toEqual({
           route: `${r.method} ${r.url}`,

@@ -152,7 +152,8 @@ export async function startPostgres(): Promise<PostgresServer> {
   if (!bin) throw new Error('PostgreSQL is not installed')
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-pg-'))
   if (asRoot) fs.chownSync(dir, 65534, 65534)
-  const as = (cmd: string, args: string[]): string[] => (asRoot ? ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups', '--', cmd, ...args] : [cmd, ...args])
+  const as = (cmd: string, args: string[]): string[] =>
+    asRoot ? ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups', '--', cmd, ...args] : [cmd, ...args]
   const run = (cmd: string, args: string[]): void => {
     const [c, ...a] = as(cmd, args)
     const r = spawnSync(c, a, { encoding: 'utf8' })
@@ -171,13 +172,16 @@ export async function startPostgres(): Promise<PostgresServer> {
     fs.rmSync(dir, { recursive: true, force: true })
   }
   process.once('exit', () => {
-    if (fs.existsSync(dir)) spawnSync(as(path.join(bin, 'pg_ctl'), [])[0], as(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']).slice(1))
+    if (fs.existsSync(dir))
+      spawnSync(as(path.join(bin, 'pg_ctl'), [])[0], as(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']).slice(1))
   })
   return { url: `postgres://lanfan@127.0.0.1:${port}/postgres`, stop }
 }
 
 /** A database every instance of one test shares: a fresh PostgreSQL database when the suite runs on one, else one SQLite file. */
-export async function sharedDatabase(url = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+export async function sharedDatabase(
+  url = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL,
+): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
   if (url) {
     const name = `lanfan_cluster_${process.pid}_${Date.now()}`
     const admin = new pg.Client({ connectionString: url })
@@ -199,4 +203,3 @@ export async function sharedDatabase(url = process.env.TEST_DATABASE_URL || proc
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanfan-cluster-'))
   return { env: { DB_PATH: path.join(dir, 'app.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) }
 }
-

@@ -21,7 +21,8 @@ afterEach(() => {
 const at = (ms: number): void => {
   vi.setSystemTime(T0 + ms)
 }
-const send = (phone: string) => t.app.inject({ method: 'POST', url: '/api/register/verify', payload: { phone, type: 'login' } }).then((r) => r.json() as { status: number; msg: string })
+const send = (phone: string) =>
+  t.app.inject({ method: 'POST', url: '/api/register/verify', payload: { phone, type: 'login' } }).then((r) => r.json() as { status: number; msg: string })
 const fixed = { fixedCode: '123456', logCodes: false }
 
 describe('sending codes', () => {
@@ -39,7 +40,8 @@ describe('sending codes', () => {
   })
 
   it('tells a known phone to ask for a sign-in code and a new one for a registration code', async () => {
-    const ask = (phone: string) => t.app.inject({ method: 'POST', url: '/api/register/verifyEx', payload: { phone } }).then((r) => r.json() as { data: unknown })
+    const ask = (phone: string) =>
+      t.app.inject({ method: 'POST', url: '/api/register/verifyEx', payload: { phone } }).then((r) => r.json() as { data: unknown })
     expect((await ask('13800000001')).data).toBe('login')
     expect((await ask(testPhone())).data).toBe('register')
   })

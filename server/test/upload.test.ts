@@ -68,7 +68,10 @@ describe('upload', () => {
 
   it.each([
     ['text named like an image', { name: 'file', filename: 'evil.png', type: 'image/png', body: 'just some text' }],
-    ['an SVG with script', { name: 'file', filename: 'x.svg', type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }],
+    [
+      'an SVG with script',
+      { name: 'file', filename: 'x.svg', type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' },
+    ],
     ['an HTML page', { name: 'file', filename: 'x.jpg', type: 'image/jpeg', body: '<!doctype html><script>alert(1)</script>' }],
     ['an empty file', { name: 'file', filename: 'x.png', type: 'image/png', body: Buffer.alloc(0) }],
   ] as [string, Part][])('refuses %s', async (_name, part) => {
@@ -122,7 +125,9 @@ describe('uploads kept in the database', () => {
   it('serves what it stored with the same headers as from disk, and writes nothing to the folder', async () => {
     for (const body of [png, jpeg, gif, webp]) {
       const m = multipart(withFields({ name: 'file', filename: 'p.bin', type: 'application/octet-stream', body }))
-      const r = (await d.app.inject({ method: 'POST', url: '/api/com/common/file', payload: m.payload, headers: { ...m.headers, ...bearer(dToken) } })).json() as {
+      const r = (
+        await d.app.inject({ method: 'POST', url: '/api/com/common/file', payload: m.payload, headers: { ...m.headers, ...bearer(dToken) } })
+      ).json() as {
         status: number
         data: { url: string }
       }
@@ -132,7 +137,8 @@ describe('uploads kept in the database', () => {
       expect(fromDb.rawPayload.equals(body)).toBe(true)
       const disk = await upload(withFields({ name: 'file', filename: 'p.bin', type: 'application/octet-stream', body }))
       const fromDisk = await t.app.inject({ url: disk.data!.url })
-      for (const h of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options']) expect([h, fromDb.headers[h]]).toEqual([h, fromDisk.headers[h]])
+      for (const h of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options'])
+        expect([h, fromDb.headers[h]]).toEqual([h, fromDisk.headers[h]])
     }
     expect(fs.readdirSync(d.ctx.config.uploadsDir)).toEqual([])
   })
@@ -145,9 +151,12 @@ describe('uploads kept in the database', () => {
     expect(res.rawPayload.equals(mp4)).toBe(true)
   })
 
-  it.each(['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2f..%2fetc%2fpasswd', "/uploads/x'%20OR%201=1.png"])('answers %s with a 404 envelope', async (url) => {
-    const res = await d.app.inject({ url })
-    expect(res.statusCode).toBe(404)
-    expect((res.json() as { status: number }).status).toBe(404)
-  })
+  it.each(['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2f..%2fetc%2fpasswd', "/uploads/x'%20OR%201=1.png"])(
+    'answers %s with a 404 envelope',
+    async (url) => {
+      const res = await d.app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect((res.json() as { status: number }).status).toBe(404)
+    },
+  )
 })

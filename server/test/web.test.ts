@@ -85,7 +85,10 @@ describe('web host and shared documents', () => {
     const before = await t.ctx.db.selectFrom('platform_docs').select('content').where('slug', '=', 'about').executeTakeFirstOrThrow()
     await t.ctx.db
       .updateTable('platform_docs')
-      .set({ content: '<h2>关于</h2><p onclick="steal()">澜帆<script>steal()</script><a href="javascript:steal()">链接</a><img src=x onerror="steal()"></p><iframe src="//evil"></iframe>' })
+      .set({
+        content:
+          '<h2>关于</h2><p onclick="steal()">澜帆<script>steal()</script><a href="javascript:steal()">链接</a><img src=x onerror="steal()"></p><iframe src="//evil"></iframe>',
+      })
       .where('slug', '=', 'about')
       .execute()
     try {

@@ -75,7 +75,14 @@ export function postChatRead(data: { receiverId: string; senderIds: string[] }):
   return chatApiClient.request({ url: 'chat/read', method: 'POST', auth: true, data })
 }
 
-export function postChatMessage(data: { sender: string; action: number; receiver: string; content: string; extra: string; clientId?: string }): Answer<{ id: number; timestamp: number }> {
+export function postChatMessage(data: {
+  sender: string
+  action: number
+  receiver: string
+  content: string
+  extra: string
+  clientId?: string
+}): Answer<{ id: number; timestamp: number }> {
   return chatApiClient.request({
     url: 'api/message/send',
     method: 'POST',

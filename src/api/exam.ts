@@ -88,7 +88,12 @@ export function fetchChapterList(data: { pid: Id; cate_id: Id; categoryId: Id; u
   return requestWithCopy({ url: 'com/category/themeList', method: 'GET', auth: true, data })
 }
 
-export function fetchChapterQuestions(data: { page: number; limit: number; ch_id: Id; user_id: Id }): ApiReply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
+export function fetchChapterQuestions(data: {
+  page: number
+  limit: number
+  ch_id: Id
+  user_id: Id
+}): ApiReply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
   return requestWithCopy({ url: 'com/category/outlineList', method: 'GET', auth: true, data })
 }
 

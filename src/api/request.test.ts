@@ -48,8 +48,7 @@ function loggingClient(log: string[], steps: { request?: (c: any) => any; respon
   )
 }
 
-const callbacks = (log: string[]) =>
-  [() => log.push('success'), () => log.push('fail'), () => log.push('complete')] as const
+const callbacks = (log: string[]) => [() => log.push('success'), () => log.push('fail'), () => log.push('complete')] as const
 
 beforeEach(() => {
   platform.calls = []
@@ -64,12 +63,52 @@ afterEach(() => {
 
 describe('RequestClient', () => {
   it.each<[string, () => void, { request?: (c: any) => any; response?: (o: any) => any }, 'resolve' | 'reject', string[]]>([
-    ['a platform success', () => succeedWith({ status: 200 }), {}, 'resolve', ['requestStep', 'responseStep', 'client success', 'success', 'client complete', 'complete']],
-    ['an HTTP 500 with a body is still a success', () => succeedWith({ status: 500, msg: 'x' }, 500), {}, 'resolve', ['requestStep', 'responseStep', 'client success', 'success', 'client complete', 'complete']],
-    ['a transport failure', () => failWith('request:fail timeout'), {}, 'reject', ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete']],
-    ['the response step rejecting a success', () => succeedWith({ status: 200 }), { response: (o) => ({ ...o, nReqToReject: true }) }, 'reject', ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete']],
-    ['the request step cancelling', () => {}, { request: () => ({ nReqToCancel: true, why: 'no' }) }, 'reject', ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete']],
-    ['the request step throwing', () => {}, { request: () => { throw new Error('boom') } }, 'reject', ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete']],
+    [
+      'a platform success',
+      () => succeedWith({ status: 200 }),
+      {},
+      'resolve',
+      ['requestStep', 'responseStep', 'client success', 'success', 'client complete', 'complete'],
+    ],
+    [
+      'an HTTP 500 with a body is still a success',
+      () => succeedWith({ status: 500, msg: 'x' }, 500),
+      {},
+      'resolve',
+      ['requestStep', 'responseStep', 'client success', 'success', 'client complete', 'complete'],
+    ],
+    [
+      'a transport failure',
+      () => failWith('request:fail timeout'),
+      {},
+      'reject',
+      ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete'],
+    ],
+    [
+      'the response step rejecting a success',
+      () => succeedWith({ status: 200 }),
+      { response: (o) => ({ ...o, nReqToReject: true }) },
+      'reject',
+      ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete'],
+    ],
+    [
+      'the request step cancelling',
+      () => {},
+      { request: () => ({ nReqToCancel: true, why: 'no' }) },
+      'reject',
+      ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete'],
+    ],
+    [
+      'the request step throwing',
+      () => {},
+      {
+        request: () => {
+          throw new Error('boom')
+        },
+      },
+      'reject',
+      ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete'],
+    ],
   ])('%s runs the steps and callbacks in order', async (_n, arrange, steps, settle, expected) => {
     arrange()
     const log: string[] = []
@@ -85,7 +124,11 @@ describe('RequestClient', () => {
     expect(platform.calls).toHaveLength(0)
 
     const boom = new Error('boom')
-    const t = loggingClient([], { request: () => { throw boom } })
+    const t = loggingClient([], {
+      request: () => {
+        throw boom
+      },
+    })
     await expect(t.request({ url: 'x' })).rejects.toEqual({ Cancel: true, response: { nReqToCancel: true, error: boom } })
 
     failWith('request:fail abort')
@@ -128,7 +171,14 @@ describe('RequestClient', () => {
     const c = new RequestClient({ baseUrl: 'B/', header: { 'Content-Type': 'a', 'content-type': 'b', Authorization: 'Bearer t' } })
     await c.request({ url: 'up', type: 'upload', filePath: 'blob:1', name: 'file' })
     expect(platform.calls[0].kind).toBe('upload')
-    expect(platform.calls[0].options).toMatchObject({ header: { Authorization: 'Bearer t' }, method: 'POST', fileType: 'image', formData: {}, filePath: 'blob:1', name: 'file' })
+    expect(platform.calls[0].options).toMatchObject({
+      header: { Authorization: 'Bearer t' },
+      method: 'POST',
+      fileType: 'image',
+      formData: {},
+      filePath: 'blob:1',
+      name: 'file',
+    })
     expect(c.header['content-type']).toBe('b')
   })
 

@@ -1,13 +1,7 @@
 // The one request class every server call goes through: a request step and a
 // response step per client, the four callbacks in a fixed order, and markers
 // that let a step cancel a call or turn a success into a failure.
-import {
-  downloadFile as platformDownload,
-  request as platformRequest,
-  uploadFile as platformUpload,
-  type HttpFailure,
-  type HttpTask,
-} from '@/platform/http'
+import { downloadFile as platformDownload, request as platformRequest, uploadFile as platformUpload, type HttpFailure, type HttpTask } from '@/platform/http'
 import { navigateTo } from '@/platform/shell'
 import { showToast } from '@/platform/ui'
 import { appConfig, settings } from '@/app/config'
@@ -67,7 +61,9 @@ export interface FailureRecord {
   response: HttpFailure
 }
 
-export type RequestStep = (call: PreparedCall) => PreparedCall | { nReqToCancel: true; [k: string]: any } | Promise<PreparedCall | { nReqToCancel: true; [k: string]: any }>
+export type RequestStep = (
+  call: PreparedCall,
+) => PreparedCall | { nReqToCancel: true; [k: string]: any } | Promise<PreparedCall | { nReqToCancel: true; [k: string]: any }>
 export type ResponseStep = (outcome: any, options: CallOptions) => any
 export type Callback = (result: any) => void
 

@@ -51,7 +51,9 @@ export interface CoachApplication {
   [key: string]: unknown
 }
 
-export function fetchSchoolApplication(data: { userId: number | string }): Promise<ApiEnvelope<{ school: SchoolApplication; user: Contact } | null> | undefined> {
+export function fetchSchoolApplication(data: {
+  userId: number | string
+}): Promise<ApiEnvelope<{ school: SchoolApplication; user: Contact } | null> | undefined> {
   return apiClient.request({ url: 'com/process/processInfoByUserId', method: 'GET', auth: true, data })
 }
 

@@ -2,14 +2,7 @@
 // key "__e2e") or in the development server. They only drive what a page could
 // do itself.
 import { getStorageSync } from '@/platform/storage'
-import {
-  getCurrentPages,
-  getShell,
-  navigateBack,
-  navigateTo,
-  removeTabBarBadge,
-  setTabBarBadge,
-} from '@/platform/shell'
+import { getCurrentPages, getShell, navigateBack, navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
 import { installNavigationGuard } from '@/utils/navigationGuard'
 import { showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 
@@ -21,14 +14,16 @@ export function installDevHooks(): void {
   ;(globalThis as Record<string, unknown>).__lanfan = {
     installGuard: installNavigationGuard,
     pages: getCurrentPages,
-    navigateTo: (url: string) => navigateTo(url).then(
-      () => 'ok',
-      (e: Error) => `fail: ${e.message}`,
-    ),
-    navigateBack: (n?: number) => navigateBack(n).then(
-      () => 'ok',
-      (e: Error) => `fail: ${e.message}`,
-    ),
+    navigateTo: (url: string) =>
+      navigateTo(url).then(
+        () => 'ok',
+        (e: Error) => `fail: ${e.message}`,
+      ),
+    navigateBack: (n?: number) =>
+      navigateBack(n).then(
+        () => 'ok',
+        (e: Error) => `fail: ${e.message}`,
+      ),
     setTabBarBadge,
     removeTabBarBadge,
     trace,

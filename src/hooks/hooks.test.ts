@@ -29,15 +29,14 @@ describe('useSendCaptcha', () => {
     expect(api.sendVerifyCode).toHaveBeenCalledWith({ phone: '13812345678', type: 2 })
   })
 
-  it.each([
-    [{ status: 300, msg: '手机号未注册', data: null }],
-    [{ status: 200, msg: '', data: '' }],
-    [undefined],
-  ])('gives back the type answer %j when it carries no type', async (answer) => {
-    api.queryVerifyType.mockResolvedValue(answer)
-    expect(await useSendCaptcha(true, '13812345678')).toEqual(answer)
-    expect(api.sendVerifyCode).not.toHaveBeenCalled()
-  })
+  it.each([[{ status: 300, msg: '手机号未注册', data: null }], [{ status: 200, msg: '', data: '' }], [undefined]])(
+    'gives back the type answer %j when it carries no type',
+    async (answer) => {
+      api.queryVerifyType.mockResolvedValue(answer)
+      expect(await useSendCaptcha(true, '13812345678')).toEqual(answer)
+      expect(api.sendVerifyCode).not.toHaveBeenCalled()
+    },
+  )
 
   it('sends nothing without the check-first flag', async () => {
     expect(await useSendCaptcha(false, '13812345678')).toBeUndefined()

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { hmsOf, useCountdownForHMS } from './useCountdownForHMS'
 
-const shown = (c: { hours: { value: string }; minutes: { value: string }; seconds: { value: string } }) => `${c.hours.value}:${c.minutes.value}:${c.seconds.value}`
+const shown = (c: { hours: { value: string }; minutes: { value: string }; seconds: { value: string } }) =>
+  `${c.hours.value}:${c.minutes.value}:${c.seconds.value}`
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -36,7 +36,11 @@ export function useOfflineBank(group: () => string) {
   }
 
   /** The chapter list and every chapter's questions, one after another, pictures included. */
-  async function download(list: ChapterListParams, chapters: PracticeChapter[], question: (chapterId: number) => Parameters<typeof keepChapterQuestions>[1]): Promise<void> {
+  async function download(
+    list: ChapterListParams,
+    chapters: PracticeChapter[],
+    question: (chapterId: number) => Parameters<typeof keepChapterQuestions>[1],
+  ): Promise<void> {
     if (state.phase === 'downloading') return
     const name = group()
     Object.assign(state, { phase: 'downloading', done: 0, total: chapters.length, bytes: 0, failed: 0 })

@@ -29,7 +29,11 @@ function restore(): UnsentMessage[] {
 }
 
 const unsent = ref<UnsentMessage[]>(restore())
-const save = () => setStorageSync(KEY, unsent.value.map(({ sending: _s, ...m }) => m))
+const save = () =>
+  setStorageSync(
+    KEY,
+    unsent.value.map(({ sending: _s, ...m }) => m),
+  )
 
 async function attempt(m: UnsentMessage): Promise<void> {
   if (m.sending || m.owner !== ownChatId()) return

@@ -18,7 +18,10 @@ describe('WGS-84 to GCJ-02', () => {
     const shift = distanceMetres(w, wgs84ToGcj02(w))
     expect(shift).toBeGreaterThan(200)
     expect(shift).toBeLessThan(800)
-    for (const abroad of [{ latitude: 51.5007, longitude: -0.1246 }, { latitude: 35.6586, longitude: 139.7454 }]) {
+    for (const abroad of [
+      { latitude: 51.5007, longitude: -0.1246 },
+      { latitude: 35.6586, longitude: 139.7454 },
+    ]) {
       expect(wgs84ToGcj02(abroad)).toEqual(abroad)
     }
   })

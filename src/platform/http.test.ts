@@ -23,7 +23,10 @@ describe('request', () => {
     ['an empty body arrives as ""', '', 'json', 204, ''],
     ['text stays text when JSON is not asked for', '{"a":1}', 'text', 200, '{"a":1}'],
   ])('%s (any HTTP status is a success)', async (_n, body, dataType, status, expected) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body || null, { status })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body || null, { status })),
+    )
     const r = await outcomeOf({ url: '/x', dataType })
     expect(r.ok).toBe(true)
     expect((r.value as HttpResponse).data).toEqual(expected)
@@ -58,7 +61,10 @@ describe('request', () => {
   })
 
   it('a transport failure and an abort are failures', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     expect(await outcomeOf({ url: '/x' })).toEqual({ ok: false, value: { errMsg: 'request:fail Failed to fetch' } })
 
     vi.stubGlobal(

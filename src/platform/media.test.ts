@@ -20,10 +20,19 @@ afterEach(() => {
 
 describe('chooseImage', () => {
   it.each<[ChooseImageOptions, { multiple: boolean; capture: string | null }]>([
-    [{ count: 1, sourceType: ['album'] }, { multiple: false, capture: null }],
+    [
+      { count: 1, sourceType: ['album'] },
+      { multiple: false, capture: null },
+    ],
     [{ count: 9 }, { multiple: true, capture: null }],
-    [{ count: 1, sourceType: ['camera'] }, { multiple: false, capture: 'environment' }],
-    [{ count: 3, sourceType: ['album', 'camera'] }, { multiple: true, capture: null }],
+    [
+      { count: 1, sourceType: ['camera'] },
+      { multiple: false, capture: 'environment' },
+    ],
+    [
+      { count: 3, sourceType: ['album', 'camera'] },
+      { multiple: true, capture: null },
+    ],
   ])('%j opens a chooser with %j', (options, expected) => {
     expect(fileInputAttributes(options)).toMatchObject(expected)
   })

@@ -96,10 +96,7 @@ export function previewImage(options: PreviewImageOptions): void {
   // A viewer opened over an open one keeps its history entry.
   previewLayer?.remove()
   previewLayer = null
-  let index =
-    typeof options.current === 'number'
-      ? Math.min(urls.length - 1, Math.max(0, options.current))
-      : Math.max(0, urls.indexOf(options.current ?? ''))
+  let index = typeof options.current === 'number' ? Math.min(urls.length - 1, Math.max(0, options.current)) : Math.max(0, urls.indexOf(options.current ?? ''))
 
   const layer = document.createElement('div')
   layer.setAttribute('role', 'dialog')

@@ -60,10 +60,8 @@ export function newClientId(): string {
 export async function requestBackgroundSync(tag: string): Promise<boolean> {
   try {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false
-    const reg = (await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise((resolve) => setTimeout(() => resolve(null), 1000)),
-    ])) as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | null
+    const reg = (await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(() => resolve(null), 1000))])) as
+      (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | null
     if (!reg?.sync) return false
     await reg.sync.register(tag)
     return true

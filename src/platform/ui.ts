@@ -34,7 +34,6 @@ export interface ActionSheetOptions {
   title?: string
 }
 
-
 let modals = 0
 
 function host(): HTMLElement {
@@ -62,10 +61,7 @@ function glyph(kind: 'success' | 'error' | 'loading'): SVGSVGElement {
   path.setAttribute('stroke-width', '3.5')
   path.setAttribute('stroke-linecap', 'round')
   path.setAttribute('stroke-linejoin', 'round')
-  path.setAttribute(
-    'd',
-    kind === 'success' ? 'M8 21 L17 30 L33 11' : kind === 'error' ? 'M10 10 L30 30 M30 10 L10 30' : 'M20 4 A16 16 0 1 1 4 20',
-  )
+  path.setAttribute('d', kind === 'success' ? 'M8 21 L17 30 L33 11' : kind === 'error' ? 'M10 10 L30 30 M30 10 L10 30' : 'M20 4 A16 16 0 1 1 4 20')
   svg.appendChild(path)
   return svg
 }

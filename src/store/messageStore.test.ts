@@ -12,13 +12,7 @@ const shell = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi
 vi.mock('@/api/chat', () => api)
 vi.mock('@/platform/shell', () => shell)
 
-import {
-  ConversationStore,
-  peerAvatarOf,
-  peerNickNameOf,
-  type ConversationMap,
-  type MessageRecord,
-} from '@/store/messageStore'
+import { ConversationStore, peerAvatarOf, peerNickNameOf, type ConversationMap, type MessageRecord } from '@/store/messageStore'
 import { EventBus, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 import { useChatStore } from '@/store/chat'
 import { useSession } from '@/store/session'
@@ -29,11 +23,36 @@ const P2 = '9-13900000009'
 let nextId = 100
 
 function push(sender: string, content = 'hi', extra: Record<string, string> | '' = { nickName: 'peer', uid: sender, avatar: '/p.png' }, id = nextId++) {
-  return { id, action: '2', sender, receiver: sender === ME ? P1 : ME, content, extra: extra ? JSON.stringify(extra) : '', timestamp: Date.now() + id, title: '' }
+  return {
+    id,
+    action: '2',
+    sender,
+    receiver: sender === ME ? P1 : ME,
+    content,
+    extra: extra ? JSON.stringify(extra) : '',
+    timestamp: Date.now() + id,
+    title: '',
+  }
 }
 
-function rec(senderId: string, receiverId: string, message: string, isRead: 0 | 1, id = nextId++, createTime: number | string = 1_700_000_000_000 + id): MessageRecord {
-  return { id, senderId, receiverId, message, createTime, isRead, sender: { nickName: senderId, uid: senderId, avatar: '' }, receiver: { nickName: receiverId, uid: receiverId, avatar: '' } }
+function rec(
+  senderId: string,
+  receiverId: string,
+  message: string,
+  isRead: 0 | 1,
+  id = nextId++,
+  createTime: number | string = 1_700_000_000_000 + id,
+): MessageRecord {
+  return {
+    id,
+    senderId,
+    receiverId,
+    message,
+    createTime,
+    isRead,
+    sender: { nickName: senderId, uid: senderId, avatar: '' },
+    receiver: { nickName: receiverId, uid: receiverId, avatar: '' },
+  }
 }
 
 const stored = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null')
@@ -66,12 +85,7 @@ describe('counting unread conversations', () => {
       2,
       { [`${ME}-${P1}`]: 1 },
     ],
-    [
-      'five unread conversations',
-      (s) => ['1', '2', '3', '4', '5'].forEach((n) => s.addNewMessage(push(`${n}0-1390000000${n}`))),
-      5,
-      {},
-    ],
+    ['five unread conversations', (s) => ['1', '2', '3', '4', '5'].forEach((n) => s.addNewMessage(push(`${n}0-1390000000${n}`))), 5, {}],
   ])('%s', (_name, act, count, needRead) => {
     act(store)
     expect(stored('message_new')).toBe(count)
@@ -119,7 +133,11 @@ describe('counting unread conversations', () => {
     answer({ status: 200, msg: '', data: null })
     expect(await pending).toBe(true)
     const all = store.collectConversations()[`${ME}-${P1}`]
-    expect(all.list.map((r) => [r.message, r.isRead])).toEqual([['old', 1], ['seen', 1], ['late', false]])
+    expect(all.list.map((r) => [r.message, r.isRead])).toEqual([
+      ['old', 1],
+      ['seen', 1],
+      ['late', false],
+    ])
     expect(all.needRead).toBe(1)
     expect(stored('message_new')).toBe(1)
     expect(shell.setTabBarBadge).toHaveBeenLastCalledWith(3, '1')
@@ -133,13 +151,22 @@ describe('counting unread conversations', () => {
     expect(stored('message_new')).toBe(3)
     store.readUpTo([P1], 13)
     expect(store.getHistory(`${ME}-${P1}`)).toMatchObject({ needRead: 0 })
-    expect(store.getHistory(`${ME}-${P1}`).list.map((r) => [r.message, r.isRead])).toEqual([['old', 1], ['read there', 1]])
+    expect(store.getHistory(`${ME}-${P1}`).list.map((r) => [r.message, r.isRead])).toEqual([
+      ['old', 1],
+      ['read there', 1],
+    ])
     expect(store.getNews(`${ME}-${P1}`)).toMatchObject({ needRead: 1, list: [{ message: 'after', isRead: false }] })
     expect(stored('message_new')).toBe(2)
     // a malformed report, or one that reaches nothing unread, changes nothing and tells no screen
     const told = vi.fn()
     EventBus.on(MESSAGES_READ, told, told)
-    for (const [peers, upTo] of [[[P1], '99'], [P1, 99], [[P1], 99.5], [[P1], 13]] as const) store.readUpTo(peers, upTo)
+    for (const [peers, upTo] of [
+      [[P1], '99'],
+      [P1, 99],
+      [[P1], 99.5],
+      [[P1], 13],
+    ] as const)
+      store.readUpTo(peers, upTo)
     expect(stored('message_new')).toBe(2)
     expect(told).not.toHaveBeenCalled()
     store.readUpTo([P1, P2], 14)
@@ -337,7 +364,12 @@ describe('older messages', () => {
     expect(await store.loadOlder(`${ME}-${P1}`, P1)).toBe(true)
     expect(api.fetchOlderMessages).toHaveBeenCalledWith({ userId: ME, peerId: P1, beforeId: 30, limit: 100 })
     const entry = store.getHistory(`${ME}-${P1}`)
-    expect(entry.list.map((r) => [r.message, r.isRead])).toEqual([['a', 0], ['b', 1], ['c', 1], ['d', 1]])
+    expect(entry.list.map((r) => [r.message, r.isRead])).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 1],
+      ['d', 1],
+    ])
     expect(entry.more).toBe(false)
     expect(await store.loadOlder(`${ME}-${P1}`, P1)).toBe(false)
     expect(api.fetchOlderMessages).toHaveBeenCalledTimes(1)

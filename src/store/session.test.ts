@@ -68,7 +68,10 @@ describe('session changes', () => {
   it('tells watchers of every change made through it', async () => {
     const s = useSession()
     const seen: string[] = []
-    watch(() => s.user.nickname, (n) => seen.push(String(n)))
+    watch(
+      () => s.user.nickname,
+      (n) => seen.push(String(n)),
+    )
     s.signIn('tk-4')
     s.setUser({ uid: 4, nickname: '甲' })
     await nextTick()

@@ -19,7 +19,11 @@ export function useSystemStore(...args: Parameters<typeof useStore>): ReturnType
   const store = persistStore(useStore(...args))
   if (!marked.has(store)) {
     marked.add(store)
-    watch(() => Number(store.fontSizeRate), (rate) => markLargeLook(rate !== 1), { immediate: true })
+    watch(
+      () => Number(store.fontSizeRate),
+      (rate) => markLargeLook(rate !== 1),
+      { immediate: true },
+    )
   }
   return store
 }

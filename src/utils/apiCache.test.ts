@@ -28,7 +28,7 @@ describe('offline copies', () => {
     expect(copyKey(7, 'a', { a: 1 })).not.toBe(copyKey(8, 'a', { a: 1 }))
   })
 
-  it("gives a copy back only to the user it was kept for, and keeps nothing for a visitor", async () => {
+  it('gives a copy back only to the user it was kept for, and keeps nothing for a visitor', async () => {
     const { cache, who } = setup()
     await cache.remember('chapters', { pid: 1 }, answer(1))
     expect(await cache.recall('chapters', { pid: 1 })).toEqual(answer(1))

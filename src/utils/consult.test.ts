@@ -4,9 +4,7 @@ import { categoryLabel, consultUrl } from './consult'
 describe('consultation address', () => {
   it('builds the conversation key from both chat identities and names the peer under nickName', () => {
     const url = consultUrl({ uid: 100001, phone: '13900000001' }, { uid: 7000002, phone: '16600000002', avatar: '/media/a.svg', nickname: '王教练' })
-    expect(url).toBe(
-      '/pages/message/chat?key=100001-13900000001-7000002-16600000002&avatar=/media/a.svg&nickName=王教练&uid=7000002-16600000002',
-    )
+    expect(url).toBe('/pages/message/chat?key=100001-13900000001-7000002-16600000002&avatar=/media/a.svg&nickName=王教练&uid=7000002-16600000002')
   })
 
   it.each([null, undefined])('gives nothing without a contact (%j)', (peer) => {

@@ -5,10 +5,21 @@ import type { SystemInfo } from '@/platform/system'
 
 function info(over: Partial<SystemInfo>): SystemInfo {
   return {
-    screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 700, windowTop: 0, windowBottom: 0,
-    statusBarHeight: 20, safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
+    screenWidth: 375,
+    screenHeight: 812,
+    windowWidth: 375,
+    windowHeight: 700,
+    windowTop: 0,
+    windowBottom: 0,
+    statusBarHeight: 20,
+    safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
     safeArea: { left: 0, right: 375, top: 20, bottom: 812, width: 375, height: 792 },
-    platform: 'ios', brand: 'Apple', model: 'iPhone', system: 'iOS 17', pixelRatio: 3, language: 'zh-CN',
+    platform: 'ios',
+    brand: 'Apple',
+    model: 'iPhone',
+    system: 'iOS 17',
+    pixelRatio: 3,
+    language: 'zh-CN',
     ...over,
   }
 }

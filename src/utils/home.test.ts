@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { isShown, lineBreaksToHtml, quickEntries, referralOf, subjectPath } from './home'
 
-const shown = (flag: unknown) => quickEntries(flag, '/x.png').filter(isShown).map((e) => e.text)
+const shown = (flag: unknown) =>
+  quickEntries(flag, '/x.png')
+    .filter(isShown)
+    .map((e) => e.text)
 
 describe('quick entries', () => {
   it.each([

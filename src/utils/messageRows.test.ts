@@ -7,8 +7,24 @@ const P1 = '8-13900000008'
 const P2 = '9-13900000009'
 let nextId = 100
 
-function rec(senderId: string, receiverId: string, message: string, isRead: 0 | 1, id = nextId++, createTime: number | string = 1_700_000_000_000 + id): MessageRecord {
-  return { id, senderId, receiverId, message, createTime, isRead, sender: { nickName: senderId, uid: senderId, avatar: '' }, receiver: { nickName: receiverId, uid: receiverId, avatar: '' } }
+function rec(
+  senderId: string,
+  receiverId: string,
+  message: string,
+  isRead: 0 | 1,
+  id = nextId++,
+  createTime: number | string = 1_700_000_000_000 + id,
+): MessageRecord {
+  return {
+    id,
+    senderId,
+    receiverId,
+    message,
+    createTime,
+    isRead,
+    sender: { nickName: senderId, uid: senderId, avatar: '' },
+    receiver: { nickName: receiverId, uid: receiverId, avatar: '' },
+  }
 }
 
 describe('what the screens show', () => {

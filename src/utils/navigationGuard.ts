@@ -27,7 +27,6 @@ export function isPublicPath(path: string): boolean {
   return publicRoutes.some((r) => (typeof r === 'string' ? r === path : r.test(path)))
 }
 
-
 /** The guard's decision for one navigation call: true lets it through. */
 export function guardCheck(nav: NavigationIntent): boolean {
   const url = String(nav.url ?? '')

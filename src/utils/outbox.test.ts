@@ -157,7 +157,11 @@ describe('outbox', () => {
 
   it('while the page closes it sends at once and keeps a spare copy that the next start sends if the page died first', async () => {
     const spareRows = new Map<string, unknown>([['junk', { id: 'other' }]])
-    const spare = { save: (e: OutboxEntry) => void spareRows.set(e.id, structuredClone(e)), list: () => [...spareRows.entries()], remove: (id: string) => void spareRows.delete(id) }
+    const spare = {
+      save: (e: OutboxEntry) => void spareRows.set(e.id, structuredClone(e)),
+      list: () => [...spareRows.entries()],
+      remove: (id: string) => void spareRows.delete(id),
+    }
     // the closing page: its table write and its request never finish
     const dying = setup({ urgent: () => true, spare, send: () => new Promise(() => {}) })
     dying.table.put = () => new Promise(() => {})
@@ -174,7 +178,11 @@ describe('outbox', () => {
 
   it('while the page closes and the send is answered, nothing is left behind', async () => {
     const spareRows = new Map<string, unknown>()
-    const spare = { save: (e: OutboxEntry) => void spareRows.set(e.id, e), list: () => [...spareRows.entries()], remove: (id: string) => void spareRows.delete(id) }
+    const spare = {
+      save: (e: OutboxEntry) => void spareRows.set(e.id, e),
+      list: () => [...spareRows.entries()],
+      remove: (id: string) => void spareRows.delete(id),
+    }
     const { box, table, sent } = setup({ urgent: () => true, spare })
     expect(await box.deliver('exam', 'coach/userExamination', {})).toEqual({ status: 200, msg: 'ok' })
     expect(sent).toHaveLength(1)

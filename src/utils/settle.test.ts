@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  categoryCaption,
-  checkCoachForm,
-  checkSchoolForm,
-  refusalFor,
-  reviewCard,
-  showsEntryCards,
-  splitPictures,
-  type ReviewCard,
-} from './settle'
+import { categoryCaption, checkCoachForm, checkSchoolForm, refusalFor, reviewCard, showsEntryCards, splitPictures, type ReviewCard } from './settle'
 
 const rejected = (reason = '营业执照不清晰') => ({ id: 3, isExam: 2, reason })
 const reviewing = { id: 4, isExam: 0, reason: '' }

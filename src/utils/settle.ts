@@ -7,10 +7,7 @@ export interface ReviewRecord {
 }
 
 export type ReviewCard =
-  | { kind: 'rejected'; role: 'coach' | 'school'; reason: string }
-  | { kind: 'reviewing'; role: 'coach' | 'school' }
-  | { kind: 'accepted' }
-  | { kind: 'none' }
+  { kind: 'rejected'; role: 'coach' | 'school'; reason: string } | { kind: 'reviewing'; role: 'coach' | 'school' } | { kind: 'accepted' } | { kind: 'none' }
 
 /** The server sends "no application" as null, an empty text, an empty list or an empty record. */
 export function isPresent(record: unknown): record is ReviewRecord {

@@ -18,7 +18,11 @@ afterAll(async () => {
 
 /** Issues the fixed code for a phone, letting any earlier code of it age past the resend interval. */
 async function codeFor(phone: string): Promise<string> {
-  await ctx.db.updateTable('sms_throttle').set((eb) => ({ sent_at: eb('sent_at', '-', 120000) })).where('phone', '=', phone).execute()
+  await ctx.db
+    .updateTable('sms_throttle')
+    .set((eb) => ({ sent_at: eb('sent_at', '-', 120000) }))
+    .where('phone', '=', phone)
+    .execute()
   const r = await issueSmsCode(ctx.db, phone, 'login', { fixedCode: '123456', logCodes: false })
   if (!r.ok) throw new Error(r.msg)
   return r.code
@@ -86,7 +90,12 @@ describe('registration and password sign-in', () => {
     const referrerUid = (await me(referrer.token)).data.uid
     const phone = newPhone()
     expect(await register(phone, 'abc123', String(referrerUid))).toMatchObject({ status: 200 })
-    const row = await ctx.db.selectFrom('users as u').innerJoin('users as r', 'r.id', 'u.referrer_id').select('r.uid').where('u.phone', '=', phone).executeTakeFirst()
+    const row = await ctx.db
+      .selectFrom('users as u')
+      .innerJoin('users as r', 'r.id', 'u.referrer_id')
+      .select('r.uid')
+      .where('u.phone', '=', phone)
+      .executeTakeFirst()
     expect(row).toEqual({ uid: referrerUid })
     const env = await post('/api/login', { username: phone, password: 'abc123', spread: '' })
     expect(env.status).toBe(200)
@@ -115,7 +124,7 @@ describe('registration and password sign-in', () => {
   it('ignores referral codes that name nobody or the new account', async () => {
     const phone = newPhone()
     expect((await register(phone, 'abc123', '999999999')).status).toBe(200)
-    expect((await register(newPhone(), 'abc123', "1 OR 1=1")).status).toBe(200)
+    expect((await register(newPhone(), 'abc123', '1 OR 1=1')).status).toBe(200)
     const rows = await ctx.db.selectFrom('users').select('referrer_id').where('phone', '=', phone).executeTakeFirst()
     expect(rows).toEqual({ referrer_id: null })
   })
@@ -204,7 +213,10 @@ describe('WeChat sign-in through the development provider', () => {
   it('is absent when neither the setting nor the test API turns it on, and then no openid is accepted', async () => {
     const { app: plain, ctx: plainCtx } = await buildApp({ dbPath: ':memory:', logRequests: false, testApi: false })
     try {
-      await plainCtx.db.insertInto('wechat_dev_identities').values({ openid: 'oStale', device: 'device-cccccccccccccccc', nickname: 'n', avatar: '/a.svg', created_at: 0 }).execute()
+      await plainCtx.db
+        .insertInto('wechat_dev_identities')
+        .values({ openid: 'oStale', device: 'device-cccccccccccccccc', nickname: 'n', avatar: '/a.svg', created_at: 0 })
+        .execute()
       expect((await plain.inject({ method: 'POST', url: '/api/dev/wechat/authorize', payload: { device: 'device-cccccccccccccccc' } })).statusCode).toBe(404)
       const env = (await plain.inject({ method: 'GET', url: '/api/wechat/auth2', query: { openid: 'oStale' } })).json()
       expect(env.status).not.toBe(200)

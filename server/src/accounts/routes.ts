@@ -136,7 +136,11 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     if (!CODE_RE.test(code) || !(await verifySmsCode(db, phone, code))) return fail('验证码错误或已过期')
     // the new password and the end of every old token land together
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: hashPassword(password) }).where('id', '=', user.id).execute()
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hashPassword(password) })
+        .where('id', '=', user.id)
+        .execute()
       await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute()
     })
     await clearFailures(db, phone)
@@ -234,7 +238,11 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/user/feedback', { onRequest: ctx.auth }, async (req) => {
     const f = fieldsOf(req)
     const typeId = Number(text(f.type))
-    if (!Number.isSafeInteger(typeId) || Math.abs(typeId) > MAX_INT || !(await db.selectFrom('feedback_types').select('id').where('id', '=', typeId).executeTakeFirst())) {
+    if (
+      !Number.isSafeInteger(typeId) ||
+      Math.abs(typeId) > MAX_INT ||
+      !(await db.selectFrom('feedback_types').select('id').where('id', '=', typeId).executeTakeFirst())
+    ) {
       return fail('请选择问题类型')
     }
     if (f.content !== undefined && typeof f.content !== 'string') return fail('反馈描述格式不正确')

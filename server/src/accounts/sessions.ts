@@ -14,7 +14,10 @@ export const sha256 = (s: string): string => crypto.createHash('sha256').update(
 export async function issueToken(db: DB, userId: number, ttlMs: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
-  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + ttlMs }).execute()
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + ttlMs })
+    .execute()
   return token
 }
 

@@ -61,7 +61,10 @@ const MAX_FAILURES = 10
  * attempt's id to settle it with, or null when the phone has to wait.
  */
 export async function beginPasswordAttempt(db: DB, phone: string, now = Date.now()): Promise<number | null> {
-  await db.deleteFrom('login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute()
+  await db
+    .deleteFrom('login_failures')
+    .where('at', '<=', now - FAILURE_WINDOW_MS)
+    .execute()
   const { id } = await db.insertInto('login_failures').values({ phone, at: now }).returning('id').executeTakeFirstOrThrow()
   const { n } = await db
     .selectFrom('login_failures')

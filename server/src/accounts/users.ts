@@ -33,8 +33,7 @@ export const PHONE_RE = /^1[3-9]\d{9}$/
 export const isPhone = (v: unknown): v is string => typeof v === 'string' && PHONE_RE.test(v)
 
 /** A phone number for logs: 138****0001. */
-export const maskPhone = (phone: string): string =>
-  phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+export const maskPhone = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****')
 
 /**
  * Other parts of the server add members to the user record (the settle-in
@@ -67,10 +66,7 @@ export async function userByOpenid(db: DB, openid: string): Promise<UserRow | nu
 }
 
 /** Who a chat about a record goes to: the owner's chat identity and face, null for no (or a deleted) owner. */
-export async function contactOf(
-  db: DB,
-  userId: number | null | undefined,
-): Promise<{ uid: number; phone: string; avatar: string; nickname: string } | null> {
+export async function contactOf(db: DB, userId: number | null | undefined): Promise<{ uid: number; phone: string; avatar: string; nickname: string } | null> {
   if (!userId) return null
   const u = await db
     .selectFrom('users')
@@ -168,5 +164,9 @@ export async function createUser(db: DB, u: NewUser): Promise<UserRow> {
 }
 
 export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: hashPassword(password) }).where('id', '=', userId).execute()
+  await db
+    .updateTable('users')
+    .set({ password_hash: hashPassword(password) })
+    .where('id', '=', userId)
+    .execute()
 }

@@ -25,7 +25,10 @@ export async function identityForDevice(db: DB, device: string): Promise<DevIden
     avatar: `/api/dev/wechat/avatar/${n % palette.length}.svg`,
   }
   try {
-    await db.insertInto('wechat_dev_identities').values({ ...identity, device, created_at: Date.now() }).execute()
+    await db
+      .insertInto('wechat_dev_identities')
+      .values({ ...identity, device, created_at: Date.now() })
+      .execute()
     return identity
   } catch (err) {
     // the same device asked twice at once: the first identity stands

@@ -33,6 +33,9 @@ export default function wechatDev(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/dev/wechat/avatar/:file', async (req, reply) => {
     const m = /^(\d{1,2})\.svg$/.exec((req.params as { file: string }).file)
     if (!m) return reply.code(404).send('')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(Number(m[1])))
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(avatarSvg(Number(m[1])))
   })
 }

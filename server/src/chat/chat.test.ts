@@ -148,9 +148,11 @@ describe('chat HTTP API', () => {
     expect((await send(c, b.chatId, 'hello')).status).toBe(200)
 
     const history = async (p: Person) =>
-      ((await post('/chat/chat/history', p, { userId: p.chatId, startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })).json() as {
-        data: Record<string, { list: { message: string; isRead: number; sender: { nickName: string } }[]; needRead: number }>
-      }).data
+      (
+        (await post('/chat/chat/history', p, { userId: p.chatId, startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })).json() as {
+          data: Record<string, { list: { message: string; isRead: number; sender: { nickName: string } }[]; needRead: number }>
+        }
+      ).data
 
     const hb = await history(b)
     expect(Object.keys(hb).sort()).toEqual([`${b.chatId}-${a.chatId}`, `${b.chatId}-${c.chatId}`].sort())
@@ -174,7 +176,11 @@ describe('chat HTTP API', () => {
     const rows = Array.from({ length: 1001 }, (_, k) => ({ sender: a.chatId, receiver: b.chatId, content: `m${k + 1}`, created_at: start + k + 1 }))
     // two messages sent in the same millisecond: the page order still holds them apart
     rows[500].created_at = rows[499].created_at
-    for (let i = 0; i < rows.length; i += 200) await ctx.db.insertInto('chat_messages').values(rows.slice(i, i + 200)).execute()
+    for (let i = 0; i < rows.length; i += 200)
+      await ctx.db
+        .insertInto('chat_messages')
+        .values(rows.slice(i, i + 200))
+        .execute()
     const key = `${b.chatId}-${a.chatId}`
     type Page = { list: { id: number; message: string }[]; needRead: number; more: boolean }
     const env = (await post('/chat/chat/history', b, { userId: b.chatId, startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59' })).json()
@@ -261,7 +267,12 @@ describe('chat socket', () => {
     const [b1, b2, a1] = [new Client(), new Client(), new Client()]
     await Promise.all([b1.open(), b2.open(), a1.open()])
     for (const c of [b1, b2, a1]) c.ws.on('message', (d) => JSON.parse(d.toString()).type === 1 && c.ws.send('{"type":0,"content":"PONG"}'))
-    for (const [c, p] of [[b1, b], [b2, b], [a1, a]] as const) await c.bind(p)
+    for (const [c, p] of [
+      [b1, b],
+      [b2, b],
+      [a1, a],
+    ] as const)
+      await c.bind(p)
     const id = (await send(a, b.chatId, '看到了吗')).data.id as number
     expect((await post('/chat/chat/read', b, { receiverId: b.chatId, senderIds: [a.chatId] })).json().status).toBe(200)
     const told = (c: Client) => c.replies().filter((r) => r.key === 'message_read')

@@ -206,8 +206,7 @@ export class ChatHub {
     const key = typeof body.key === 'string' ? body.key : ''
     if (key === 'client_bind') {
       this.bind(conn, body).catch(() => this.reply(conn, { key: 'client_bind', code: 503, message: '服务暂时不可用，请稍后重试' }))
-    }
-    else this.reply(conn, { key, code: 404, message: '未知请求' })
+    } else this.reply(conn, { key, code: 404, message: '未知请求' })
   }
 
   private reply(conn: Conn, body: Record<string, unknown>): void {

@@ -271,7 +271,16 @@ export class ChatStore {
       .select((eb) => [
         'peer',
         eb.fn.countAll<number>().as('total'),
-        eb.fn.sum<number>(eb.case().when(eb.and([eb('receiver', '=', chatId), eb('read_at', 'is', null)])).then(1).else(0).end()).as('unread'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('receiver', '=', chatId), eb('read_at', 'is', null)]))
+              .then(1)
+              .else(0)
+              .end(),
+          )
+          .as('unread'),
         eb.fn.max('id').as('last'),
       ])
       .groupBy('peer')
@@ -285,10 +294,7 @@ export class ChatStore {
         eb
           .selectFrom('chat_messages')
           .selectAll()
-          .select([
-            peerExpr(chatId).as('peer'),
-            sql<number>`ROW_NUMBER() OVER (PARTITION BY ${peerExpr(chatId)} ORDER BY created_at DESC, id DESC)`.as('rn'),
-          ])
+          .select([peerExpr(chatId).as('peer'), sql<number>`ROW_NUMBER() OVER (PARTITION BY ${peerExpr(chatId)} ORDER BY created_at DESC, id DESC)`.as('rn')])
           .where((w) => w.or([w('receiver', '=', chatId), w('sender', '=', chatId)]))
           .where('created_at', '>=', from)
           .where('created_at', '<=', to)
@@ -327,9 +333,7 @@ export class ChatStore {
       .selectFrom('chat_messages')
       .selectAll()
       .where(between)
-      .where((eb) =>
-        eb.or([eb('created_at', '<', anchor.created_at), eb.and([eb('created_at', '=', anchor.created_at), eb('id', '<', anchor.id)])]),
-      )
+      .where((eb) => eb.or([eb('created_at', '<', anchor.created_at), eb.and([eb('created_at', '=', anchor.created_at), eb('id', '<', anchor.id)])]))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(size + 1)

@@ -61,13 +61,7 @@ export async function migrateAndSeed(db: DB, engine: Engine): Promise<void> {
   if (engine === 'postgres') await resyncIdentities(db)
 }
 
-async function runRecorded(
-  db: DB,
-  engine: Engine,
-  table: '_migrations' | '_seeds',
-  dir: string,
-  run: (trx: DB, mod: unknown) => Promise<void>,
-): Promise<void> {
+async function runRecorded(db: DB, engine: Engine, table: '_migrations' | '_seeds', dir: string, run: (trx: DB, mod: unknown) => Promise<void>): Promise<void> {
   for (const f of moduleFiles(dir)) {
     const name = recordName(f)
     const mod = await import(path.join(dir, f))

@@ -23,7 +23,15 @@ export async function closestRooms(db: DB, lat: number, lng: number, limit: numb
     return (box ? base().where(inBox(latCol, lngCol, box)) : base()).where(sql<boolean>`${dist} <= ${km}`)
   }
   // the box widens until it holds the list; a few more rows cover rooms at the same rounded metre
-  const km = await radiusHolding(limit + 1, async (k) => Number((await within(k).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
+  const km = await radiusHolding(limit + 1, async (k) =>
+    Number(
+      (
+        await within(k)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+  )
   const rows: RoomRow[] = await (km === null ? base() : within(km))
     .select(['id', 'title', 'name', 'address', 'phone', 'images', 'lat', 'lng', 'cate_id as cateId', 'sort', 'city'])
     .orderBy(dist)
@@ -62,7 +70,10 @@ export function readRoomForm(b: Record<string, unknown>): RoomForm | string {
   const lat = numParam(b.lat)
   const lng = numParam(b.lng)
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return '请选择考场地址'
-  const images = (textParam(b.images, 5000) ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const images = (textParam(b.images, 5000) ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (images.length > 9) return '考场照片最多9张'
   if (images.some((s) => !isImageAddress(s))) return '考场照片地址不正确'
   const cateId = intParam(b.cateId) ?? 0

@@ -38,7 +38,10 @@ const distinctTitles = async (subject: number) =>
   )
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({
+    app,
+    ctx: { db },
+  } = await makeTestApp())
 })
 afterAll(async () => {
   await app.close()
@@ -82,7 +85,7 @@ describe('drawing a paper', () => {
     const counts: Record<number, number> = {}
     for (const t of types) counts[t] = (counts[t] ?? 0) + 1
     expect(counts).toEqual(mix)
-    expect(types).toEqual([...types].sort((a: number, b: number) => ({ 3: 0, 1: 1, 2: 2 })[a]! - ({ 3: 0, 1: 1, 2: 2 })[b]!))
+    expect(types).toEqual([...types].sort((a: number, b: number) => ({ 3: 0, 1: 1, 2: 2 })[a]! - { 3: 0, 1: 1, 2: 2 }[b]!))
   })
 
   it('takes national questions and those of the chosen region only, and a new paper each time', async () => {
@@ -169,7 +172,18 @@ describe('handing in a result', () => {
         .limit(1)
         .executeTakeFirstOrThrow()
     ).id
-    const body = { fraction: 2, errorArray: [{ id: notOnPaper, name: 'A' }], sumArray: [list[0].ou_id, list[1].ou_id, notOnPaper], count: 100, cache: other.cache, sub_id: 1, mo_id: 1, error_id: 1, title: 't', duration: 5 }
+    const body = {
+      fraction: 2,
+      errorArray: [{ id: notOnPaper, name: 'A' }],
+      sumArray: [list[0].ou_id, list[1].ou_id, notOnPaper],
+      count: 100,
+      cache: other.cache,
+      sub_id: 1,
+      mo_id: 1,
+      error_id: 1,
+      title: 't',
+      duration: 5,
+    }
     await call('POST', '/api/coach/userExamination', token, body)
     await call('POST', '/api/coach/userExamination', token, body)
     const rows = await reports(token)
@@ -242,7 +256,10 @@ describe('second ids that are also question ids', () => {
   let fresh: FastifyInstance
   let freshDb: DB
   beforeAll(async () => {
-    ;({ app: fresh, ctx: { db: freshDb } } = await makeTestApp())
+    ;({
+      app: fresh,
+      ctx: { db: freshDb },
+    } = await makeTestApp())
   })
   afterAll(async () => {
     await fresh.close()
@@ -262,7 +279,13 @@ describe('second ids that are also question ids', () => {
     await freshDb.deleteFrom('exam_paper_questions').where('id', 'in', [1, 2, 3]).execute()
     await freshDb
       .insertInto('exam_paper_questions')
-      .values([[1, 2], [2, 5], [3, 1]].map(([id, q], i) => ({ id, paper_id: paperId, position: i + 1, question_id: q })))
+      .values(
+        [
+          [1, 2],
+          [2, 5],
+          [3, 1],
+        ].map(([id, q], i) => ({ id, paper_id: paperId, position: i + 1, question_id: q })),
+      )
       .execute()
     const r = await callApi(fresh, 'POST', '/api/coach/userExamination', token, {
       fraction: 1,

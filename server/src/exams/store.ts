@@ -222,7 +222,13 @@ export function readExamReport(body: Params): ExamReport | string {
  * without a paper the ids are taken as question ids. Wrong answers join the wrong-question book.
  */
 /** Records a result; a resend of a phone-made id already recorded gets the first result back. */
-export async function recordExam(db: DB, userId: number, r: ExamReport, now = Date.now(), clientId: string | null = null): Promise<{ id: number; score: number } | string> {
+export async function recordExam(
+  db: DB,
+  userId: number,
+  r: ExamReport,
+  now = Date.now(),
+  clientId: string | null = null,
+): Promise<{ id: number; score: number } | string> {
   let paper: { id: number; size: number; subject_id: number; model_id: number | null; score: number } | undefined
   let byEntry = new Map<number, number>()
   let questionIds = new Set<number>()
@@ -272,7 +278,14 @@ export async function recordExam(db: DB, userId: number, r: ExamReport, now = Da
     if (!(await claimClientId(trx, userId, clientId, 'exam', now))) return null
     await fileWrongAnswers(
       trx,
-      [...wrong].map(([qid, name]) => ({ user_id: userId, question_id: qid, chapter_id: chapterOf.get(qid)!, error_id: r.errorId, answer: name, wrong_at: now })),
+      [...wrong].map(([qid, name]) => ({
+        user_id: userId,
+        question_id: qid,
+        chapter_id: chapterOf.get(qid)!,
+        error_id: r.errorId,
+        answer: name,
+        wrong_at: now,
+      })),
     )
     const row = await trx
       .insertInto('exam_reports')
@@ -329,11 +342,14 @@ export async function examFigures(
         eb(
           'r.id',
           '=',
-          eb.selectFrom('exam_reports as l').select((e) => e.fn.max('l.id').as('m')).whereRef('l.user_id', '=', 'r.user_id').whereRef('l.paper_id', '=', 'r.paper_id'),
+          eb
+            .selectFrom('exam_reports as l')
+            .select((e) => e.fn.max('l.id').as('m'))
+            .whereRef('l.user_id', '=', 'r.user_id')
+            .whereRef('l.paper_id', '=', 'r.paper_id'),
         ),
       ]),
     )
     .executeTakeFirstOrThrow()
   return { exams: Number(r.exams), averageScore: Math.round(Number(r.avg)), answered: Number(r.answered), correct: Number(r.correct) }
 }
-

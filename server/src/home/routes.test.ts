@@ -13,9 +13,16 @@ let userId: number
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({
+    app,
+    ctx: { db },
+  } = await makeTestApp())
   userId = (
-    await db.insertInto('users').values({ uid: 99000001, phone: '13900990001', nickname: '测试', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    await db
+      .insertInto('users')
+      .values({ uid: 99000001, phone: '13900990001', nickname: '测试', created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
   ).id
   token = await issueToken(db, userId, 3600_000)
 })
@@ -57,7 +64,7 @@ describe('nearby lists', () => {
     ['a name part', '培训', (t: string) => t.includes('培训')],
     ['a LIKE wildcard, matched literally', '%', () => false],
     ['an underscore, matched literally', '_', () => false],
-    ["a quote", "'; DROP TABLE schools; --", () => false],
+    ['a quote', "'; DROP TABLE schools; --", () => false],
   ])('filters schools by %s', async (_label, name, pred) => {
     const { data } = await get('/api/com/process/processList', { page: 1, limit: 50, ...GUIYANG, distance: 1, name })
     expect(data.list.every((s: any) => pred(s.title))).toBe(true)
@@ -91,7 +98,7 @@ describe('nearby lists', () => {
     expect((await get(url, { id: 1, userId: 1 }, false)).status).toBe(401)
   })
 
-  it('shows the catalogue to visitors but keeps owners\' contacts for signed-in users', async () => {
+  it("shows the catalogue to visitors but keeps owners' contacts for signed-in users", async () => {
     const schools = await get('/api/com/process/processList', { page: 1, limit: 5, ...GUIYANG, distance: 1 }, false)
     expect(schools.data.list).toHaveLength(5)
     expect((await get('/api/com/coach/coachList', { page: 1, limit: 5, ...GUIYANG, distance: 1 }, false)).data.list).toHaveLength(5)
@@ -126,7 +133,13 @@ describe('details', () => {
   })
 
   it('gives a student card by uid and a training offer', async () => {
-    const { uid } = await db.selectFrom('students as s').innerJoin('users as u', 'u.id', 's.user_id').select('u.uid').orderBy('u.id').limit(1).executeTakeFirstOrThrow()
+    const { uid } = await db
+      .selectFrom('students as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select('u.uid')
+      .orderBy('u.id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const st = await get('/api/getUserInfoById', { userId: Number(uid) })
     expect(st.data).toMatchObject({ uid, name: expect.any(String), schoolName: expect.any(String) })
     const t = await get('/api/com/coach/getExaminationInfo', { id: 1 })
@@ -172,7 +185,11 @@ describe('seed', () => {
 
 describe('training category', () => {
   it('names the question-bank subject of a training offer, open to visitors', async () => {
-    await db.insertInto('question_subjects').values({ id: 901, name: '小车', title: 'C1' }).onConflict((oc) => oc.column('id').doNothing()).execute()
+    await db
+      .insertInto('question_subjects')
+      .values({ id: 901, name: '小车', title: 'C1' })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
     const r = await get('/api/com/category/getCategory', { id: 901 }, false)
     expect(r.data).toMatchObject({ name: '小车', title: 'C1' })
     expect((await get('/api/com/category/getCategory', { id: 902 }, false)).status).not.toBe(200)

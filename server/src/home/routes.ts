@@ -32,7 +32,6 @@ function positionOf(q: Query): { lat: number; lng: number } | null {
   return { lat, lng }
 }
 
-
 export function schoolRecord(r: SchoolRow, distance?: number) {
   return {
     ...schoolMembers(r),
@@ -121,7 +120,14 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/com/process/processInfoByName', { preHandler: signedInIfAny }, async (req) => {
     const name = ((req.query as Query).name ?? '').trim()
     if (!name) return ok(null)
-    const row = await db.selectFrom('schools').selectAll().where('title', '=', name).where('is_exam', 'not in', [0, 2]).orderBy('id').limit(1).executeTakeFirst()
+    const row = await db
+      .selectFrom('schools')
+      .selectAll()
+      .where('title', '=', name)
+      .where('is_exam', 'not in', [0, 2])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
     return ok(row ? schoolRecord(row) : null)
   })
 
@@ -225,7 +231,6 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     const rows = await db.selectFrom('spread_posters').select(['id', 'wap_poster']).orderBy('sort').orderBy('id').execute()
     return ok(rows.map((r) => ({ ...r, wap_poster: personalPoster(r.wap_poster, req.user!.uid) })))
   })
-
 }
 
 /** The question-bank category (subject) a training offer belongs to. */

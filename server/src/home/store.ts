@@ -49,7 +49,9 @@ export async function listPage<T extends keyof Tables>(db: DB, table: T, r: List
       return (box ? base().where(inBox(lat, lng, box)) : base()).where(sql<boolean>`${dist} <= ${km}`)
     }
     const km = await radiusHolding(offset + r.limit, async (k) => {
-      const c = await within(k).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const c = await within(k)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
       return Number(c.n)
     })
     const ordered = (km === null ? base() : within(km))

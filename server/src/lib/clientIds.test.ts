@@ -7,7 +7,10 @@ let app: FastifyInstance
 let db: DB
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({
+    app,
+    ctx: { db },
+  } = await makeTestApp())
 })
 afterAll(async () => {
   await app.close()
@@ -20,7 +23,15 @@ async function firstChapter() {
 }
 
 const count = async (table: 'practice_reports' | 'exam_reports' | 'feedback', userId: number) =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('work sent again under the same phone-made id counts once', () => {
   const practice = async () => {
@@ -71,7 +82,12 @@ describe('work sent again under the same phone-made id counts once', () => {
     expect((book.data as { list: unknown[] }).list.length).toBe(1)
   })
 
-  it.each([['a number', 42], ['too short', 'abc'], ['odd characters', 'a b c d e f g h'], ['too long', 'x'.repeat(65)]])('refuses an id that is %s', async (_n, clientId) => {
+  it.each([
+    ['a number', 42],
+    ['too short', 'abc'],
+    ['odd characters', 'a b c d e f g h'],
+    ['too long', 'x'.repeat(65)],
+  ])('refuses an id that is %s', async (_n, clientId) => {
     const { token } = await sessionFor(app)
     expect(await callApi(app, 'POST', '/api/coach/userOutline', token, { ...(await practice()), clientId })).toMatchObject({ msg: '请求编号格式不正确' })
   })

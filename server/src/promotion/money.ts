@@ -22,7 +22,17 @@ export async function balanceFen(db: DB, userId: number): Promise<number> {
     .selectFrom('commission_records')
     .select((eb) =>
       eb.fn
-        .coalesce(eb.fn.sum<number>(eb.case().when('pm', '=', 1).then(eb.ref('amount_fen')).else(eb.neg(eb.ref('amount_fen'))).end()), eb.lit(0))
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when('pm', '=', 1)
+              .then(eb.ref('amount_fen'))
+              .else(eb.neg(eb.ref('amount_fen')))
+              .end(),
+          ),
+          eb.lit(0),
+        )
         .as('balance'),
     )
     .where('user_id', '=', userId)

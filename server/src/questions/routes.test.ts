@@ -29,7 +29,8 @@ async function newUser(): Promise<string> {
 const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
   callApi(app, method, url, token, data)
 
-const chapterNamed = async (name: string): Promise<number> => (await db.selectFrom('chapters').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+const chapterNamed = async (name: string): Promise<number> =>
+  (await db.selectFrom('chapters').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 
 beforeAll(async () => {
   const built = await build(true)
@@ -91,7 +92,10 @@ describe('seeded questions', () => {
     for (const r of rows) {
       const letters = (JSON.parse(r.options) as { name: string }[]).map((o) => o.name)
       const answer = r.answer.split(',')
-      expect(answer.every((a) => letters.includes(a)), r.title).toBe(true)
+      expect(
+        answer.every((a) => letters.includes(a)),
+        r.title,
+      ).toBe(true)
       // multiple-choice answers are written in option order
       expect([...answer].sort().join(','), r.title).toBe(r.answer)
       expect(r.is_cho === 2 ? answer.length >= 2 : answer.length === 1, r.title).toBe(true)
@@ -123,7 +127,10 @@ describe('seeded questions', () => {
       for (const v of [m.video, m.extra_video].filter(Boolean)) expect(v).toMatch(/\.mp4$/)
     }
     // H.264 video: the MP4 announces the avc1 brand in its first box
-    const video = fs.readFileSync(path.join('server', media.find((m) => m.video)!.video)).subarray(0, 64).toString('latin1')
+    const video = fs
+      .readFileSync(path.join('server', media.find((m) => m.video)!.video))
+      .subarray(0, 64)
+      .toString('latin1')
     expect(video.slice(4, 8)).toBe('ftyp')
     expect(video).toContain('avc1')
   })
@@ -143,9 +150,20 @@ describe('seeded questions', () => {
   it('moves a database seeded with the old clip addresses to the new files', async () => {
     const q = await db.selectFrom('questions').select(['id', 'audio_q', 'audio_a']).where('audio_q', '<>', '').orderBy('id').limit(1).executeTakeFirstOrThrow()
     const v = await db.selectFrom('questions').select(['id', 'video', 'extra_video']).where('video', '<>', '').orderBy('id').limit(1).executeTakeFirstOrThrow()
-    const old = (s: unknown) => String(s).replace(/\.mp3$/, '.ogg').replace(/\.mp4$/, '.webm')
-    await db.updateTable('questions').set({ audio_q: old(q.audio_q), audio_a: old(q.audio_a) }).where('id', '=', q.id).execute()
-    await db.updateTable('questions').set({ video: old(v.video), extra_video: old(v.extra_video) }).where('id', '=', v.id).execute()
+    const old = (s: unknown) =>
+      String(s)
+        .replace(/\.mp3$/, '.ogg')
+        .replace(/\.mp4$/, '.webm')
+    await db
+      .updateTable('questions')
+      .set({ audio_q: old(q.audio_q), audio_a: old(q.audio_a) })
+      .where('id', '=', q.id)
+      .execute()
+    await db
+      .updateTable('questions')
+      .set({ video: old(v.video), extra_video: old(v.extra_video) })
+      .where('id', '=', v.id)
+      .execute()
     await db.deleteFrom('_migrations').where('name', '=', '021_question_media_formats').execute()
     await migrateAndSeed(ctx.db, ctx.engine)
     const row = (id: number) => db.selectFrom('questions').select(['audio_q', 'audio_a', 'video', 'extra_video']).where('id', '=', id).executeTakeFirstOrThrow()
@@ -211,7 +229,16 @@ describe('chapter practice progress', () => {
     const [a, b] = (await call('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.list
     const { id: foreign } = await db.selectFrom('questions').select('id').where('chapter_id', '<>', chapterId).orderBy('id').limit(1).executeTakeFirstOrThrow()
     const send = (body: Record<string, unknown>) => call('POST', '/api/coach/userOutline', token, { ch_id: chapterId, error_id: 1, duration: 5, ...body })
-    await send({ answerCount: [a.id, foreign], wrongCount: [{ id: a.id, name: 'C' }, { id: foreign, name: 'A' }], correctCount: [], topicsIndex: 1, topicsNumber: 1 })
+    await send({
+      answerCount: [a.id, foreign],
+      wrongCount: [
+        { id: a.id, name: 'C' },
+        { id: foreign, name: 'A' },
+      ],
+      correctCount: [],
+      topicsIndex: 1,
+      topicsNumber: 1,
+    })
     await send({ answerCount: [a.id, b.id], wrongCount: [], correctCount: [a.id, b.id], topicsIndex: 500, topicsNumber: 3 })
     const other = (await call('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.other
     const total = (await db.selectFrom('questions').select('id').where('chapter_id', '=', chapterId).execute()).length
@@ -246,8 +273,18 @@ describe('chapter practice progress', () => {
     const token = await newUser()
     const chapterId = await chapterNamed('第一章:道路交通安全法律、法规和规章')
     const q = (await call('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.list[0]
-    await call('POST', '/api/coach/userOutline', token, { ch_id: chapterId, answerCount: [q.id], wrongCount: [{ id: q.id, name: 'D' }], correctCount: [], topicsIndex: 1 })
-    await db.updateTable('wrong_answers').set({ wrong_at: startOfToday() - 1 }).where('question_id', '=', q.id).execute()
+    await call('POST', '/api/coach/userOutline', token, {
+      ch_id: chapterId,
+      answerCount: [q.id],
+      wrongCount: [{ id: q.id, name: 'D' }],
+      correctCount: [],
+      topicsIndex: 1,
+    })
+    await db
+      .updateTable('wrong_answers')
+      .set({ wrong_at: startOfToday() - 1 })
+      .where('question_id', '=', q.id)
+      .execute()
     expect((await call('GET', '/api/coach/errorOuAll', token, { type: 0 })).data.list).toEqual([])
     expect((await call('GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list).toHaveLength(1)
   })

@@ -103,7 +103,11 @@ export default function questionRoutes(app: FastifyInstance, ctx: AppContext): v
         'c.name',
         'c.images',
         'c.sort',
-        eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.chapter_id', '=', 'c.id').as('conts'),
+        eb
+          .selectFrom('questions as q')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('q.chapter_id', '=', 'c.id')
+          .as('conts'),
         eb
           .selectFrom('practice_answers as a')
           .select((e) => e.fn.countAll<number>().as('n'))
@@ -150,14 +154,14 @@ export default function questionRoutes(app: FastifyInstance, ctx: AppContext): v
     if (chapterId === null) return fail('缺少章节')
     let ids = idList(body.wrongCount, MAX_LIST)
     if (ids === null) {
-      ids = (
-        await db.selectFrom('wrong_answers').select('question_id').where('user_id', '=', userOf(req)).where('chapter_id', '=', chapterId).execute()
-      ).map((r) => r.question_id)
+      ids = (await db.selectFrom('wrong_answers').select('question_id').where('user_id', '=', userOf(req)).where('chapter_id', '=', chapterId).execute()).map(
+        (r) => r.question_id,
+      )
     }
     if (!ids.length) return list([])
     const wanted = new Set(ids)
-    const rows = (await db.selectFrom('questions').selectAll().where('chapter_id', '=', chapterId).orderBy('sort').orderBy('id').execute()).filter(
-      (r) => wanted.has(r.id),
+    const rows = (await db.selectFrom('questions').selectAll().where('chapter_id', '=', chapterId).orderBy('sort').orderBy('id').execute()).filter((r) =>
+      wanted.has(r.id),
     )
     const limit = limitOf(body)
     const from = offsetOf(body, limit)

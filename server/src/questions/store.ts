@@ -175,7 +175,14 @@ export async function recordPractice(db: DB, userId: number, r: PracticeReport, 
     if (!inChapter.has(id)) continue
     const isRight = right.has(id)
     if (!isRight && !wrongBy.has(id)) continue
-    answers.push({ user_id: userId, question_id: id, chapter_id: r.chapterId, is_right: isRight ? 1 : 0, answer: isRight ? '' : (wrongBy.get(id) ?? ''), answered_at: now })
+    answers.push({
+      user_id: userId,
+      question_id: id,
+      chapter_id: r.chapterId,
+      is_right: isRight ? 1 : 0,
+      answer: isRight ? '' : (wrongBy.get(id) ?? ''),
+      answered_at: now,
+    })
     if (!isRight) wrongs.push({ user_id: userId, question_id: id, chapter_id: r.chapterId, error_id: r.errorId, answer: wrongBy.get(id) ?? '', wrong_at: now })
   }
   const nWrong = wrongs.length
@@ -201,7 +208,9 @@ export async function recordPractice(db: DB, userId: number, r: PracticeReport, 
       .insertInto('chapter_progress')
       .values({ user_id: userId, chapter_id: r.chapterId, topics_index: index, updated_at: now })
       .onConflict((oc) =>
-        oc.columns(['user_id', 'chapter_id']).doUpdateSet((eb) => ({ topics_index: eb.ref('excluded.topics_index'), updated_at: eb.ref('excluded.updated_at') })),
+        oc
+          .columns(['user_id', 'chapter_id'])
+          .doUpdateSet((eb) => ({ topics_index: eb.ref('excluded.topics_index'), updated_at: eb.ref('excluded.updated_at') })),
       )
       .execute()
     await trx
@@ -297,4 +306,3 @@ export async function wrongBook(
   }
   return [...byChapter.values()]
 }
-

@@ -27,12 +27,15 @@ async function newUser(): Promise<Session> {
   seq += 1
   const phone = `1370000${String(seq).padStart(4, '0')}`
   const uid = 500000 + seq
-  const { id } = await ctx.db.insertInto('users').values({ uid, phone, nickname: `学员${seq}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await ctx.db
+    .insertInto('users')
+    .values({ uid, phone, nickname: `学员${seq}`, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return { token: await issueToken(ctx.db, id, 3600_000), id, uid, phone }
 }
 
-const call = (s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
-  callApi(app, method, url, s?.token, payload)
+const call = (s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) => callApi(app, method, url, s?.token, payload)
 
 const schoolForm = (s: Session, over: Record<string, unknown> = {}) => ({
   id: 0,
@@ -85,7 +88,16 @@ describe('settle-in applications', () => {
     const sent = await call(s, 'POST', '/api/school/registerSchool', schoolForm(s))
     expect(sent.status).toBe(200)
     const info = await call(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
-    expect(info.data.school).toMatchObject({ id: sent.data.id, title: '阳光驾校', coId: 2, isExam: 0, businessLicense: '/uploads/l.png', latitude: 26.58, longitude: 106.71, userId: s.uid })
+    expect(info.data.school).toMatchObject({
+      id: sent.data.id,
+      title: '阳光驾校',
+      coId: 2,
+      isExam: 0,
+      businessLicense: '/uploads/l.png',
+      latitude: 26.58,
+      longitude: 106.71,
+      userId: s.uid,
+    })
     expect(info.data.user).toMatchObject({ uid: s.uid, phone: s.phone })
     const record = await call(s, 'GET', '/api/userinfo')
     expect(record.data).toMatchObject({ school: { id: sent.data.id, isExam: 0 }, coach: null })
@@ -123,7 +135,11 @@ describe('settle-in applications', () => {
 
     const corrected = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s, { id: sent.data.id, coachLicense: '/uploads/c2.png' }))
     expect(corrected).toMatchObject({ status: 200, data: { id: sent.data.id } })
-    expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 0, reason: '', coachLicense: '/uploads/c2.png' })
+    expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({
+      isExam: 0,
+      reason: '',
+      coachLicense: '/uploads/c2.png',
+    })
     const row = await ctx.db.selectFrom('coaches').select(['reason', 'type']).where('id', '=', sent.data.id).executeTakeFirst()
     expect(row).toEqual({ reason: '耐心细致', type: 1 })
   })

@@ -36,7 +36,10 @@ function idOf(v: unknown): number {
 }
 
 class Refusal extends Error {
-  constructor(message: string, readonly status = 400) {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
     super(message)
   }
 }
@@ -46,8 +49,18 @@ interface FieldRule {
   required?: string
 }
 
-const labels: Record<string, string> = { title: '驾校名称', name: '姓名', mobile: '电话号码', secpass2: '科二合格率', secpass3: '科三合格率', address: '地址', city: '城市', content: '简介', driverschool: '驾校名称', phone: '手机号码' }
-
+const labels: Record<string, string> = {
+  title: '驾校名称',
+  name: '姓名',
+  mobile: '电话号码',
+  secpass2: '科二合格率',
+  secpass3: '科三合格率',
+  address: '地址',
+  city: '城市',
+  content: '简介',
+  driverschool: '驾校名称',
+  phone: '手机号码',
+}
 
 function fields<K extends string>(body: Body, rules: Record<K, FieldRule>): Record<K, string> {
   const out = {} as Record<K, string>
@@ -68,7 +81,10 @@ const MAX_PICTURES = 9
 function pictures(v: unknown, label: string): string {
   const value = text(v)
   if (value === null) throw new Refusal(`${label}格式错误`)
-  const list = value.split(',').map((s) => s.trim()).filter(Boolean)
+  const list = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (list.length > MAX_PICTURES) throw new Refusal(`${label}最多${MAX_PICTURES}张`)
   for (const p of list) {
     if (p.length > 500 || !/^(https?:\/\/|\/(?!\/))/i.test(p)) throw new Refusal(`${label}地址无效`)
@@ -204,7 +220,16 @@ async function saveSignIntention(db: DB, body: Body, user: AuthUser): Promise<nu
   if (pos.latitude === null || pos.longitude === null) throw new Refusal('请点击箭头选择详细地址')
   const r = await db
     .insertInto('enroll_intentions')
-    .values({ user_id: user.id, name: f.name, phone: f.phone, address: f.address, model_id: modelId, latitude: pos.latitude, longitude: pos.longitude, created_at: Date.now() })
+    .values({
+      user_id: user.id,
+      name: f.name,
+      phone: f.phone,
+      address: f.address,
+      model_id: modelId,
+      latitude: pos.latitude,
+      longitude: pos.longitude,
+      created_at: Date.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return r.id

@@ -95,7 +95,12 @@ export async function verifySmsCode(db: DB, phone: string, code: unknown): Promi
     .updateTable('sms_codes')
     .set((eb) => ({
       attempts: eb('attempts', '+', 1),
-      used_at: eb.case().when('attempts', '>=', SMS_MAX_ATTEMPTS - 1).then(now).else(eb.ref('used_at')).end(),
+      used_at: eb
+        .case()
+        .when('attempts', '>=', SMS_MAX_ATTEMPTS - 1)
+        .then(now)
+        .else(eb.ref('used_at'))
+        .end(),
     }))
     .where('id', '=', row.id)
     .where('used_at', 'is', null)

@@ -20,7 +20,10 @@ async function learner(extra: Record<string, unknown> = {}) {
 const credit = (phone: string, amount: string, fromPhone?: string) => call('POST', '/api/test/promotion/credit', null, { phone, amount, fromPhone })
 
 beforeAll(async () => {
-  ;({ app, ctx: { db } } = await makeTestApp())
+  ;({
+    app,
+    ctx: { db },
+  } = await makeTestApp())
 })
 afterAll(async () => {
   await app.close()
@@ -204,7 +207,17 @@ describe('posters', () => {
 })
 
 describe('exam rooms', () => {
-  const room = { title: '测试考场', address: '贵阳市某路', phone: '0851-1', images: '/uploads/a.png', lat: 26.6, lng: 106.7, cateId: 11, sort: 1, city: '贵阳市' }
+  const room = {
+    title: '测试考场',
+    address: '贵阳市某路',
+    phone: '0851-1',
+    images: '/uploads/a.png',
+    lat: 26.6,
+    lng: 106.7,
+    cateId: 11,
+    sort: 1,
+    city: '贵阳市',
+  }
   const closest = (token: string, lat: number, lon: number) =>
     call('POST', '/api/com/exam/getClosetExaminationPlace', token, { title: '', lat, lon, pageSize: 999 })
 

@@ -1,6 +1,5 @@
 import DOMPurify from 'dompurify'
 
-
 const SAFE_URL = /^(?:(?:https?|mailto|tel):|\/\/|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.:-]|$))/i
 const SAFE_DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i
 const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'longdesc']
@@ -18,7 +17,27 @@ function cleanStyle(style: string): string {
 
 const CONFIG = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'template', 'noscript', 'dialog'],
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'template',
+    'noscript',
+    'dialog',
+  ],
   FORBID_ATTR: ['srcset', 'action', 'formaction', 'autofocus', 'contenteditable', 'id', 'name', 'for', 'form', 'is', 'slot', 'ping', 'target'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: true,

@@ -20,8 +20,7 @@ export const initialHistory = (): CityEntry[] => [{ city_name: '北京', city_pi
 export function restoreHistory(stored: unknown): CityEntry[] {
   if (!Array.isArray(stored)) return initialHistory()
   const entries = stored.filter(
-    (c): c is CityEntry =>
-      !!c && typeof c === 'object' && typeof (c as CityEntry).city_name === 'string' && (c as CityEntry).city_name !== '',
+    (c): c is CityEntry => !!c && typeof c === 'object' && typeof (c as CityEntry).city_name === 'string' && (c as CityEntry).city_name !== '',
   )
   const restored = entries.reduce<CityEntry[]>((h, c) => (h.some((x) => x.city_name === c.city_name) ? h : [...h, c]), [])
   return restored.length ? restored.slice(0, HISTORY_LIMIT) : initialHistory()

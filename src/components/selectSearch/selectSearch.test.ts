@@ -27,7 +27,11 @@ describe('school chooser', () => {
     const w = mount(selectSearch, {
       global: {
         stubs: {
-          'h-search': { props: ['value'], emits: ['update:value'], template: '<input class="search" :value="value" @input="$emit(\'update:value\', $event.target.value)" />' },
+          'h-search': {
+            props: ['value'],
+            emits: ['update:value'],
+            template: '<input class="search" :value="value" @input="$emit(\'update:value\', $event.target.value)" />',
+          },
           'h-icon': true,
         },
       },

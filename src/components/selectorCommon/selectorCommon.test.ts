@@ -21,7 +21,11 @@ describe('selectorCommon', () => {
     [[], '330rpx'],
     [banks, '460rpx'],
   ])('with items %j is sized %s', async (items, height) => {
-    const w = mount(SelectorCommon, { props: { show: true, items, title: '请选择题库类型', textLabel: 'name', keyLabel: 'id' }, global, attachTo: document.body })
+    const w = mount(SelectorCommon, {
+      props: { show: true, items, title: '请选择题库类型', textLabel: 'name', keyLabel: 'id' },
+      global,
+      attachTo: document.body,
+    })
     await settle()
     const popup = w.findComponent({ name: 'h-popup' })
     expect(popup.props('height')).toBe(height)
@@ -31,7 +35,11 @@ describe('selectorCommon', () => {
 
   it('stops a long list short of the top of the window, the title outside its rows', async () => {
     const provinces = Array.from({ length: 31 }, (_, i) => ({ id: i + 1, name: `第${i + 1}省题库` }))
-    const w = mount(SelectorCommon, { props: { show: true, items: provinces, title: '请选择题库类型', textLabel: 'name', keyLabel: 'id' }, global, attachTo: document.body })
+    const w = mount(SelectorCommon, {
+      props: { show: true, items: provinces, title: '请选择题库类型', textLabel: 'name', keyLabel: 'id' },
+      global,
+      attachTo: document.body,
+    })
     await settle()
     const panel = document.querySelector('.h-popup') as HTMLElement
     const list = document.querySelector('.selector__items') as HTMLElement
@@ -49,7 +57,11 @@ describe('selectorCommon', () => {
   })
 
   it('highlights the tapped row and reports its key and text, or the whole item without labels', async () => {
-    const w = mount(SelectorCommon, { props: { show: true, items: banks, keyLabel: 'id', textLabel: 'name', bottomText: '确 认' }, global, attachTo: document.body })
+    const w = mount(SelectorCommon, {
+      props: { show: true, items: banks, keyLabel: 'id', textLabel: 'name', bottomText: '确 认' },
+      global,
+      attachTo: document.body,
+    })
     await settle()
     const rows = () => [...document.querySelectorAll('.selector__item')] as HTMLElement[]
     expect(rows().map((r) => r.textContent?.trim())).toEqual(['全国通用题库', '贵州省题库'])

@@ -34,9 +34,17 @@ describe('further pages', () => {
     ['numeric texts for numbers', [21, 22], ['21', '22'], 2],
   ])('with a short page of %s', (_label, recorded, incoming, want) => {
     const p = createPaging<{ id: number | string }>()
-    takePage(p, 0, recorded.map((id) => ({ id })))
+    takePage(
+      p,
+      0,
+      recorded.map((id) => ({ id })),
+    )
     p.end = false
-    takePage(p, 0, incoming.map((id) => ({ id })))
+    takePage(
+      p,
+      0,
+      incoming.map((id) => ({ id })),
+    )
     expect(p.lists[0]).toHaveLength(want)
   })
 

@@ -206,7 +206,14 @@ describe('chat sign-in', () => {
     loginChat(c)
     await until(() => conns.length === before + 1 && conns[before].frames.length > 0)
     const server = conns[before]
-    expect(JSON.parse(server.frames[0].content)).toMatchObject({ key: 'client_bind', id: 11, account: 'u11', avatar: '/11.png', nickName: '十一', token: 'tok-11' })
+    expect(JSON.parse(server.frames[0].content)).toMatchObject({
+      key: 'client_bind',
+      id: 11,
+      account: 'u11',
+      avatar: '/11.png',
+      nickName: '十一',
+      token: 'tok-11',
+    })
 
     server.ws.send(frame(4, { key: 'client_bind', code: 500 }))
     server.ws.send(frame(4, { key: 'client_bind', code: '200' }))

@@ -15,7 +15,17 @@ const articles = (cate: unknown, page: number, size: number) => {
 }
 vi.mock('@/api/home', () => ({
   fetchNoticeTypes: () =>
-    Promise.resolve({ status: 200, msg: '', data: { list: [{ id: 1, cateName: '驾考技巧' }, { id: 2, cateName: '交规解读' }, { id: 3, cateName: '考场指南' }] } }),
+    Promise.resolve({
+      status: 200,
+      msg: '',
+      data: {
+        list: [
+          { id: 1, cateName: '驾考技巧' },
+          { id: 2, cateName: '交规解读' },
+          { id: 3, cateName: '考场指南' },
+        ],
+      },
+    }),
   fetchNotices: (q: Q) => {
     noticeCalls.push(q)
     const news = articles(q.cateId, Number(q.page), Number(q.pageSize))

@@ -21,14 +21,20 @@ function mountView(opts: { lazy?: boolean; keyed?: boolean } = {}) {
     setup: () => () =>
       h(
         SlideView,
-        { items: items.value, current: current.value, duration: 0, keys: opts.keyed === false ? undefined : items.value.map((q) => q.id), lazy: opts.lazy ?? true },
+        {
+          items: items.value,
+          current: current.value,
+          duration: 0,
+          keys: opts.keyed === false ? undefined : items.value.map((q) => q.id),
+          lazy: opts.lazy ?? true,
+        },
         {
           default: ({ item }: { item: { id: number } }) => h(Content, { id: item.id }),
         },
       ),
   })
   const w = mount(Host)
-  const slides = () => w.findAll('.slide-view__slide').map((s) => s.find('.content').exists() ? s.text() : '')
+  const slides = () => w.findAll('.slide-view__slide').map((s) => (s.find('.content').exists() ? s.text() : ''))
   return { w, items, current, slides }
 }
 

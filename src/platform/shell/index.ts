@@ -13,18 +13,7 @@ export * from './types'
 export { NavigationError, ShellCore } from './core'
 export type { PageEntry } from './core'
 export { parseNavigationUrl, parseRawQuery, parseAddressQuery, buildAddress } from './url'
-export {
-  onLoad,
-  onShow,
-  onReady,
-  onHide,
-  onUnload,
-  onReachBottom,
-  onPageScroll,
-  onAppShow,
-  onAppHide,
-  usePageEntry,
-} from './hooks'
+export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onAppShow, onAppHide, usePageEntry } from './hooks'
 export { default as ShellView } from './ShellView.vue'
 
 let core: ShellCore | null = null

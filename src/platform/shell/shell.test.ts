@@ -118,13 +118,31 @@ afterEach(() => {
 })
 
 type Step = () => Promise<unknown>
-const to = (u: string): Step => () => navigateTo(u)
-const redirect = (u: string): Step => () => redirectTo(u)
-const relaunch = (u: string): Step => () => reLaunch(u)
-const tab = (u: string): Step => () => switchTab(u)
-const back = (n = 1): Step => () => navigateBack(n)
+const to =
+  (u: string): Step =>
+  () =>
+    navigateTo(u)
+const redirect =
+  (u: string): Step =>
+  () =>
+    redirectTo(u)
+const relaunch =
+  (u: string): Step =>
+  () =>
+    reLaunch(u)
+const tab =
+  (u: string): Step =>
+  () =>
+    switchTab(u)
+const back =
+  (n = 1): Step =>
+  () =>
+    navigateBack(n)
 /** two calls in the same task, as a quick second tap makes them */
-const both = (a: Step, b: Step): Step => () => Promise.all([a(), b()])
+const both =
+  (a: Step, b: Step): Step =>
+  () =>
+    Promise.all([a(), b()])
 
 describe('page stack and lifecycle', () => {
   it.each<[string, string, Step[], string[], string[]]>([
@@ -168,7 +186,21 @@ describe('page stack and lifecycle', () => {
       'switching tab closes the pushed pages and keeps tabs alive',
       '/pages/tabbar/index',
       [to('/pages/a/a'), tab('/pages/tabbar/user'), tab('/pages/tabbar/index')],
-      ['home.load', 'home.show', 'home.ready', 'home.hide', 'a.load', 'a.show', 'a.ready', 'a.unload', 'user.load', 'user.show', 'user.ready', 'user.hide', 'home.show'],
+      [
+        'home.load',
+        'home.show',
+        'home.ready',
+        'home.hide',
+        'a.load',
+        'a.show',
+        'a.ready',
+        'a.unload',
+        'user.load',
+        'user.show',
+        'user.ready',
+        'user.hide',
+        'home.show',
+      ],
       ['pages/tabbar/index'],
     ],
     [
@@ -189,7 +221,21 @@ describe('page stack and lifecycle', () => {
       'components inside a page hear the hooks after the page',
       '/pages/a/a',
       [to('/pages/d/d'), back()],
-      ['a.load', 'a.show', 'a.ready', 'a.hide', 'd.load', 'd.child.load', 'd.show', 'd.child.show', 'd.ready', 'd.child.ready', 'd.unload', 'd.child.unload', 'a.show'],
+      [
+        'a.load',
+        'a.show',
+        'a.ready',
+        'a.hide',
+        'd.load',
+        'd.child.load',
+        'd.show',
+        'd.child.show',
+        'd.ready',
+        'd.child.ready',
+        'd.unload',
+        'd.child.unload',
+        'a.show',
+      ],
       ['pages/a/a'],
     ],
     [
@@ -217,7 +263,25 @@ describe('page stack and lifecycle', () => {
       'the same page opens again once the first opening has finished',
       '/pages/a/a',
       [to('/pages/b/b'), back(), to('/pages/b/b'), to('/pages/b/b')],
-      ['a.load', 'a.show', 'a.ready', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'a.show', 'a.hide', 'b.load', 'b.show', 'b.ready', 'b.hide', 'b.load', 'b.show', 'b.ready'],
+      [
+        'a.load',
+        'a.show',
+        'a.ready',
+        'a.hide',
+        'b.load',
+        'b.show',
+        'b.ready',
+        'b.unload',
+        'a.show',
+        'a.hide',
+        'b.load',
+        'b.show',
+        'b.ready',
+        'b.hide',
+        'b.load',
+        'b.show',
+        'b.ready',
+      ],
       ['pages/a/a', 'pages/b/b', 'pages/b/b'],
     ],
   ])('%s', async (_name, start, steps, expected, stack) => {

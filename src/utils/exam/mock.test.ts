@@ -28,7 +28,14 @@ describe('points', () => {
     expect(countExamAnswer(t, qs[4] as never, 5, 5, true, 'A,D', true)).toBe('stay')
     expect(countExamAnswer(t, qs[3] as never, 4, 5, false, 'B,C', true)).toBe('stay')
     expect(t.sheet.map((s) => s.type)).toEqual([1, 2, 1, 2, 1])
-    const r = buildMockResult(t, { token: 'tok', subjectId: 4, modelId: 1, errorId: 4, duration: 33, info: { score: 100, cache: 7, examinCate: '科目四', examinType: '小车模拟考试' } })
+    const r = buildMockResult(t, {
+      token: 'tok',
+      subjectId: 4,
+      modelId: 1,
+      errorId: 4,
+      duration: 33,
+      info: { score: 100, cache: 7, examinCate: '科目四', examinType: '小车模拟考试' },
+    })
     expect(r).toEqual({
       authorization: 'tok',
       fraction: 3,

@@ -19,9 +19,33 @@ import {
   verdictText,
 } from './simulation'
 
-const opts = (n: number) => 'ABCD'.slice(0, n).split('').map((name) => ({ name, value: `选项${name}` }))
-const single = (ou_id: number, answer: string): ExamQuestion => ({ ou_id, id: ou_id + 5000, is_cho: 1, title: `单选${ou_id}`, photo: '', option: opts(4), answer, analy: '', fraction: 1 })
-const multi = (ou_id: number, answer: string): ExamQuestion => ({ ou_id, id: ou_id + 5000, is_cho: 2, title: `多选${ou_id}`, photo: '', option: opts(4), answer, analy: '', fraction: 1 })
+const opts = (n: number) =>
+  'ABCD'
+    .slice(0, n)
+    .split('')
+    .map((name) => ({ name, value: `选项${name}` }))
+const single = (ou_id: number, answer: string): ExamQuestion => ({
+  ou_id,
+  id: ou_id + 5000,
+  is_cho: 1,
+  title: `单选${ou_id}`,
+  photo: '',
+  option: opts(4),
+  answer,
+  analy: '',
+  fraction: 1,
+})
+const multi = (ou_id: number, answer: string): ExamQuestion => ({
+  ou_id,
+  id: ou_id + 5000,
+  is_cho: 2,
+  title: `多选${ou_id}`,
+  photo: '',
+  option: opts(4),
+  answer,
+  analy: '',
+  fraction: 1,
+})
 const judge = (ou_id: number, answer: 'A' | 'B'): ExamQuestion => ({
   ou_id,
   id: ou_id + 5000,
@@ -163,7 +187,14 @@ describe('hand-in report', () => {
     tapChip(s, 'V')
     next(s)
     tapChip(s, 'A')
-    const r = buildSimulationResult(s.records, { token: 't', subjectId: 1, modelId: 2, errorId: 1, duration: 9, info: { score: 100, cache: 'p1', examinCate: '科目一', examinType: '小车模拟考试' } })
+    const r = buildSimulationResult(s.records, {
+      token: 't',
+      subjectId: 1,
+      modelId: 2,
+      errorId: 1,
+      duration: 9,
+      info: { score: 100, cache: 'p1', examinCate: '科目一', examinType: '小车模拟考试' },
+    })
     expect(r).toEqual({
       authorization: 't',
       fraction: 2,

@@ -63,9 +63,18 @@ describe('counting a visit', () => {
   })
 
   it.each([
-    [{ topicsIndex: 5, sumCount: 8, errorCount: 3 }, { lastPosition: 5, right: 5, wrong: 3 }],
-    [{ topicsIndex: 5, sumCount: 8, errorCount: 0 }, { lastPosition: 5, right: 0, wrong: 0 }],
-    [{ topicsIndex: 0, sumCount: 0, errorCount: 0 }, { lastPosition: 0, right: 0, wrong: 0 }],
+    [
+      { topicsIndex: 5, sumCount: 8, errorCount: 3 },
+      { lastPosition: 5, right: 5, wrong: 3 },
+    ],
+    [
+      { topicsIndex: 5, sumCount: 8, errorCount: 0 },
+      { lastPosition: 5, right: 0, wrong: 0 },
+    ],
+    [
+      { topicsIndex: 0, sumCount: 0, errorCount: 0 },
+      { lastPosition: 0, right: 0, wrong: 0 },
+    ],
     [undefined, { lastPosition: 0, right: 0, wrong: 0 }],
   ])('takes the server preset %j as %j', (other, expected) => {
     const t = createTally([q(1)])

@@ -1,6 +1,15 @@
 // Counting of a practice visit: counters, id lists, the answer sheet and the report on leaving.
 import { freshAnswerState, optionsOf } from './judge'
-import type { AnsweredExamQuestion, AnsweredPracticeQuestion, ChapterPreset, PracticeSync, QuestionFields, QuestionOption, SheetItem, WrongAnswer } from './types'
+import type {
+  AnsweredExamQuestion,
+  AnsweredPracticeQuestion,
+  ChapterPreset,
+  PracticeSync,
+  QuestionFields,
+  QuestionOption,
+  SheetItem,
+  WrongAnswer,
+} from './types'
 
 const isOption = (o: unknown): boolean =>
   o !== null && typeof o === 'object' && typeof (o as { name?: unknown }).name === 'string' && typeof (o as { value?: unknown }).value === 'string'

@@ -93,7 +93,10 @@ describe('pull-down', () => {
     const { pager, events } = makePager(70, { isChild: true })
     pull(pager, [110, 130])
     expect(pager.downHeight).toBe(30)
-    expect(events).toEqual([['move', 10], ['move', 30]])
+    expect(events).toEqual([
+      ['move', 10],
+      ['move', 30],
+    ])
     pager.touchEnd({ x: 0, y: 130 }, 0, 600)
     expect(pager.isDownLoading).toBe(false)
   })
@@ -119,7 +122,10 @@ describe('load more', () => {
     pager.scroll(1360, 2000, 600)
     pager.endSuccess(true)
     pager.scroll(1370, 2000, 600)
-    expect(events).toEqual([['up', 1], ['up', 2]])
+    expect(events).toEqual([
+      ['up', 1],
+      ['up', 2],
+    ])
   })
 
   it('nEndSuccess without an argument means no more pages', () => {

@@ -2,8 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { placePopup, type PopupBox } from './placement'
 
 const base: PopupBox = {
-  baseWidth: 375, baseHeight: 800, width: 375, height: 300, heightIsFraction: false,
-  left: 0, right: 0, top: 0, bottom: 0, leftOffset: -1, rightOffset: -1, topOffset: -1, bottomOffset: -1,
+  baseWidth: 375,
+  baseHeight: 800,
+  width: 375,
+  height: 300,
+  heightIsFraction: false,
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  leftOffset: -1,
+  rightOffset: -1,
+  topOffset: -1,
+  bottomOffset: -1,
 }
 
 describe('placePopup', () => {

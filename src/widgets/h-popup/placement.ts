@@ -46,7 +46,12 @@ export function placePopup(pos: string, b: PopupBox): Placement {
   const cx = (b.baseWidth - width) / 2
   const cy = (b.baseHeight - height) / 2
   const place = (left: number, top: number, hiddenTransform: string, hiddenOpacity = 1): Placement => ({
-    width, height, left, top, hiddenTransform, hiddenOpacity,
+    width,
+    height,
+    left,
+    top,
+    hiddenTransform,
+    hiddenOpacity,
   })
   switch (pos) {
     case 'top':

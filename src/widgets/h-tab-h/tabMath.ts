@@ -29,14 +29,7 @@ export function scrollOffsetFor(tab: TabRect, visibleWidth: number, current: num
  * Indicator while the pager below is dragged by `offset` px: it moves from tab `last` towards its
  * neighbour in the drag direction by the dragged share of the pager width. Null when nothing moves.
  */
-export function dragIndicator(
-  rects: TabRect[],
-  last: number,
-  offset: number,
-  swiperWidth: number,
-  indicatorWidth: number,
-  tabWidth: number,
-): Indicator | null {
+export function dragIndicator(rects: TabRect[], last: number, offset: number, swiperWidth: number, indicatorWidth: number, tabWidth: number): Indicator | null {
   if (Math.abs(offset) < 1) return null
   const target = offset > 0 ? last + 1 : last - 1
   if (target < 0 || target >= rects.length || !rects[last]) return null

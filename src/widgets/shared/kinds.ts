@@ -15,18 +15,7 @@ export type TextAlign = 'left' | 'center' | 'right'
 export type ConfirmType = 'done' | 'search' | 'send' | 'next' | 'go'
 
 /** Main-axis placement: the kit's short names, or the CSS value itself. */
-export type Justify =
-  | 'start'
-  | 'center'
-  | 'end'
-  | 'between'
-  | 'around'
-  | 'flex-start'
-  | 'flex-end'
-  | 'space-between'
-  | 'space-around'
-  | 'space-evenly'
-  | ''
+export type Justify = 'start' | 'center' | 'end' | 'between' | 'around' | 'flex-start' | 'flex-end' | 'space-between' | 'space-around' | 'space-evenly' | ''
 
 export type CssPosition = 'static' | 'relative' | 'absolute' | 'fixed' | 'sticky'
 

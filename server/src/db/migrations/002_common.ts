@@ -3,7 +3,10 @@ import type { Kysely } from 'kysely'
 import type { MigrationTools } from '../migrate.ts'
 
 export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
-  await db.schema.alterTable('sms_codes').addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('sms_codes')
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   // Training categories: type 1 for coaches, type 2 for driving schools.
   await db.schema
     .createTable('drill_categories')

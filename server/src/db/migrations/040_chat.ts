@@ -10,7 +10,12 @@ export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
     .addColumn('id', 'integer', m.id)
     .addColumn('sender', 'text', (c) => c.notNull())
     .addColumn('receiver', 'text', (c) => c.notNull())
-    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('chat').check(sql`kind IN ('chat', 'notice')`))
+    .addColumn('kind', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('chat')
+        .check(sql`kind IN ('chat', 'notice')`),
+    )
     .addColumn('action', 'text', (c) => c.notNull().defaultTo('2'))
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('extra', 'text', (c) => c.notNull().defaultTo(''))

@@ -17,5 +17,8 @@ export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
     .execute()
   await db.schema.createIndex('enroll_intentions_user').on('enroll_intentions').columns(['user_id', 'created_at']).execute()
   // A coach's `reason` column is the tagline of the listing; the review's reason is kept apart.
-  await db.schema.alterTable('coaches').addColumn('review_reason', 'text', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('coaches')
+    .addColumn('review_reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
 }

@@ -62,7 +62,12 @@ export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
     .createTable('study_progress')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('course_id', 'integer', (c) => c.notNull().references('study_courses.id').onDelete('cascade'))
-    .addColumn('study_time', 'integer', (c) => c.notNull().defaultTo(0).check(sql`study_time >= 0`))
+    .addColumn('study_time', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`study_time >= 0`),
+    )
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('study_progress_pkey', ['user_id', 'course_id'])
     .execute()

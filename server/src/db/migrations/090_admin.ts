@@ -3,7 +3,6 @@ import type { MigrationTools } from '../migrate.ts'
 
 // The console's tables: staff accounts, their sessions and failed sign-ins, the audit log; and the columns it adds to the app's tables.
 export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
-
   await db.schema
     .createTable('staff')
     .addColumn('id', 'integer', m.id)
@@ -49,12 +48,24 @@ export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
   await db.schema.createIndex('admin_audit_time').on('admin_audit').column('created_at').execute()
 
   await db.schema.alterTable('users').addColumn('disabled_at', 'bigint').execute()
-  await db.schema.alterTable('user_audits').addColumn('reason', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('withdrawals').addColumn('pay_reference', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('withdrawals').addColumn('reject_reason', 'text', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('user_audits')
+    .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('pay_reference', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('reject_reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
   await db.schema.alterTable('withdrawals').addColumn('decided_at', 'bigint').execute()
   await db.schema.alterTable('withdrawals').addColumn('decided_by', 'integer').execute()
   // Banners switched off stay in the list of the console but are not shown by the app.
-  await db.schema.alterTable('banners').addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1)).execute()
+  await db.schema
+    .alterTable('banners')
+    .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
   await db.schema.createIndex('withdrawals_status').on('withdrawals').columns(['status', 'created_at']).execute()
 }

@@ -8,5 +8,8 @@ const feedbackTypes: [string, string][] = [
 ]
 
 export async function seed(db: DB): Promise<void> {
-  await db.insertInto('feedback_types').values(feedbackTypes.map(([title, name], i) => ({ title, name, sort: i }))).execute()
+  await db
+    .insertInto('feedback_types')
+    .values(feedbackTypes.map(([title, name], i) => ({ title, name, sort: i })))
+    .execute()
 }

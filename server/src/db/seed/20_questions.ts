@@ -117,7 +117,10 @@ export const NATIONAL_BANK = 45
 
 export async function seed(db: DB): Promise<void> {
   const subjects: { id: number; parent_id: number | null; name: string; title: string; images: string; sort: number }[] = []
-  const subject = { run: (id: number, parent_id: number | null, name: string, title: string, images: string, sort: number) => subjects.push({ id, parent_id, name, title, images, sort }) }
+  const subject = {
+    run: (id: number, parent_id: number | null, name: string, title: string, images: string, sort: number) =>
+      subjects.push({ id, parent_id, name, title, images, sort }),
+  }
   for (const [id, name, sort] of [
     [1, '科目一', 1],
     [4, '科目四', 2],
@@ -142,7 +145,10 @@ export async function seed(db: DB): Promise<void> {
     [7, '货运', '道路货物运输', 'truck', 7],
     [8, '客运', '道路旅客运输', 'bus', 8],
   ] as const
-  await db.insertInto('vehicle_models').values(models.map(([id, name, title, images, sort]) => ({ id, name, title, images, sort }))).execute()
+  await db
+    .insertInto('vehicle_models')
+    .values(models.map(([id, name, title, images, sort]) => ({ id, name, title, images, sort })))
+    .execute()
 
   const offers: { subject_id: number; model_id: number }[] = []
   const offer = (subjectId: number, ids: number[]) => ids.forEach((m) => offers.push({ subject_id: subjectId, model_id: m }))
@@ -162,7 +168,10 @@ export async function seed(db: DB): Promise<void> {
     [47, '北京市题库', 3],
     [48, '广东省题库', 4],
   ] as const
-  await db.insertInto('question_banks').values(banks.map(([id, name, sort]) => ({ id, name, sort }))).execute()
+  await db
+    .insertInto('question_banks')
+    .values(banks.map(([id, name, sort]) => ({ id, name, sort })))
+    .execute()
   const modelBanks: { model_id: number; bank_id: number }[] = []
   for (const [id] of models) for (const [b] of banks) if (id !== 4 || b === NATIONAL_BANK || b === 46) modelBanks.push({ model_id: id, bank_id: b })
   await db.insertInto('model_banks').values(modelBanks).execute()
@@ -318,7 +327,9 @@ export async function seed(db: DB): Promise<void> {
   }
 
   const cats = [
-    ...['C1手动挡小型汽车', 'C2自动挡小型汽车', 'C5残疾人专用小汽车', 'B2大型货车', 'A1大型客车', 'A2牵引车', 'D普通三轮摩托车', 'E普通二轮摩托车'].map((title, i) => ({ pid: 1, is_exam: 0, title, sort: i + 1 })),
+    ...['C1手动挡小型汽车', 'C2自动挡小型汽车', 'C5残疾人专用小汽车', 'B2大型货车', 'A1大型客车', 'A2牵引车', 'D普通三轮摩托车', 'E普通二轮摩托车'].map(
+      (title, i) => ({ pid: 1, is_exam: 0, title, sort: i + 1 }),
+    ),
     ...['科目一', '科目二', '科目三', '科目四'].map((title, i) => ({ pid: 0, is_exam: 1, title, sort: i + 1 })),
   ]
   await db.insertInto('test_categories').values(cats).execute()

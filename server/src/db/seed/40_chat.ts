@@ -22,8 +22,17 @@ export async function seed(db: DB): Promise<void> {
     .execute()
   const rows: Insertable<ChatMessagesTable>[] = []
   const insert = {
-    run: (sender: string, receiver: string, kind: 'chat' | 'notice', action: string, content: string, title: string, created_at: number, read_at: number | null, delivered_at: number | null) =>
-      rows.push({ sender, receiver, kind, action, content, extra: '', title, created_at, read_at, delivered_at }),
+    run: (
+      sender: string,
+      receiver: string,
+      kind: 'chat' | 'notice',
+      action: string,
+      content: string,
+      title: string,
+      created_at: number,
+      read_at: number | null,
+      delivered_at: number | null,
+    ) => rows.push({ sender, receiver, kind, action, content, extra: '', title, created_at, read_at, delivered_at }),
   }
   const now = Date.now()
   const chats: [number, boolean, string, number, boolean][] = [

@@ -14,18 +14,79 @@ interface CityPlan {
 }
 
 const cities: CityPlan[] = [
-  { city: '贵阳市', province: '贵州省', lat: 26.647, lng: 106.63, districts: ['云岩区', '南明区', '观山湖区', '花溪区', '乌当区', '白云区'], schools: 22, coaches: 28 },
+  {
+    city: '贵阳市',
+    province: '贵州省',
+    lat: 26.647,
+    lng: 106.63,
+    districts: ['云岩区', '南明区', '观山湖区', '花溪区', '乌当区', '白云区'],
+    schools: 22,
+    coaches: 28,
+  },
   { city: '遵义市', province: '贵州省', lat: 27.725, lng: 106.927, districts: ['红花岗区', '汇川区', '播州区'], schools: 4, coaches: 5 },
   { city: '北京市', province: '北京市', lat: 39.904, lng: 116.407, districts: ['朝阳区', '海淀区', '丰台区'], schools: 3, coaches: 4 },
   { city: '深圳市', province: '广东省', lat: 22.543, lng: 114.058, districts: ['南山区', '福田区', '宝安区'], schools: 3, coaches: 3 },
 ]
 
-const schoolWords = ['通达', '安顺', '金阳', '黔运', '平安', '顺风', '畅行', '远航', '交运', '鸿运', '新天', '恒通', '宏达', '诚信', '志远', '阳光', '东方', '星辰', '正道', '驰骋', '华安', '捷安']
+const schoolWords = [
+  '通达',
+  '安顺',
+  '金阳',
+  '黔运',
+  '平安',
+  '顺风',
+  '畅行',
+  '远航',
+  '交运',
+  '鸿运',
+  '新天',
+  '恒通',
+  '宏达',
+  '诚信',
+  '志远',
+  '阳光',
+  '东方',
+  '星辰',
+  '正道',
+  '驰骋',
+  '华安',
+  '捷安',
+]
 const schoolKinds = ['驾校', '驾驶培训学校', '机动车驾驶培训中心', '驾校']
 const streets = ['中华北路', '北京路', '宝山南路', '长岭北路', '林城西路', '花溪大道', '新添大道', '沙文路', '遵义路', '瑞金南路']
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '罗', '高', '林']
-const givenNames = ['建国', '志强', '海燕', '明', '伟', '丽娟', '小军', '国华', '晓东', '红梅', '浩', '俊杰', '秀英', '德胜', '文斌', '春兰', '勇', '雪', '立新', '桂芳']
-const mottos = ['耐心细致，通过率高', '十年教龄，学员好评', '温和不骂人，周末可约', '专注科目二，一次过关', '夜间可练车', '自带训练场', '包接送，随到随学', '女教练，耐心讲解']
+const givenNames = [
+  '建国',
+  '志强',
+  '海燕',
+  '明',
+  '伟',
+  '丽娟',
+  '小军',
+  '国华',
+  '晓东',
+  '红梅',
+  '浩',
+  '俊杰',
+  '秀英',
+  '德胜',
+  '文斌',
+  '春兰',
+  '勇',
+  '雪',
+  '立新',
+  '桂芳',
+]
+const mottos = [
+  '耐心细致，通过率高',
+  '十年教龄，学员好评',
+  '温和不骂人，周末可约',
+  '专注科目二，一次过关',
+  '夜间可练车',
+  '自带训练场',
+  '包接送，随到随学',
+  '女教练，耐心讲解',
+]
 
 // A small deterministic generator keeps the sample identical on every fresh database.
 function rng(seed: number): () => number {
@@ -141,9 +202,7 @@ export async function seed(db: DB): Promise<void> {
         secpass2: `${88 + (coachNo % 12)}%`,
         secpass3: `${84 + (coachNo % 15)}%`,
         content:
-          coachNo % 6 === 0
-            ? ''
-            : `从事驾驶培训${3 + (coachNo % 15)}年，累计带出学员${200 + coachNo * 17}名。\n教学耐心，针对每位学员的薄弱项目单独练习。`,
+          coachNo % 6 === 0 ? '' : `从事驾驶培训${3 + (coachNo % 15)}年，累计带出学员${200 + coachNo * 17}名。\n教学耐心，针对每位学员的薄弱项目单独练习。`,
         mobile: `1378${String(5100000 + coachNo * 97).slice(-7)}`,
         is_recom: i % 4 === 3 ? 0 : 1,
         now,
@@ -171,7 +230,18 @@ export async function seed(db: DB): Promise<void> {
     .values(
       trainings.map(([title, coId, cateId, content], i) => {
         const s = guiyang[i % guiyang.length]
-        return { school_id: s.id, title, images: s.images, co_id: coId, content, address: s.address, latitude: s.latitude, longitude: s.longitude, cate_id: cateId, created_at: now }
+        return {
+          school_id: s.id,
+          title,
+          images: s.images,
+          co_id: coId,
+          content,
+          address: s.address,
+          latitude: s.latitude,
+          longitude: s.longitude,
+          cate_id: cateId,
+          created_at: now,
+        }
       }),
     )
     .execute()
@@ -251,7 +321,14 @@ async function seedArticles(db: DB, now: number): Promise<void> {
   const put = (cate: number, rows: string[][]) => {
     for (const [title, remark] of rows) {
       n += 1
-      articles.push({ cate_id: cate, title, img: `/media/articles/article-${(n % 8) + 1}.svg`, remark, content: body(title, n), created_at: now - ((n * 7) % 29) * 3600_000 - n * 1000 })
+      articles.push({
+        cate_id: cate,
+        title,
+        img: `/media/articles/article-${(n % 8) + 1}.svg`,
+        remark,
+        content: body(title, n),
+        created_at: now - ((n * 7) % 29) * 3600_000 - n * 1000,
+      })
     }
   }
   put(catIds[0], tips)

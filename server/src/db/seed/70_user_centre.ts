@@ -48,7 +48,15 @@ export async function seed(db: DB, _engine?: unknown, now = Date.now()): Promise
     const cash = await rec(sharer.id, null, '提现到支付宝', 0, 5000, now - 8 * DAY)
     await db
       .insertInto('withdrawals')
-      .values({ user_id: sharer.id, extract_type: 'alipay', account: 'xiaolan@example.com', amount_fen: 5000, record_id: cash, status: 1, created_at: now - 8 * DAY })
+      .values({
+        user_id: sharer.id,
+        extract_type: 'alipay',
+        account: 'xiaolan@example.com',
+        amount_fen: 5000,
+        record_id: cash,
+        status: 1,
+        created_at: now - 8 * DAY,
+      })
       .execute()
     await rec(sharer.id, secondUsers[2]!.id, '二级推广佣金', 1, 3000, now - 2 * DAY)
   }
@@ -125,7 +133,14 @@ export async function seed(db: DB, _engine?: unknown, now = Date.now()): Promise
     [134, '文明驾驶从我做起', 'side'],
     [134, '雨天行车注意事项', 'slope'],
   ]
-  const cats = await db.selectFrom('test_categories').select(['id', 'title']).where('pid', '=', 0).where('is_exam', '=', 1).orderBy('sort').orderBy('id').execute()
+  const cats = await db
+    .selectFrom('test_categories')
+    .select(['id', 'title'])
+    .where('pid', '=', 0)
+    .where('is_exam', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   for (const c of cats) {
     sets.push([c.id, `${c.title}要点讲解`, c.title.includes('三') ? 'road' : 'reverse'])
     sets.push([c.id, `${c.title}常见失误`, 'side'])
@@ -137,6 +152,13 @@ export async function seed(db: DB, _engine?: unknown, now = Date.now()): Promise
 
   await db
     .insertInto('voice_lessons')
-    .values(['灯光模拟考试语音（一）', '灯光模拟考试语音（二）', '灯光模拟考试语音（三）'].map((t, i) => ({ cate_id: 30, title: t, voice: `${T}voice-${i + 1}.mp3`, sort: i + 1 })))
+    .values(
+      ['灯光模拟考试语音（一）', '灯光模拟考试语音（二）', '灯光模拟考试语音（三）'].map((t, i) => ({
+        cate_id: 30,
+        title: t,
+        voice: `${T}voice-${i + 1}.mp3`,
+        sort: i + 1,
+      })),
+    )
     .execute()
 }

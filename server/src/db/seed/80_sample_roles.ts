@@ -40,7 +40,8 @@ export async function seed(db: DB): Promise<void> {
   }
   const coach = await userByPhone(db, '13800000002')
   if (coach && !(await db.selectFrom('coaches').select('id').where('user_id', '=', coach.id).executeTakeFirst())) {
-    const school = schoolId ?? (owner ? (await db.selectFrom('schools').select('id').where('user_id', '=', owner.id).executeTakeFirst())?.id : undefined) ?? null
+    const school =
+      schoolId ?? (owner ? (await db.selectFrom('schools').select('id').where('user_id', '=', owner.id).executeTakeFirst())?.id : undefined) ?? null
     await db
       .insertInto('coaches')
       .values({
