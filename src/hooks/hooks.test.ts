@@ -9,7 +9,6 @@ vi.mock('@/api/public', () => api)
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showMessage: vi.fn() }))
 
 import { useSendCaptcha } from './useSendCaptcha'
-import { useCountdown } from './useCountdown'
 import { useSyncUserInfo } from './useSyncUserInfo'
 import { toast } from '@/utils/feedback'
 import { useSession } from '@/store/session'
@@ -41,25 +40,6 @@ describe('useSendCaptcha', () => {
   it('sends nothing without the check-first flag', async () => {
     expect(await useSendCaptcha(false, '13812345678')).toBeUndefined()
     expect(api.queryVerifyType).not.toHaveBeenCalled()
-  })
-})
-
-describe('useCountdown', () => {
-  it('counts down once a second and stops at 0', () => {
-    vi.useFakeTimers()
-    const { count } = useCountdown(3)
-    expect(count.value).toBe(3)
-    vi.advanceTimersByTime(1000)
-    expect(count.value).toBe(2)
-    vi.advanceTimersByTime(5000)
-    expect(count.value).toBe(0)
-  })
-
-  it.each([0, -2])('does not run when started at %i', (s) => {
-    vi.useFakeTimers()
-    const { count } = useCountdown(s)
-    vi.advanceTimersByTime(3000)
-    expect(count.value).toBe(s)
   })
 })
 

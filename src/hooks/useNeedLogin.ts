@@ -7,8 +7,8 @@ import { replacePage } from '@/utils/navigation'
  * Sign-in check of the enrolment and settle-in tabs: the id starts at 0 and is set
  * from the stored record when the page mounts; a change to 0 sends the visitor to
  * the sign-in page. The stored record yields a real id or none, so it does not act.
- * Not called at present: it would never act, and the enrolment and settle-in tabs are public.
  */
+// Not called: it would never act, and the navigation guard lists the enrolment and settle-in tabs as public.
 export function useNeedLogin() {
   const userId = ref(0)
   watch(userId, (id) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCodeTimer } from './codeTimer'
+import { createCodeTimer, useCountdown } from './useCountdown'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -16,6 +16,23 @@ function readings(t: ReturnType<typeof createCodeTimer>, seconds: number): (numb
   }
   return out
 }
+
+describe('useCountdown', () => {
+  it('counts down once a second and stops at 0', () => {
+    const { count } = useCountdown(3)
+    expect(count.value).toBe(3)
+    vi.advanceTimersByTime(1000)
+    expect(count.value).toBe(2)
+    vi.advanceTimersByTime(5000)
+    expect(count.value).toBe(0)
+  })
+
+  it.each([0, -2])('does not run when started at %i', (s) => {
+    const { count } = useCountdown(s)
+    vi.advanceTimersByTime(3000)
+    expect(count.value).toBe(s)
+  })
+})
 
 describe('verification-code countdown', () => {
   it('reads 59 one second after sending and is ready again after 60 seconds', () => {
