@@ -1,17 +1,9 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { HookRegistry } from './registry'
-import { buildAddress, parseAddressQuery, parseNavigationUrl } from './url'
-import type {
-  CurrentPage,
-  HistoryAdapter,
-  NavigationIntent,
-  NavigationInterceptor,
-  NavigationKind,
-  PageLoader,
-  ShellOptions,
-  ShellRoute,
-  TabBarConfig,
-} from './types'
+import { buildAddress, parseNavigationUrl } from './url'
+import { AddressBar, pageAddress } from './addressBar'
+import { initialBar, showOnDocument } from './titleBar'
+import type { CurrentPage, NavigationIntent, NavigationInterceptor, NavigationKind, PageLoader, ShellOptions, ShellRoute, TabBarConfig } from './types'
 
 export type PagePhase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded'
 
@@ -31,7 +23,6 @@ export interface PageEntry {
   markMounted: () => void
 }
 
-const STATE_KEY = '__lanfan'
 const MOUNT_WAIT_MS = 5000
 
 export class NavigationError extends Error {
@@ -40,9 +31,6 @@ export class NavigationError extends Error {
     this.name = 'NavigationError'
   }
 }
-
-// the theme colour the page was built with, before any page tinted the status bar
-let appThemeColor: string | null = null
 
 export class ShellCore {
   readonly routes: readonly ShellRoute[]
@@ -64,10 +52,7 @@ export class ShellCore {
   /** navigateTo / redirectTo calls still on their way, by kind and address */
   private opening = new Map<string, Promise<void>>()
   private seq = 0
-  private history: HistoryAdapter | null
-  /** we are on our own top history entry (a back press lands on the base entry) */
-  private armed = false
-  private offPop: (() => void) | null = null
+  private address: AddressBar | null
   private appVisible = true
   /** a view draws the pages; without one, pages are not waited for to mount */
   viewAttached = false
@@ -88,7 +73,20 @@ export class ShellCore {
     this.appName = options.appName ?? ''
     this.base = options.base ?? '/'
     this.defaultBar = options.navigationBar ?? { backgroundColor: '#FFFFFF', titleColor: '#000000' }
-    this.history = options.history ?? null
+    this.address = options.history
+      ? new AddressBar(
+          options.history,
+          this.base,
+          this.entryRoute.path,
+          () => {
+            const top = this.top
+            if (!top) return undefined
+            const leavesApp = !!top.route.backLeavesApp || (this.stack.length <= 1 && top.route.tab !== undefined)
+            return { path: top.route.path, query: top.query, leavesApp }
+          },
+          () => this.back(1),
+        )
+      : null
   }
 
   get entryRoute(): ShellRoute {
@@ -107,10 +105,8 @@ export class ShellCore {
 
   /** The route the address bar names, or null for "/" and unknown addresses. */
   private addressRoute(warn = false): ShellRoute | null {
-    if (!this.history) return null
-    let p = this.history.location().pathname
-    if (p.startsWith(this.base)) p = p.slice(this.base.length)
-    p = p.replace(/^\/+|\/+$/g, '').replace(/^index\.html$/, '')
+    if (!this.address) return null
+    const p = this.address.path()
     if (warn && p && !this.routeMap.has(p)) console.warn(`[shell] no page at "/${p}"; opening the entry page`)
     return (p && this.routeMap.get(p)) || null
   }
@@ -148,21 +144,10 @@ export class ShellCore {
   start(): Promise<void> {
     let path = this.entryRoute.path
     let query: Record<string, string> = {}
-    if (this.history) {
-      const loc = this.history.location()
+    if (this.address) {
       path = (this.addressRoute(true) ?? this.entryRoute).path
-      query = parseAddressQuery(loc.search)
-      this.offPop = this.history.onPop((state) => this.onPopState(state))
-      const state = this.history.state() as Record<string, unknown> | null
-      const mark = state && typeof state === 'object' ? state[STATE_KEY] : undefined
-      const here = buildAddress(this.base, this.addressPath(path), query)
-      if (mark === 'top') {
-        this.history.replace({ [STATE_KEY]: 'top' }, here)
-      } else {
-        this.history.replace({ [STATE_KEY]: 'base' }, here)
-        this.history.push({ [STATE_KEY]: 'top' }, here)
-      }
-      this.armed = true
+      query = this.address.query()
+      this.address.attach(path, query)
     }
     this.launch.path = path
     this.launch.query = { ...query }
@@ -188,8 +173,7 @@ export class ShellCore {
   }
 
   dispose(): void {
-    this.offPop?.()
-    this.offPop = null
+    this.address?.detach()
     this.closeAll()
   }
 
@@ -247,7 +231,7 @@ export class ShellCore {
       }
       if (kind === 'switchTab' && !isTab) throw this.fail(`switchTab:fail "/${path}" is not a tab page`)
       if (kind === 'switchTab') return this.doSwitchTab(route)
-      const component = await this.loadComponent(route, buildAddress(this.base, this.addressPath(path), query))
+      const component = await this.loadComponent(route, this.addressFor(path, query))
       if (kind === 'navigateTo') {
         const below = this.top
         if (below) this.hide(below)
@@ -321,7 +305,7 @@ export class ShellCore {
       () => undefined,
     )
     return run.then((v) => {
-      this.syncAddress()
+      this.address?.sync()
       return v
     })
   }
@@ -378,9 +362,7 @@ export class ShellCore {
       registry: markRaw(new HookRegistry()),
       phase: 'created' as PagePhase,
       ready: false,
-      title: route.title,
-      barBackground: route.barBackground ?? this.defaultBar.backgroundColor,
-      titleColor: route.titleColor ?? this.defaultBar.titleColor,
+      ...initialBar(route, this.defaultBar),
       mounted,
       markMounted: () => {
         markMounted()
@@ -399,7 +381,7 @@ export class ShellCore {
   }
 
   private async doSwitchTab(route: ShellRoute): Promise<void> {
-    const component = await this.loadComponent(route, buildAddress(this.base, this.addressPath(route.path), {}))
+    const component = await this.loadComponent(route, this.addressFor(route.path, {}))
     const top = this.top
     for (const e of [...this.stack].reverse()) {
       if (e.route.tab === undefined) this.unload(e)
@@ -479,46 +461,12 @@ export class ShellCore {
 
   // ---------------------------------------------------------------- address bar
 
-  private addressPath(path: string): string {
-    return path === this.entryRoute.path ? '' : path
+  private addressFor(path: string, query: Record<string, string>): string {
+    return pageAddress(this.base, this.entryRoute.path, path, query)
   }
 
   addressOf(entry: PageEntry): string {
-    return buildAddress(this.base, this.addressPath(entry.route.path), entry.query)
-  }
-
-  private syncAddress(): void {
-    const top = this.top
-    if (!this.history || !top) return
-    const url = this.addressOf(top)
-    if (this.armed) this.history.replace({ [STATE_KEY]: 'top' }, url)
-    else {
-      this.history.replace({ [STATE_KEY]: 'base' }, url)
-      this.history.push({ [STATE_KEY]: 'top' }, url)
-      this.armed = true
-    }
-  }
-
-  /** The browser's back (or forward) button: our own back, or nothing on a page that leaves the app. */
-  private onPopState(state: unknown): void {
-    const mark = state && typeof state === 'object' ? (state as Record<string, unknown>)[STATE_KEY] : undefined
-    if (mark === 'top') {
-      this.armed = true
-      this.syncAddress()
-      return
-    }
-    this.armed = false
-    const top = this.top
-    if (!top) return
-    if (top.route.backLeavesApp || (this.stack.length <= 1 && top.route.tab !== undefined)) {
-      // Stay on the base entry showing this page; one more back leaves the app.
-      this.history?.replace({ [STATE_KEY]: 'base' }, this.addressOf(top))
-      return
-    }
-    // Back on our top entry at once, so a second quick back press is ours too.
-    this.history?.push({ [STATE_KEY]: 'top' }, this.addressOf(top))
-    this.armed = true
-    this.back(1).catch(() => this.syncAddress())
+    return this.addressFor(entry.route.path, entry.query)
   }
 
   // ---------------------------------------------------------------- queries
@@ -537,16 +485,7 @@ export class ShellCore {
   }
 
   private updateDocumentTitle(): void {
-    const top = this.top
-    if (typeof document === 'undefined' || !top) return
-    document.title = top.title || this.appName
-    // The phone's status bar follows the top page's bar colour.
-    // A page drawing its own bar keeps the app's theme colour, the one the install manifest names.
-    const meta = document.querySelector('meta[name="theme-color"]')
-    if (meta) {
-      appThemeColor ??= meta.getAttribute('content') || '#ffffff'
-      meta.setAttribute('content', top.route.ownNavBar ? appThemeColor : top.barBackground)
-    }
+    if (this.top) showOnDocument(this.top, this.appName)
   }
 
   setBarColors(front?: string, background?: string): void {
