@@ -16,6 +16,7 @@ vi.mock('@/utils/device', () => ({
 
 import { navigateBack } from '@/platform/shell'
 import { useSystemStore } from '@/store/system'
+import { BLANK_IMAGE } from '@/utils/image'
 import HProgress from './h-progress/h-progress.vue'
 import HInput from './h-input/h-input.vue'
 import HButton from './h-button/h-button.vue'
@@ -29,6 +30,7 @@ import HPopup from './h-popup/h-popup.vue'
 import HTabH from './h-tab-h/h-tab-h.vue'
 import HSearch from './h-search/h-search.vue'
 import HImage from './h-image/h-image.vue'
+import HPicture from './h-picture/h-picture.vue'
 import HList from './h-list/h-list.vue'
 import HLoader from './h-loader/h-loader.vue'
 import HRefresh from './h-refresh/h-refresh.vue'
@@ -314,6 +316,52 @@ describe('h-image', () => {
     expect(w.classes()).not.toContain('h-image--skeleton')
     await w.setProps({ src: '/next.png' })
     expect(w.classes()).toContain('h-image--skeleton')
+  })
+})
+
+describe('h-picture', () => {
+  const Host = defineComponent({
+    props: { src: { type: String, default: '' } },
+    emits: ['open'],
+    setup(props, { emit }) {
+      return () => h(HPicture, { src: props.src, alt: '推广海报', class: 'poster', 'data-testid': 'poster-image', onClick: () => emit('open') })
+    },
+  })
+
+  it('is the plain picture while it loads, and a failure becomes a mark in its box that asks again on a tap', async () => {
+    const w = mount(Host, { props: { src: '/uploads/poster.png' } })
+    const img = w.find('img')
+    expect(img.attributes()).toMatchObject({ src: '/uploads/poster.png', alt: '推广海报', class: 'poster', 'data-testid': 'poster-image' })
+    await img.trigger('error')
+    const mark = w.find('button')
+    expect(w.find('img').exists()).toBe(false)
+    expect(mark.attributes()).toMatchObject({ class: 'poster h-picture-failed', 'data-testid': 'poster-image', 'aria-label': '推广海报加载失败，点击重试' })
+    expect(mark.text()).toContain('点击重试')
+    await mark.trigger('click')
+    // the tap retries; it is not the picture's own tap
+    expect(w.emitted('open')).toBeUndefined()
+    const again = w.find('img')
+    expect(again.attributes('src')).toBe('/uploads/poster.png')
+    expect(again.element).not.toBe(img.element)
+    await again.trigger('click')
+    expect(w.emitted('open')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no address', ''],
+    ['the blank frame', BLANK_IMAGE],
+  ])('%s has nothing to fail: no mark', async (_name, src) => {
+    const w = mount(Host, { props: { src } })
+    await w.find('img').trigger('error')
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('img').attributes('src')).toBe(BLANK_IMAGE)
+  })
+
+  it('a new address after a failure is tried at once', async () => {
+    const w = mount(Host, { props: { src: '/a.png' } })
+    await w.find('img').trigger('error')
+    await w.setProps({ src: '/b.png' })
+    expect(w.find('img').attributes('src')).toBe('/b.png')
   })
 })
 

@@ -4,9 +4,10 @@ import { mount } from '@vue/test-utils'
 const openLocation = vi.fn((_o: unknown) => Promise.resolve())
 vi.mock('@/platform/location', () => ({ openLocation: (o: unknown) => openLocation(o) }))
 const { default: commonListCell } = await import('./commonListCell.vue')
+const { default: HPicture } = await import('@/widgets/h-picture/h-picture.vue')
 
 const mountCell = (item: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  mount(commonListCell, { props: { item, ...extra }, global: { stubs: { 'h-icon': true } } })
+  mount(commonListCell, { props: { item, ...extra }, global: { components: { 'h-picture': HPicture }, stubs: { 'h-icon': true } } })
 
 describe('list card', () => {
   it('cuts a long title, shows the second line and address, and taps through to onClick', async () => {
