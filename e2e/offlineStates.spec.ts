@@ -51,3 +51,35 @@ test.describe('a picture that fails to load', () => {
     await expect(mark).toHaveCount(0)
   })
 })
+
+test.describe('nearby lists without a position', () => {
+  test.use({ permissions: [] })
+
+  test('a city chosen in the picker fills them from its centre, on the page the learner is on, and is remembered', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/tabbar/enroll')
+    await expect(page.getByText('未获取到位置')).toBeVisible()
+    await page.getByRole('button', { name: '选择城市' }).click()
+    const picker = page.getByTestId('city-picker')
+    await expect(picker).toBeVisible()
+    await picker.getByTestId('city-hot').getByRole('button', { name: '贵阳' }).click()
+    await expect(picker).toHaveCount(0)
+    await expect(page).toHaveURL(/\/pages\/tabbar\/enroll$/)
+    const lists = page.getByTestId('nearby-lists')
+    await expect(lists).toBeVisible()
+    await expect(lists.getByTestId('list-cell').first()).toBeVisible()
+    await expect(page.getByTestId('nearby-city')).toContainText('未获取到位置，已按贵阳显示')
+    await page.screenshot({ path: test.info().outputPath('nearby-by-city.png') })
+
+    // the coach list of the settle-in tab, after a restart, stands at the same city by itself
+    await page.goto('/pages/tabbar/settled')
+    await expect(page.getByTestId('nearby-city')).toContainText('贵阳')
+    await page.getByRole('tab', { name: '附近教练' }).click()
+    await expect(page.getByTestId('nearby-lists').locator('[data-tab="1"]').getByTestId('list-cell').first()).toBeVisible()
+    // and another city can be chosen from there
+    await page.getByRole('button', { name: '切换城市' }).click()
+    await page.getByTestId('city-picker').getByPlaceholder('搜索城市 中文/首字母').fill('遵义')
+    await page.getByTestId('city-results').getByRole('button', { name: '遵义' }).click()
+    await expect(page.getByTestId('nearby-city')).toContainText('未获取到位置，已按遵义显示')
+  })
+})

@@ -123,3 +123,48 @@ describe('reverse geocoding', () => {
     }
   })
 })
+
+interface Geo {
+  status: string
+  info: string
+  count?: string
+  geocodes?: { formatted_address: string; province: string; city: string; location: string }[]
+}
+const geo = async (address: string): Promise<Geo> => {
+  const q = new URLSearchParams({ key: '0123456789abcdef0123456789abcdef', address })
+  return (await t.app.inject({ url: `/amap/v3/geocode/geo?${q}` })).json() as Geo
+}
+
+describe('forward geocoding of a city name', () => {
+  it.each([
+    ['a picker name without its suffix', '贵阳', '贵州省', '贵阳市', '106.63,26.647'],
+    ['a whole name', '阿拉善盟', '内蒙古自治区', '阿拉善盟', '105.729,38.851'],
+    ['a municipality, named by itself', '北京', '北京市', '北京市', '116.407,39.904'],
+    ['the city, not the province of the same name', '吉林', '吉林省', '吉林市', '126.55,43.838'],
+    ['an address that names the city', '贵州省贵阳市南明区', '贵州省', '贵阳市', '106.63,26.647'],
+    ['a county-level city under its province', '琼海', '海南省', '海南省', '110.466,19.246'],
+  ])('%s: %s', async (_what, address, province, city, location) => {
+    const r = await geo(address)
+    expect(r).toMatchObject({ status: '1', count: '1' })
+    expect(r.geocodes?.[0]).toMatchObject({ province, city, location })
+  })
+
+  it('each centre it gives is a reverse-geocoded place of the same city', async () => {
+    for (const name of ['深圳', '乌鲁木齐', '香港', '高雄', '阿拉尔']) {
+      const [lng, lat] = (await geo(name)).geocodes![0].location.split(',')
+      const back = await regeo(lng, lat)
+      expect(back.regeocode?.formatted_address).toContain(name)
+    }
+  })
+
+  it.each([
+    ['a name of no city', '不存在的地方', '1', '0'],
+    ['pattern characters, taken literally', '贵(阳.*', '1', '0'],
+    ['a blank name', '  ', '0', undefined],
+  ])('%s gives no place', async (_what, address, status, count) => {
+    const r = await geo(address)
+    expect(r.status).toBe(status)
+    expect(r.count).toBe(count)
+    expect(r.geocodes ?? []).toEqual([])
+  })
+})

@@ -5,7 +5,7 @@ import { useSession } from '@/store/session'
 import { request } from '@/platform/http'
 import { getLocation, chooseLocation as choosePlace, type ChosenPlace, type CoordinateType, type DevicePosition } from '@/platform/location'
 import { configureMapServices } from '@/platform/map/services'
-import { wgs84ToGcj02 } from '@/platform/coords'
+import { gcj02ToWgs84, wgs84ToGcj02 } from '@/platform/coords'
 
 /** The part of a reverse-geocoding answer the app reads; the vendor sends [] for an absent city. */
 export interface AddressComponent {
@@ -59,6 +59,31 @@ export function reverseGeocode(longitude: number, latitude: number): Promise<Reg
         } else {
           reject({ errMsg: `regeo:fail ${(body && body.info) || res.statusCode}` })
         }
+      },
+      fail: reject,
+    })
+  })
+}
+
+/**
+ * GET /v3/geocode/geo on the map service: the WGS-84 centre of a place name (a chosen city), or
+ * null when the vendor knows no such place; fails on transport errors and refusals.
+ */
+export function geocodeCity(name: string): Promise<Position | null> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: joinUrl(settings.mapServiceBase, 'v3/geocode/geo'),
+      method: 'GET',
+      data: { key: settings.mapKey, address: name },
+      success: (res) => {
+        const body = res.data as { status?: string | number; info?: string; geocodes?: { location?: unknown }[] } | null
+        if (!body || typeof body !== 'object' || String(body.status ?? '') !== '1') {
+          reject({ errMsg: `geo:fail ${(body && body.info) || res.statusCode}` })
+          return
+        }
+        const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(textOf(body.geocodes?.[0]?.location))
+        // the vendor's coordinates are GCJ-02; the lists are asked with WGS-84 ones
+        resolve(m ? gcj02ToWgs84({ longitude: Number(m[1]), latitude: Number(m[2]) }) : null)
       },
       fail: reject,
     })

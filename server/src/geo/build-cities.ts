@@ -50,6 +50,15 @@ rows.push(
   { province: '澳门特别行政区', city: '', district: '', adcode: '820000', lng: centres.澳门[0], lat: centres.澳门[1] },
   { province: '台湾省', city: '台北市', district: '', adcode: '710000', lng: centres.台北[0], lat: centres.台北[1] },
 )
+// the division data stops at the province for 台湾; its cities and counties by name
+for (const name of ['新北市', '桃园市', '台中市', '台南市', '高雄市', '基隆市', '新竹市', '嘉义市']) {
+  const c = centreOf(name)!
+  rows.push({ province: '台湾省', city: name, district: '', adcode: '710000', lng: c[0], lat: c[1] })
+}
+for (const name of ['新竹县', '苗栗县', '彰化县', '南投县', '云林县', '嘉义县', '屏东县', '宜兰县', '花莲县', '台东县', '澎湖县']) {
+  const c = centreOf(name)!
+  rows.push({ province: '台湾省', city: '', district: name, adcode: '710000', lng: c[0], lat: c[1] })
+}
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cities.json')
 fs.writeFileSync(out, JSON.stringify(rows, null, 0).replace(/\},\{/g, '},\n{') + '\n')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cityGroups, cityLetters } from './cityTable'
-import { cityNameOf, hotCities, initialHistory, pushHistory, restoreHistory, searchCities } from './citySearch'
+import { cityNameOf, hotCities, initialHistory, lastChosenCity, pushHistory, restoreHistory, searchCities } from './citySearch'
 import type { CityEntry } from './cityTypes'
 
 const names = (r: CityEntry[] | null) => (r ?? []).map((c) => c.city_name)
@@ -99,6 +99,16 @@ describe('history', () => {
     ['repeats and junk among them', [entry('成都'), null, 7, { city_name: '' }, entry('成都'), entry('贵阳')], ['成都', '贵阳']],
   ])('a picker opened with %s shows that history', (_name, stored, expected) => {
     expect(names(restoreHistory(stored))).toEqual(expected)
+  })
+
+  it.each([
+    ['nothing stored', '', ''],
+    ['an empty list', [], ''],
+    ['only junk', [null, { city_name: '' }], ''],
+    ['the last choices', [entry('成都'), entry('北京')], '成都'],
+    ['junk before a choice', [7, entry('贵阳')], '贵阳'],
+  ])('the city chosen last, with %s', (_name, stored, expected) => {
+    expect(lastChosenCity(stored)).toBe(expected)
   })
 })
 

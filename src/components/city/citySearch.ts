@@ -28,6 +28,13 @@ export function restoreHistory(stored: unknown): CityEntry[] {
 
 export const HISTORY_LIMIT = 5
 
+/** The city a picker chose last (the newest entry under `location_key`), or "" while none was ever chosen. */
+export function lastChosenCity(stored: unknown): string {
+  if (!Array.isArray(stored)) return ''
+  const newest = restoreHistory(stored)[0]
+  return stored.some((c) => !!c && typeof c === 'object' && (c as CityEntry).city_name === newest.city_name) ? newest.city_name : ''
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The vendor gives `city` as text, or as [] where there is no city level (municipalities): then the province names it. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
 import { createTestPage } from '@/platform/shell/testing'
 
 type Q = Record<string, unknown>
@@ -13,22 +14,36 @@ vi.mock('@/api/school', () => ({
   fetchSchoolList: (q: Q) => (schoolCalls.push(q), Promise.resolve(answer(q, 'school'))),
   fetchCoachList: (q: Q) => (coachCalls.push(q), Promise.resolve(answer(q, 'coach'))),
 }))
-let located = true
+// true: the device gives its position; false: a visitor, nothing happens; 'refused': the position fails;
+// 'later': it comes when the test calls lateOk
+let located: boolean | 'refused' | 'later' = true
+let lateOk: ((p: object) => void) | null = null
+const geocoded: string[] = []
+let centreOf: (name: string) => Promise<object | null> = () => Promise.resolve({ latitude: 31.23, longitude: 121.474 })
 vi.mock('@/hooks/useLocation', () => ({
-  getPositionIfSignedIn: (_t: string, _g: boolean, ok: (p: object) => void) => {
-    if (located) ok({ latitude: 26.647, longitude: 106.63, accuracy: 10 })
+  getPositionIfSignedIn: (_t: string, _g: boolean, ok: (p: object) => void, fail?: (e: unknown) => void) => {
+    if (located === 'refused') fail?.({ errMsg: 'getLocation:fail' })
+    else if (located === 'later') lateOk = ok
+    else if (located) ok({ latitude: 26.647, longitude: 106.63, accuracy: 10 })
   },
+  geocodeCity: (name: string) => (geocoded.push(name), centreOf(name)),
 }))
+const toasts: string[] = []
+vi.mock('@/utils/feedback', () => ({ showMessage: (m: string) => toasts.push(m) }))
 const openPage = vi.fn()
 vi.mock('@/utils/navigation', () => ({ openPage: (u: string) => openPage(u) }))
 
+const CityStub = defineComponent({ name: 'CityPicker', props: { stayOnPage: Boolean }, emits: ['getCity', 'back'], setup: () => () => h('div') })
 const { default: tabsList } = await import('./tabsList.vue')
 const { useUserStore } = await import('@/store/user')
 const { settings } = await import('@/app/config')
 
 function mountLists(props: Q = {}) {
   const page = createTestPage('pages/tabbar/enroll')
-  const w = mount(tabsList, { props, global: { provide: page.provide, stubs: { 'h-tab-h': true, 'h-icon': true } } })
+  const w = mount(tabsList, {
+    props,
+    global: { provide: page.provide, stubs: { 'h-tab-h': true, 'h-icon': true, 'h-popup': { template: '<div><slot /></div>' }, city: CityStub } },
+  })
   return { page, w }
 }
 const shown = (w: ReturnType<typeof mountLists>['w']) => !(w.get('[data-testid="nearby-lists"]').attributes('style') ?? '').includes('display: none')
@@ -39,6 +54,11 @@ beforeEach(() => {
   schoolCalls.length = 0
   coachCalls.length = 0
   located = true
+  lateOk = null
+  geocoded.length = 0
+  toasts.length = 0
+  centreOf = () => Promise.resolve({ latitude: 31.23, longitude: 121.474 })
+  localStorage.clear()
   openPage.mockReset()
   answer = (q) => ({ status: 200, msg: '', data: { list: rows(Number(q.page) * 100, Number(q.limit)) } })
 })
@@ -195,5 +215,88 @@ describe('nearby lists', () => {
     const { w } = mountLists()
     const tabs = w.findComponent({ name: 'commonTabs' }).props('items') as { name: string }[]
     expect(tabs.map((t) => t.name)).toEqual([caption, '附近教练', '附近培训'])
+  })
+})
+
+describe('nearby lists without a device position', () => {
+  const SHANGHAI = { page: 1, limit: 5, longitude: 121.474, latitude: 31.23, distance: 1 }
+  const buttons = (w: ReturnType<typeof mountLists>['w']) => w.findAll('button').map((b) => b.text())
+
+  it('says why and offers to locate again or to choose a city; a chosen city fills the lists from its centre, where the learner is', async () => {
+    located = 'refused'
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    expect(w.text()).toContain('未获取到位置')
+    expect(buttons(w)).toEqual(['重新定位', '选择城市'])
+    expect(schoolCalls).toEqual([])
+    expect(w.findComponent(CityStub).exists()).toBe(false)
+    await w.findAll('button')[1].trigger('click')
+    const picker = w.findComponent(CityStub)
+    expect(picker.props('stayOnPage')).toBe(true)
+    picker.vm.$emit('getCity', '上海')
+    await flushPromises()
+    expect(geocoded).toEqual(['上海'])
+    expect(schoolCalls[0]).toEqual(SHANGHAI)
+    expect(coachCalls[0]).toEqual({ ...SHANGHAI, is_recom: 1 })
+    expect(shown(w)).toBe(true)
+    expect(w.findComponent(CityStub).exists()).toBe(false)
+    expect(w.get('[data-testid="nearby-city"]').text()).toContain('未获取到位置，已按上海显示')
+    // further pages stay at the city
+    page.reachBottom()
+    await flushPromises()
+    expect(schoolCalls.at(-1)).toMatchObject({ page: 2, longitude: 121.474, latitude: 31.23 })
+  })
+
+  it('uses the city chosen last in a picker on the next show, and the device position once it comes back', async () => {
+    localStorage.setItem('location_key', JSON.stringify([{ city_name: '上海', city_pinyin: 'shanghai', py: 'sh' }]))
+    located = 'refused'
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    expect(geocoded).toEqual(['上海'])
+    expect(schoolCalls[0]).toEqual(SHANGHAI)
+    expect(shown(w)).toBe(true)
+    located = true
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(schoolCalls.at(-2)).toMatchObject({ page: 1, longitude: 106.63, latitude: 26.647 })
+    expect(w.find('[data-testid="nearby-city"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a city the map service does not know', () => Promise.resolve(null), '未获取到位置', ['未找到该城市的位置']],
+    ['a map service that cannot be reached', () => Promise.reject(new Error('offline')), '加载失败，点击重试', []],
+  ])('%s leaves the lists hidden and says so', async (_what, answerCity, text, said) => {
+    located = 'refused'
+    centreOf = answerCity
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    await w.findAll('button')[1].trigger('click')
+    w.findComponent(CityStub).vm.$emit('getCity', '某地')
+    await flushPromises()
+    expect(schoolCalls).toEqual([])
+    expect(shown(w)).toBe(false)
+    expect(w.text()).toContain(text)
+    expect(toasts).toEqual(said)
+  })
+
+  it('a city chosen while the position is asked for again is not undone by the late answer', async () => {
+    located = 'refused'
+    const { page, w } = mountLists()
+    page.open()
+    await flushPromises()
+    located = 'later'
+    await w.findAll('button')[0].trigger('click')
+    await w.findAll('button')[1].trigger('click')
+    w.findComponent(CityStub).vm.$emit('getCity', '上海')
+    await flushPromises()
+    lateOk!({ latitude: 26.647, longitude: 106.63 })
+    await flushPromises()
+    expect(schoolCalls.length).toBeGreaterThan(0)
+    expect(schoolCalls.every((q) => q.latitude === 31.23)).toBe(true)
+    expect(w.get('[data-testid="nearby-city"]').text()).toContain('上海')
   })
 })
