@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { MAIN_PAGES, settle } from './a11yPages'
 import { smallTargets } from './hitArea'
 import { enableTestHooks, signIn } from './support'
+import { chooseSubject, servePaper } from './examPapers'
 
 /**
  * The rules the checks let pass, each for the pages and the look named, and why. Nothing else is
@@ -46,39 +47,35 @@ for (const look of ['standard', 'large'] as const) {
 }
 
 /**
- * Controls that get less than 44 × 44, on the page named, because the drawing leaves no more room;
- * each is held to the most it can have.
+ * Controls that get less than 44 × 44 on the page named, because the drawing leaves no more room.
+ * Each is either held to the most it can have, or stands beside an equivalent control on the
+ * same page that does the same at full size (checked at 44 × 44 here, and walked below).
  */
-const CLOSER: Record<string, { controls: string; width: number; height: number; why: string }[]> = {
+type Closer = { controls: string; why: string } & ({ width: number; height: number } | { equivalent: string })
+const CLOSER: Record<string, Closer[]> = {
   'city picker': [
     {
-      controls: '.city__chip',
-      width: 44,
-      height: 42,
-      why: 'the city chips wrap in rows 84rpx apart (43.7 px on a 390 px screen, 44 px from 393 px on); each taps over its whole row, checked with a pixel to spare for the rounding of where it falls',
-    },
-    {
       controls: '.city__bar-letter',
-      width: 26,
-      height: 17,
-      why: 'the letter bar stacks its 22 letters 34rpx apart (17.7 px) so that the whole alphabet stands beside the table at once, and the city rows leave it 52rpx (27 px) up to the screen edge; each letter taps over all of that width and its whole step, a finger slides along the bar to the letter, and the keyboard reaches it as one tab stop moved through by the arrows',
+      equivalent: '.city__input',
+      why: 'the letter bar stacks its 22 letters 34rpx apart (17.7 px) so that the whole alphabet stands beside the table at once, which a phone’s height cannot give 44 px a letter; the search box above it does the same at full size (one letter typed lists exactly that letter’s cities), and a finger also slides along the bar',
     },
   ],
   // the test centre's screen, drawn landscape and turned on the portrait phone: sizes on the glass
   'full simulation': [
     {
-      controls: '.qz__chip',
-      width: 44,
-      height: 40,
-      why: 'the answer chips of a choice question sit 36rpx apart along the line (40.5 px); each taps over half the gap to its neighbours, the outer ones further out, and 44 px across the line',
-    },
-    {
       controls: '.qz__cell',
-      width: 20,
-      height: 23,
-      why: 'the answer grid keeps the test centre look, ten cells to a row 23 × 26 px; each cell taps over all of its own box, and the questions are also reached by 上一题/下一题 and by the keyboard',
+      equivalent: '.qz__list-open',
+      why: 'the answer grid keeps the test centre look, ten cells to a row 23 × 26 px; the "题目" caption over it opens the list of every question in 44 × 44 squares (walked below), and the keyboard moves through the grid',
     },
   ],
+}
+
+async function checkTargets(page: Page, closer: Closer[]) {
+  expect(await smallTargets(page, { except: closer.map((c) => c.controls).join(', ') })).toEqual([])
+  for (const c of closer) {
+    if ('equivalent' in c) expect(await smallTargets(page, { only: c.equivalent }), c.equivalent).toEqual([])
+    else expect(await smallTargets(page, { only: c.controls, width: c.width, height: c.height }), c.controls).toEqual([])
+  }
 }
 
 test.describe('every control is at least 44 × 44 CSS px to a finger', () => {
@@ -86,11 +83,140 @@ test.describe('every control is at least 44 × 44 CSS px to a finger', () => {
     test(p.name, async ({ page }) => {
       await p.open(page, {})
       await settle(page)
-      const closer = CLOSER[p.name] ?? []
-      expect(await smallTargets(page, { except: closer.map((c) => c.controls).join(', ') })).toEqual([])
-      for (const c of closer) expect(await smallTargets(page, { only: c.controls, width: c.width, height: c.height }), c.controls).toEqual([])
+      await checkTargets(page, CLOSER[p.name] ?? [])
     })
   }
+
+  test('the city picker with a history of long and short names, and after a search is cleared', async ({ page }) => {
+    const history = ['阿坝藏族羌族自治州', '北京', '克孜勒苏柯尔克孜自治州', '上海', '深圳'].map((city_name) => ({ city_name, city_pinyin: '', py: '' }))
+    await page.addInitScript((h) => localStorage.setItem('location_key', JSON.stringify(h)), history)
+    await MAIN_PAGES.find((p) => p.name === 'city picker')!.open(page, {})
+    await expect(page.getByTestId('city-history').getByRole('button')).toHaveCount(5)
+    await settle(page)
+    await checkTargets(page, CLOSER['city picker'])
+    await page.getByRole('searchbox', { name: '搜索城市' }).fill('b')
+    await expect(page.getByTestId('city-results')).toBeVisible()
+    await checkTargets(page, [])
+    await page.getByRole('searchbox', { name: '搜索城市' }).fill('')
+    await expect(page.getByTestId('city-hot')).toBeVisible()
+    await settle(page)
+    await checkTargets(page, CLOSER['city picker'])
+  })
+
+  // a true/false question on the main page; here the chips of the other kinds
+  for (const [kind, options, closer] of [
+    ['three options', 3, []],
+    [
+      'four options',
+      4,
+      [
+        {
+          controls: '.qz__chip:nth-of-type(2), .qz__chip:nth-of-type(3)',
+          width: 43,
+          height: 44,
+          why: 'four chips 36rpx apart (40.5 px) leave the two inner ones 87.75 px between the outer chips’ drawn boxes: 43.9 px each along the line, 44 across it; the outer ones reach out over the caption and the box’s edge to 44',
+        },
+      ],
+    ],
+  ] as const)
+    test(`the full simulation's chips, ${kind}`, async ({ page }) => {
+      await signIn(page)
+      await chooseSubject(page, 4)
+      const option = 'ABCD'
+        .slice(0, options)
+        .split('')
+        .map((name) => ({ name, value: `选项${name}` }))
+      await servePaper(
+        page,
+        Array.from({ length: 10 }, (_, i) => ({ ou_id: 30 + i, id: 2 + i, is_cho: 1 + (i % 2), title: `第${i + 1}题`, option, answer: 'A', fraction: 1 })),
+      )
+      await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify({ subjectTitle: '', name: '小车', title: 'C1' }))}`)
+      for (const n of [1, 2]) {
+        await expect(page.locator('.qz__title')).toHaveText(`${n}. 第${n}题`)
+        await expect(page.locator('.qz__chip')).toHaveCount(options)
+        await settle(page)
+        await checkTargets(page, [...closer, ...CLOSER['full simulation']])
+        await page.getByRole('button', { name: '下一题' }).click()
+      }
+    })
+})
+
+test('the full simulation lists every question in finger-sized squares, by touch and by keyboard', async ({ page }) => {
+  await signIn(page)
+  await chooseSubject(page, 4)
+  const option = ['A', 'B', 'C', 'D'].map((name) => ({ name, value: `选项${name}` }))
+  // 95 questions: the last five have no cell in the grid
+  await servePaper(
+    page,
+    Array.from({ length: 95 }, (_, i) => ({ ou_id: 100 + i, id: 200 + i, is_cho: 1, title: `列表第${i + 1}题`, option, answer: 'A', fraction: 1 })),
+  )
+  await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify({ subjectTitle: '', name: '小车', title: 'C1' }))}`)
+  const title = page.locator('.qz__title')
+  await expect(title).toHaveText('1. 列表第1题')
+  await page.locator('.qz__chip', { hasText: 'A' }).click()
+  const opener = page.getByRole('button', { name: '题目列表' })
+  const list = page.getByRole('dialog', { name: '题目列表' })
+
+  // by touch: every question is there with its state, in squares of 44 × 44
+  await opener.tap()
+  await expect(list).toBeVisible()
+  const items = list.getByRole('group', { name: '全部题目' }).getByRole('button')
+  await expect(items).toHaveCount(95)
+  await expect(items.nth(0)).toHaveAccessibleName('第1题 A')
+  await expect(items.nth(0)).toHaveAttribute('aria-current', 'true')
+  await expect(items.nth(1)).toHaveAccessibleName('第2题 未答')
+  await settle(page)
+  expect(await smallTargets(page)).toEqual([])
+  await items.nth(93).tap()
+  await expect(list).toHaveCount(0)
+  await expect(title).toHaveText('94. 列表第94题')
+
+  // a wrong answer left by the list opens "错题学习" as the other ways do, and stays on the question
+  await page.locator('.qz__chip', { hasText: 'B' }).click()
+  await opener.tap()
+  await expect(items.nth(93)).toHaveAccessibleName('第94题 B 答错')
+  await items.nth(2).tap()
+  await expect(page.getByRole('dialog', { name: '错题学习' })).toBeVisible()
+  await expect(title).toHaveText('94. 列表第94题')
+  await page.getByRole('button', { name: '确定' }).click()
+
+  // by keyboard: the list opens on the current question, the arrows go by rows of ten, Enter jumps
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  await expect(list).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(items.nth(93)).toBeFocused()
+  await page.keyboard.press('ArrowUp')
+  await page.keyboard.press('ArrowRight')
+  await expect(items.nth(84)).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(list).toHaveCount(0)
+  await expect(title).toHaveText('85. 列表第85题')
+  await expect(opener).toBeFocused()
+  // Escape closes it where it was
+  await page.keyboard.press('Enter')
+  await expect(list).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(list).toHaveCount(0)
+  await expect(opener).toBeFocused()
+  await expect(title).toHaveText('85. 列表第85题')
+})
+
+test('the city picker’s search box does what the letter bar does, at full size', async ({ page }) => {
+  await MAIN_PAGES.find((p) => p.name === 'city picker')!.open(page, {})
+  const picker = page.getByTestId('city-picker')
+  // the bar jumps the table to the letter's header
+  await picker.getByRole('button', { name: '跳到 K' }).click()
+  const header = picker.locator('[data-letter="K"]')
+  const scroller = picker.locator('.city__scroll')
+  await expect.poll(async () => Math.abs((await header.boundingBox())!.y - (await scroller.boundingBox())!.y)).toBeLessThan(1)
+  const group = await header.locator('xpath=..').locator('.city__row').allTextContents()
+  // the search box lists exactly those cities for the letter typed
+  await picker.getByRole('searchbox', { name: '搜索城市' }).fill('k')
+  await expect(page.getByTestId('city-results').getByRole('button')).toHaveText(group)
+  await page.getByTestId('city-results').getByRole('button', { name: group[0] }).click()
+  await expect(picker).toHaveCount(0)
+  await expect(page.getByTestId('home-city')).toHaveText(group[0])
 })
 
 test('the consent sentence ticks the consent box, and its links still open the documents', async ({ page }) => {
