@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { adminConsole } from './scripts/adminConsole.ts'
+import { OUTBOX_SYNC_SCRIPT, outboxSyncScript } from './scripts/outboxSyncScript.ts'
 
 /**
  * 750rpx is the width of the phone frame. Style sheets write rpx; the build turns
@@ -77,6 +78,8 @@ function offlineShell(): Plugin[] {
       // the staff console (admin.html, assets/admin-*) is not part of the phone app's offline shell
       globIgnores: ['admin.html', 'assets/admin-*'],
       cleanupOutdatedCaches: true,
+      // sends the outbox when the browser reports the network back (Background Sync)
+      importScripts: [OUTBOX_SYNC_SCRIPT],
       // pictures of questions, chapters, banners and posters, kept once seen (or downloaded with a bank)
       runtimeCaching: [
         {
@@ -122,7 +125,7 @@ function startupSettings(): Plugin {
 const serverTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin(), startupSettings(), offlineShell(), precompressed(), adminConsole(() => [vue(), precompressed()])],
+  plugins: [vue(), rpxPlugin(), startupSettings(), offlineShell(), precompressed(), adminConsole(() => [vue(), precompressed()]), outboxSyncScript()],
   // No component of the app is written with the options API; leaving it out of Vue's runtime
   // makes the bundle a phone parses at start smaller. Component tests may still mount stubs written that way.
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,6 +1,6 @@
 // Question-bank endpoints: categories, chapters, chapter questions, the practice report and the wrong-question book.
 import { deliver } from '@/api/outbox'
-import { requestIntoGroup, requestWithCopy } from '@/api/offlineCopies'
+import { offlineCopies, requestIntoGroup, requestWithCopy } from '@/api/offlineCopies'
 import { type ApiReply } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
@@ -128,9 +128,14 @@ export async function fetchWrongTab(type: 0 | 1): Promise<{ list: WrongChapter[]
   return { list: Array.isArray(reply.data?.list) ? reply.data.list : [] }
 }
 
-/** Clearing the book is kept and sent like a report; online the server's own answer comes back. */
-export function clearWrongQuestions(): ApiReply<unknown> {
-  return deliver('wrongBook', 'coach/WrongClear')
+/**
+ * Clearing the book is kept and sent like a report; online the server's own answer comes back.
+ * The book's offline copies go with it: kept for later, they would show the book full again.
+ */
+export async function clearWrongQuestions(): ApiReply<unknown> {
+  const reply = await deliver('wrongBook', 'coach/WrongClear')
+  if (reply?.status === 200) await offlineCopies.forget('coach/errorOuAll')
+  return reply
 }
 
 /** The same two calls, kept in a downloaded group (a whole bank stored for offline practice). */

@@ -17,3 +17,22 @@ export const identity: IdentitySource = {
   token: () => source.token(),
   userId: () => source.userId(),
 }
+
+const watchers = new Set<() => void>()
+
+/** Told after every sign-in and sign-out. */
+export function onIdentityChange(fn: () => void): () => void {
+  watchers.add(fn)
+  return () => watchers.delete(fn)
+}
+
+/** The session calls this once the token has changed. */
+export function identityChanged(): void {
+  for (const fn of [...watchers]) {
+    try {
+      fn()
+    } catch (e) {
+      console.warn('[identity] a watcher failed', e)
+    }
+  }
+}

@@ -3,20 +3,24 @@
 // network returns, and meanwhile every half minute while something is waiting.
 import { apiClient, apiResponseStep, RequestClient, type ApiEnvelope } from '@/api/request'
 import { settings } from '@/app/config'
-import { identity } from '@/api/identity'
+import { identity, onIdentityChange } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
 import { newClientId, onNetworkChange, pageHidden, requestBackgroundSync } from '@/platform/network'
+import { onServiceWorkerRequest } from '@/platform/serviceWorker'
 import { onAppShow } from '@/platform/shell'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { createOutbox, type OutboxEntry, type OutboxKind, type SendOutcome } from '@/utils/outbox'
+import { createOutbox, FLUSH_REQUEST, outcomeOf, SIGNED_IN_KEY, SYNC_TAG, type OutboxEntry, type OutboxKind, type SendOutcome } from '@/utils/outbox'
 
 export const STORAGE_REFUSED_TEXT = '存储空间不足，离线功能不可用'
 const RETRY_AFTER = 30_000
-export const SYNC_TAG = 'outbox'
+export { SYNC_TAG }
 
 /** What a caller hears when its work is kept for later: as good as sent, it will arrive. */
 export const QUEUED: ApiEnvelope<null> = Object.freeze({ status: 200, msg: '', data: null }) as ApiEnvelope<null>
+
+/** Whether a reply is `QUEUED`: the server has not heard of the work yet. */
+export const isQueued = (reply: unknown): boolean => reply === QUEUED
 
 // The platform's answer as it came (status code and body): the outbox decides for itself
 // what a 401 or a server failure means, and the sign-in page opens only for the caller's own try.
@@ -24,23 +28,13 @@ const rawClient = new RequestClient({ baseUrl: settings.apiBase }, undefined, (o
 
 const authHeader = (token: string) => ({ 'content-type': 'application/json;charset=UTF-8', Authorization: `Bearer ${token}` })
 
-function isEnvelope(x: unknown): x is { status: unknown } {
-  return !!x && typeof x === 'object' && 'status' in x
-}
-
 export async function sendEntry(entry: OutboxEntry, token: string): Promise<SendOutcome> {
-  let res: { statusCode: number; data: unknown }
   try {
-    res = await rawClient.request({ url: entry.url, method: 'POST', header: authHeader(token), data: entry.body, keepalive: true })
+    const res = await rawClient.request({ url: entry.url, method: 'POST', header: authHeader(token), data: entry.body, keepalive: true })
+    return outcomeOf(res.statusCode, res.data)
   } catch {
     return { kind: 'unreachable' }
   }
-  // not the API answering (a proxy's page, a server that is starting): try again later
-  if (!isEnvelope(res.data)) return { kind: 'serverError' }
-  const status = res.data.status
-  if (status === 401 || status === '401') return { kind: 'unauthorised', reply: res }
-  if (res.statusCode >= 500) return { kind: 'serverError' }
-  return { kind: 'answered', reply: res }
 }
 
 async function whoIs(token: string): Promise<number | null> {
@@ -69,6 +63,12 @@ const spare = {
   },
 }
 
+// The service worker, with no page open, sends only entries made under the sign-in the phone still has
+const syncState = offlineTable<string>('syncState')
+function noteSignIn(): void {
+  syncState.put(SIGNED_IN_KEY, identity.token()).catch(() => undefined)
+}
+
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 
 export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
@@ -87,7 +87,10 @@ export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
   // as an ordinary call would: the envelope, or nothing and the sign-in page after a 401
   replyFor: (outcome) => (outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : apiResponseStep(outcome.reply)),
   pendingLeft: () => {
-    if (!pageHidden()) void requestBackgroundSync(SYNC_TAG)
+    if (!pageHidden()) {
+      noteSignIn()
+      void requestBackgroundSync(SYNC_TAG)
+    }
     if (retryTimer) return
     retryTimer = setTimeout(() => {
       retryTimer = null
@@ -111,5 +114,9 @@ export function installOutbox(): void {
   onNetworkChange((online) => {
     if (online) flush()
   })
+  noteSignIn()
+  onIdentityChange(noteSignIn)
+  // the worker, woken by the browser once the network is back, leaves the sending to an open page
+  onServiceWorkerRequest(FLUSH_REQUEST, () => outbox.flush())
   flush()
 }

@@ -4,8 +4,9 @@
 import { openDB, type IDBPDatabase } from 'idb'
 
 export const OFFLINE_DB_NAME = 'lanfan-offline'
-const VERSION = 1
-export const TABLE_NAMES = ['outbox', 'cacheData', 'cacheMeta'] as const
+const VERSION = 2
+// syncState: what the service worker must know when no page is open (who is signed in)
+export const TABLE_NAMES = ['outbox', 'cacheData', 'cacheMeta', 'syncState'] as const
 export type TableName = (typeof TABLE_NAMES)[number]
 
 /** One table of records under text keys. */

@@ -55,6 +55,27 @@ export function registerServiceWorker(opts: ServiceWorkerOptions): void {
   else window.addEventListener('load', register, { once: true })
 }
 
+/**
+ * Answers the service worker's requests of one `type`: runs `handler` and replies on the message's
+ * port once it is done, so the worker knows the page took the work.
+ */
+export function onServiceWorkerRequest(type: string, handler: () => unknown): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const sw = navigator.serviceWorker
+  sw.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown } | null
+    if (!data || data.type !== type) return
+    const port = e.ports[0]
+    Promise.resolve()
+      .then(handler)
+      .then(
+        () => port?.postMessage({ done: true }),
+        () => port?.postMessage({ done: false }),
+      )
+  })
+  sw.startMessages()
+}
+
 /** Lets the waiting build take over and reloads the app into it. */
 export function applyUpdate(): void {
   const w = waiting

@@ -6,7 +6,7 @@
 // change is written to storage and announced to the readers watching it in one step.
 import { ref } from 'vue'
 import type { UserRecord } from '@/api/public'
-import { setIdentitySource } from '@/api/identity'
+import { identityChanged, setIdentitySource } from '@/api/identity'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 const TOKEN = 'token'
@@ -72,6 +72,7 @@ export const session = {
   signIn(token: string): void {
     setStorageSync(TOKEN, token)
     changes.value++
+    identityChanged()
   },
 
   /** The user's record (and its uid as the user id), replacing what was there. */
@@ -90,6 +91,7 @@ export const session = {
   signOut(): void {
     for (const key of [TOKEN, USER_ID, USER_INFO]) removeStorageSync(key)
     changes.value++
+    identityChanged()
   },
 }
 

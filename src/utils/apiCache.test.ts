@@ -57,6 +57,22 @@ describe('offline copies', () => {
     expect(await cache.recall('bank', { c: 1 })).toEqual(answer(9, 200))
   })
 
+  it("forgets one path's copies of the signed-in user, whatever their parameters, and nothing else", async () => {
+    const { cache, who } = setup()
+    await cache.remember('coach/errorOuAll', { type: 0 }, answer(1))
+    await cache.remember('coach/errorOuAll', { type: 1 }, answer(2))
+    await cache.remember('coach/errorOuAllX', {}, answer(3))
+    who.id = 8
+    await cache.remember('coach/errorOuAll', { type: 0 }, answer(4))
+    who.id = 7
+    await cache.forget('coach/errorOuAll')
+    expect(await cache.recall('coach/errorOuAll', { type: 0 })).toBeUndefined()
+    expect(await cache.recall('coach/errorOuAll', { type: 1 })).toBeUndefined()
+    expect(await cache.recall('coach/errorOuAllX', {})).toEqual(answer(3))
+    who.id = 8
+    expect(await cache.recall('coach/errorOuAll', { type: 0 })).toEqual(answer(4))
+  })
+
   it('frees a group, and sign-out clears every copy', async () => {
     const { cache } = setup()
     await cache.remember('bank', { c: 1 }, answer(1), 'bank:1')

@@ -117,6 +117,18 @@ export function createApiCache(deps: ApiCacheDeps) {
     for (const [key, m] of await metas()) if (m.group === group && m.userId === userId) await drop(key)
   }
 
+  /** Removes the signed-in user's copies of one path, whatever their parameters (its answers are out of date). */
+  async function forget(url: string): Promise<void> {
+    const userId = deps.userId()
+    if (!userId) return
+    const prefix = `${userId}|${url}?`
+    try {
+      for (const [key] of await metas()) if (key.startsWith(prefix)) await drop(key)
+    } catch (e) {
+      log('could not forget the copies', e)
+    }
+  }
+
   /** Removes every copy (sign-out). */
   async function clearAll(): Promise<void> {
     try {
@@ -127,7 +139,7 @@ export function createApiCache(deps: ApiCacheDeps) {
     }
   }
 
-  return { remember, recall, groupSize, freeGroup, clearAll }
+  return { remember, recall, forget, groupSize, freeGroup, clearAll }
 }
 
 export type ApiCache = ReturnType<typeof createApiCache>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { KeyValueTable } from '@/platform/offlineDb'
-import { createOutbox, MAX_SERVER_ATTEMPTS, type OutboxDeps, type OutboxEntry, type SendOutcome } from './outbox'
+import { createOutbox, createOutboxSync, MAX_SERVER_ATTEMPTS, outcomeOf, StillOffline, type OutboxDeps, type OutboxEntry, type SendOutcome } from './outbox'
 
 function memoryTable(failPut = false): KeyValueTable<any> & { rows: Map<string, unknown> } {
   const rows = new Map<string, unknown>()
@@ -187,5 +187,137 @@ describe('outbox', () => {
     expect(await box.deliver('exam', 'coach/userExamination', {})).toEqual({ status: 200, msg: 'ok' })
     expect(sent).toHaveLength(1)
     expect(table.rows.size + spareRows.size).toBe(0)
+  })
+})
+
+describe('what an answer to a sent entry means', () => {
+  it.each([
+    ['an envelope of success', 200, { status: 200, msg: '' }, 'answered'],
+    ['an envelope that refuses the work (done, whatever it said)', 200, { status: 400, msg: '参数错误' }, 'answered'],
+    ['a token no longer taken', 200, { status: 401, msg: '' }, 'unauthorised'],
+    ['a token no longer taken, as text', 401, { status: '401', msg: '' }, 'unauthorised'],
+    ['a server failure with an envelope', 502, { status: 500, msg: '' }, 'serverError'],
+    ["a proxy's page", 502, '<html>Bad Gateway</html>', 'serverError'],
+    ['no body', 200, null, 'serverError'],
+  ])('%s', (_what, code, body, kind) => {
+    expect(outcomeOf(code, body).kind).toBe(kind)
+  })
+})
+
+describe('the service worker sending on a background sync', () => {
+  const entry = (id: string, token: string, createdAt: number, userId = 7): OutboxEntry => ({
+    id,
+    kind: 'practice',
+    url: 'coach/userOutline',
+    body: { clientId: id },
+    userId,
+    token,
+    createdAt,
+  })
+
+  function sync(opts: { rows?: Array<[string, unknown]>; signedIn?: string; windowTakes?: boolean; outcome?: (e: OutboxEntry) => SendOutcome } = {}) {
+    const table = memoryTable()
+    for (const [k, v] of opts.rows ?? []) table.rows.set(k, v)
+    const sent: Array<{ id: string; token: string }> = []
+    const log = vi.fn()
+    const run = createOutboxSync({
+      table,
+      signedIn: async () => opts.signedIn ?? 'tok-a',
+      send: async (e, token) => (sent.push({ id: e.id, token }), (opts.outcome ?? (() => ({ kind: 'answered', reply: {} })))(e)),
+      askWindows: async () => opts.windowTakes ?? false,
+      log,
+    }).run
+    return { run, table, sent, log }
+  }
+
+  it('leaves the work to an open page of the app that takes it, and sends nothing itself', async () => {
+    const s = sync({ rows: [['a', entry('a', 'tok-a', 1)]], windowTakes: true })
+    expect(await s.run()).toBe('window')
+    expect(s.sent).toEqual([])
+    expect(s.table.rows.has('a')).toBe(true)
+  })
+
+  it('with no page open, sends oldest first the entries of the sign-in the phone still has, under their own token, once each', async () => {
+    const s = sync({
+      rows: [
+        ['b', entry('b', 'tok-a', 20)],
+        ['a', entry('a', 'tok-a', 10)],
+        ['other', entry('other', 'tok-b', 5, 8)],
+        ['broken', { id: 'broken', url: '' }],
+      ],
+    })
+    expect(await s.run()).toBe('left')
+    expect(s.sent).toEqual([
+      { id: 'a', token: 'tok-a' },
+      { id: 'b', token: 'tok-a' },
+    ])
+    // another user's entry waits for the app, the unreadable one is dropped and logged
+    expect([...s.table.rows.keys()]).toEqual(['other'])
+    expect(s.log).toHaveBeenCalledWith('dropped an unreadable entry', 'broken')
+    expect(await sync({ rows: [...s.table.rows], signedIn: 'tok-b' }).run()).toBe('done')
+  })
+
+  it.each([
+    ['nobody is signed in', ''],
+    ['another user is signed in', 'tok-b'],
+    ['the same user signed in anew (only the app can ask the server whose a token is)', 'tok-a2'],
+  ])('sends nothing while %s', async (_what, signedIn) => {
+    const s = sync({ rows: [['a', entry('a', 'tok-a', 1)]], signedIn })
+    expect(await s.run()).toBe('left')
+    expect(s.sent).toEqual([])
+    expect(s.table.rows.has('a')).toBe(true)
+  })
+
+  it('stops at a token the server no longer takes, leaving the rest for the app', async () => {
+    const s = sync({
+      rows: [
+        ['a', entry('a', 'tok-a', 1)],
+        ['b', entry('b', 'tok-a', 2)],
+      ],
+      outcome: () => ({ kind: 'unauthorised', reply: {} }),
+    })
+    expect(await s.run()).toBe('left')
+    expect(s.sent.map((x) => x.id)).toEqual(['a'])
+    expect(s.table.rows.size).toBe(2)
+  })
+
+  it('with the network still away fails the sync, so the browser tries again later, and keeps everything', async () => {
+    const s = sync({
+      rows: [
+        ['a', entry('a', 'tok-a', 1)],
+        ['b', entry('b', 'tok-a', 2)],
+      ],
+      outcome: () => ({ kind: 'unreachable' }),
+    })
+    await expect(s.run()).rejects.toBeInstanceOf(StillOffline)
+    expect(s.sent.map((x) => x.id)).toEqual(['a'])
+    expect(s.table.rows.size).toBe(2)
+  })
+
+  it('counts a server failure on the entry and goes on with the next; one that keeps failing is given up', async () => {
+    const failing = (e: OutboxEntry): SendOutcome => (e.id === 'a' ? { kind: 'serverError' } : { kind: 'answered', reply: {} })
+    const s = sync({
+      rows: [
+        ['a', entry('a', 'tok-a', 1)],
+        ['b', entry('b', 'tok-a', 2)],
+      ],
+      outcome: failing,
+    })
+    expect(await s.run()).toBe('left')
+    expect(s.table.rows.get('a')).toMatchObject({ attempts: 1 })
+    expect(s.table.rows.has('b')).toBe(false)
+    const last = sync({ rows: [['a', { ...entry('a', 'tok-a', 1), attempts: MAX_SERVER_ATTEMPTS - 1 }]], outcome: failing })
+    expect(await last.run()).toBe('done')
+    expect(last.table.rows.size).toBe(0)
+  })
+
+  it('a page that does not answer does not stop the worker', async () => {
+    const s = createOutboxSync({
+      table: memoryTable(),
+      signedIn: async () => 'tok-a',
+      send: async () => ({ kind: 'answered', reply: {} }),
+      askWindows: () => Promise.reject(new Error('gone')),
+    })
+    expect(await s.run()).toBe('done')
   })
 })

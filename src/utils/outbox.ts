@@ -90,6 +90,52 @@ export function isOutboxEntry(v: unknown): v is OutboxEntry {
   )
 }
 
+/** The name under which the page asks the browser for a background sync of the outbox. */
+export const SYNC_TAG = 'outbox'
+/** The service worker's message asking an open page to send what waits. */
+export const FLUSH_REQUEST = 'outbox-flush'
+/** The key of the sign-in (its token, "" for none) the app writes down for the service worker. */
+export const SIGNED_IN_KEY = 'signedIn'
+
+/** What an answer to a sent entry means, from its HTTP status and body. */
+export function outcomeOf(statusCode: number, body: unknown): SendOutcome {
+  const reply = { statusCode, data: body }
+  // not the API answering (a proxy's page, a server that is starting): try again later
+  if (!body || typeof body !== 'object' || !('status' in body)) return { kind: 'serverError' }
+  const status = (body as { status: unknown }).status
+  if (status === 401 || status === '401') return { kind: 'unauthorised', reply }
+  if (statusCode >= 500) return { kind: 'serverError' }
+  return { kind: 'answered', reply }
+}
+
+type Log = (message: string, detail?: unknown) => void
+
+/** Every entry, oldest first; one that lost its shape is removed and logged, never blocks the others. */
+async function readEntries(table: KeyValueTable<OutboxEntry>, log: Log): Promise<OutboxEntry[]> {
+  const rows = await table.entries()
+  const out: OutboxEntry[] = []
+  for (const [key, value] of rows) {
+    if (isOutboxEntry(value) && value.id === key) out.push(value)
+    else {
+      log('dropped an unreadable entry', key)
+      await table.delete(key).catch(() => undefined)
+    }
+  }
+  return out.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+}
+
+/** Counts a server failure of an entry; false when it was given up. */
+async function countServerFailure(table: KeyValueTable<OutboxEntry>, entry: OutboxEntry, log: Log): Promise<boolean> {
+  const attempts = (entry.attempts ?? 0) + 1
+  if (attempts >= MAX_SERVER_ATTEMPTS) {
+    log('gave up an entry the server keeps failing', entry.id)
+    await table.delete(entry.id).catch(() => undefined)
+    return false
+  }
+  await table.put(entry.id, { ...entry, attempts }).catch(() => undefined)
+  return true
+}
+
 export function createOutbox<R>(deps: OutboxDeps<R>) {
   const log = deps.log ?? ((m: string, d?: unknown) => console.warn(`[outbox] ${m}`, d ?? ''))
   const waiters = new Map<string, (r: R) => void>()
@@ -114,19 +160,7 @@ export function createOutbox<R>(deps: OutboxDeps<R>) {
     return uid
   }
 
-  /** Reads every entry; one that lost its shape is removed and logged, never blocks the others. */
-  async function readAll(): Promise<OutboxEntry[]> {
-    const rows = await deps.table.entries()
-    const out: OutboxEntry[] = []
-    for (const [key, value] of rows) {
-      if (isOutboxEntry(value) && value.id === key) out.push(value)
-      else {
-        log('dropped an unreadable entry', key)
-        await deps.table.delete(key).catch(() => undefined)
-      }
-    }
-    return out.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-  }
+  const readAll = () => readEntries(deps.table, log)
 
   async function takeSpares(): Promise<void> {
     const spare = deps.spare
@@ -180,14 +214,7 @@ export function createOutbox<R>(deps: OutboxDeps<R>) {
         continue
       }
       if (outcome.kind === 'serverError') {
-        const attempts = (entry.attempts ?? 0) + 1
-        if (attempts >= MAX_SERVER_ATTEMPTS) {
-          log('gave up an entry the server keeps failing', entry.id)
-          await deps.table.delete(entry.id).catch(() => undefined)
-        } else {
-          await deps.table.put(entry.id, { ...entry, attempts }).catch(() => undefined)
-          left = true
-        }
+        if (await countServerFailure(deps.table, entry, log)) left = true
         continue
       }
       if (outcome.kind === 'unauthorised') answer(entry.id, () => deps.replyFor(outcome) ?? deps.queued)
@@ -285,3 +312,63 @@ export function createOutbox<R>(deps: OutboxDeps<R>) {
 }
 
 export type Outbox<R> = ReturnType<typeof createOutbox<R>>
+
+export interface OutboxSyncDeps {
+  table: KeyValueTable<OutboxEntry>
+  /** the token the phone is signed in with, as the app last wrote it down; "" when nobody is or it cannot tell */
+  signedIn(): Promise<string>
+  /** sends one entry under `token` */
+  send(entry: OutboxEntry, token: string): Promise<SendOutcome>
+  /** asks the app's open windows to send what waits; true once one of them has done it */
+  askWindows(): Promise<boolean>
+  log?(message: string, detail?: unknown): void
+}
+
+/** What a background sync came to. */
+export type SyncResult = 'window' | 'done' | 'left'
+
+/** Thrown when the network is still away, so that the browser tries the sync again later. */
+export class StillOffline extends Error {
+  constructor() {
+    super('outbox: the server cannot be reached')
+  }
+}
+
+/**
+ * The service worker's part, when the browser says the network is back: an open window of the app
+ * sends (it knows the sign-in and can ask the server who a new token belongs to). With none, the
+ * worker sends, oldest first, only the entries made under the token the phone is still signed in
+ * with, under that same token; everything else waits for the app.
+ */
+export function createOutboxSync(deps: OutboxSyncDeps) {
+  const log = deps.log ?? ((m: string, d?: unknown) => console.warn(`[outbox] ${m}`, d ?? ''))
+
+  async function run(): Promise<SyncResult> {
+    if (await deps.askWindows().catch(() => false)) return 'window'
+    const entries = await readEntries(deps.table, log)
+    if (!entries.length) return 'done'
+    const token = await deps.signedIn().catch(() => '')
+    let left = false
+    for (const entry of entries) {
+      if (!token || entry.token !== token) {
+        left = true
+        continue
+      }
+      const outcome = await deps.send(entry, token).catch((): SendOutcome => ({ kind: 'unreachable' }))
+      if (outcome.kind === 'answered') {
+        await deps.table.delete(entry.id).catch((e) => log('could not remove a sent entry', e))
+        continue
+      }
+      if (outcome.kind === 'serverError') {
+        if (await countServerFailure(deps.table, entry, log)) left = true
+        continue
+      }
+      if (outcome.kind === 'unreachable') throw new StillOffline()
+      // the token is no longer taken: the app signs in again and sends
+      return 'left'
+    }
+    return left ? 'left' : 'done'
+  }
+
+  return { run }
+}

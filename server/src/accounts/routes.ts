@@ -290,4 +290,11 @@ export default function accounts(app: FastifyInstance, ctx: AppContext): void {
     await cancelAccount(db, req.user!.id)
     return ok(null, '账号已注销')
   })
+
+  if (config.testApi) {
+    // lets browser tests see what the server received
+    app.get('/api/test/feedback', { onRequest: ctx.auth }, async (req) =>
+      list(await db.selectFrom('feedback').select(['id', 'type_id', 'content']).where('user_id', '=', req.user!.id).orderBy('id').execute()),
+    )
+  }
 }
