@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { chatIdOf, createUser, signIn, type TestSession } from './support'
-import { chooseSubject } from './examPapers'
+import { chatIdOf, createUser, currentQuestion as current, signIn, type TestSession } from './support'
+import { chooseSubject, servePaper } from './examPapers'
+import { api, chapterOf } from './chapters'
 
 /** The main pages a learner meets, each opened the way a person gets there and settled. */
 export interface MainPage {
@@ -153,6 +154,182 @@ export const MAIN_PAGES: MainPage[] = [
       await learner(page, fixed)
       await page.goto('/pages/settled/driver')
       await expect(page.locator('.lf-titlebar-title')).toHaveText('驾校入驻')
+    },
+  },
+]
+
+/** A way through a page past its opening state, stopping at each state a learner meets there. */
+export interface StateWalk {
+  name: string
+  walk(page: Page, fixed: Fixed, at: (state: string) => Promise<void>): Promise<void>
+}
+
+const judgeOptions = [
+  { name: 'A', value: 'V' },
+  { name: 'B', value: 'X' },
+]
+const fourOptions = ['A', 'B', 'C', 'D'].map((name) => ({ name, value: `选项${name}` }))
+const STATE_QUESTIONS = [
+  { isCho: 1, answer: 'C', options: fourOptions },
+  { isCho: 3, answer: 'A', options: judgeOptions },
+  { isCho: 2, answer: 'A,C', options: fourOptions },
+]
+const ANALY = '本题考查的是安全驾驶的基本要求。'
+const stateChapter = STATE_QUESTIONS.map((q, i) => ({
+  id: 9700 + i,
+  isCho: q.isCho,
+  title: `状态练习第${i + 1}题`,
+  photo: '',
+  options: q.options,
+  option: q.options.length,
+  answer: q.answer,
+  analy: ANALY,
+  video: '',
+  extraVideo: '',
+  audioQ: '',
+  audioA: '',
+}))
+const statePaper = [0, 1].flatMap((round) =>
+  STATE_QUESTIONS.map((q, i) => ({
+    ou_id: 9800 + 10 * round + i,
+    id: 9900 + 10 * round + i,
+    is_cho: q.isCho,
+    title: `状态考试第${i + 1}题`,
+    photo: '',
+    option: q.options,
+    answer: q.answer,
+    analy: ANALY,
+    fraction: 1,
+  })),
+)
+const option = (page: Page, letter: string) => current(page).locator('.question__option', { hasText: new RegExp(`^\\s*${letter}\\.`) })
+const closeSheet = async (page: Page) => {
+  await page.locator('.h-overlay').click({ position: { x: 10, y: 10 } })
+  await expect(page.getByRole('dialog', { name: '答题卡' })).toHaveCount(0)
+}
+
+export const STATE_WALKS: StateWalk[] = [
+  {
+    name: 'practice judged, its answer sheet and its result',
+    async walk(page, fixed, at) {
+      await learner(page, fixed)
+      await page.route('**/api/com/category/outlineList**', (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { list: stateChapter } } }))
+      await page.addInitScript(() => localStorage.setItem('chapterId', '1'))
+      await page.goto('/pages/exam/practice')
+      await expect(current(page).locator('.question__header')).toContainText(' 1. ')
+      await option(page, 'A').click()
+      await expect(current(page).locator('.question__explain')).toContainText('正确答案: C')
+      await at('practice, a wrong answer and its explanation')
+      await page.getByRole('button', { name: '下一题' }).click()
+      await option(page, 'A').click()
+      await expect(current(page).locator('.question__header')).toContainText(' 3. ')
+      await page.getByRole('button', { name: '上一题' }).click()
+      await expect(current(page).locator('.question__header')).toContainText(' 2. ')
+      await at('practice, a right answer')
+      await page.getByRole('button', { name: '下一题' }).click()
+      await option(page, 'A').click()
+      await option(page, 'B').click()
+      await at('practice, a multiple choice being chosen')
+      await page.getByRole('button', { name: '答题卡' }).click()
+      await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible()
+      await at('practice, the answer sheet')
+      await closeSheet(page)
+      await page.getByRole('button', { name: '结束答题' }).click()
+      await expect(page.locator('.result')).toContainText('考试不及格')
+      await at('practice, the result')
+    },
+  },
+  {
+    name: 'the mock exam judged, its answer sheet and the hand-in',
+    async walk(page, fixed, at) {
+      await learner(page, fixed)
+      await chooseSubject(page, 1)
+      await servePaper(page, statePaper)
+      await page.goto('/pages/exam/examType')
+      await page.getByRole('button', { name: '普通考试' }).click()
+      await expect(current(page).locator('.question__header')).toContainText(' 1. ')
+      await option(page, 'A').click()
+      await expect(current(page).locator('.question__explain')).toBeVisible()
+      await at('mock exam, a wrong answer')
+      await page.getByRole('button', { name: '下一题' }).click()
+      await option(page, 'A').click()
+      await expect(current(page).locator('.question__header')).toContainText(' 3. ')
+      await page.getByRole('button', { name: '上一题' }).click()
+      await expect(current(page).locator('.question__header')).toContainText(' 2. ')
+      await at('mock exam, a right answer')
+      await page.getByRole('button', { name: '答题卡' }).click()
+      await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible()
+      await at('mock exam, the answer sheet')
+      await closeSheet(page)
+      await page.getByRole('button', { name: '交 卷' }).click()
+      await expect(page.locator('.result')).toBeVisible()
+      await at('mock exam, the hand-in')
+    },
+  },
+  {
+    name: "the full simulation's dialogs",
+    async walk(page, fixed, at) {
+      await learner(page, fixed)
+      await chooseSubject(page, 1)
+      await servePaper(page, statePaper)
+      await page.goto(`/pages/exam/quanzhenExam?params=${encodeURIComponent(JSON.stringify({ subjectTitle: '科目一', name: '小车', title: 'C1' }))}`)
+      await expect(page.locator('.qz__title')).toHaveText('1. 状态考试第1题')
+      await page.locator('.qz__chip', { hasText: 'A' }).click()
+      await page.getByRole('button', { name: '下一题' }).click()
+      await expect(page.getByRole('dialog', { name: '错题学习' })).toBeVisible()
+      await at('full simulation, 错题学习')
+      await page.getByRole('button', { name: '确定' }).click()
+      await page.getByRole('button', { name: '下一题' }).click()
+      await page.locator('.qz__chip', { hasText: '√' }).click()
+      await page.getByRole('button', { name: '题目列表' }).click()
+      await expect(page.getByRole('dialog', { name: '题目列表' })).toBeVisible()
+      await at('full simulation, the list of questions')
+      await page.getByRole('button', { name: '关闭' }).click()
+      await page.getByRole('button', { name: '交卷', exact: true }).click()
+      await expect(page.getByRole('dialog', { name: '考试确认窗口' })).toBeVisible()
+      await at('full simulation, the hand-in confirmation')
+      await page.getByRole('button', { name: '确认交卷' }).click()
+      await expect(page.getByRole('dialog', { name: '考试结束' })).toBeVisible()
+      await at('full simulation, the result')
+    },
+  },
+  {
+    name: 'the wrong-question book and practising it',
+    async walk(page, fixed, at) {
+      const s = await learner(page, fixed)
+      const first = await chapterOf(page.request, s, '第一章:道路交通安全法律、法规和规章')
+      const [a, b] = first.questions
+      await api(page.request, s, 'POST', '/api/coach/userOutline', {
+        ch_id: first.id,
+        answerCount: [a.id, b.id],
+        correctCount: [],
+        wrongCount: [
+          { id: a.id, name: 'X' },
+          { id: b.id, name: 'X' },
+        ],
+        topicsIndex: 2,
+        topicsNumber: 2,
+        error_id: 1,
+      })
+      await page.addInitScript(() => {
+        localStorage.setItem('__errorId', '1')
+        localStorage.setItem('subjectId', '1')
+      })
+      await page.goto('/pages/exam/errorPractice')
+      const row = page.locator('.wrong-list__row').first()
+      await expect(row).toBeVisible()
+      await at('the wrong-question book, today')
+      await page.getByRole('tab', { name: /全部错题/ }).click()
+      await at('the wrong-question book, all')
+      await row.click()
+      await expect(current(page).locator('.question__header')).toContainText(' 1. ')
+      await at('practising the wrong questions')
+      await option(page, a.options.find((o) => o.name !== a.answer)!.name).click()
+      await expect(current(page).locator('.question__explain')).toBeVisible()
+      await at('practising the wrong questions, answered wrongly again')
+      await page.goto('/pages/exam/errorChapter')
+      await expect(page.locator('.wrong-list__row').first()).toBeVisible()
+      await at('all wrong questions by chapter')
     },
   },
 ]

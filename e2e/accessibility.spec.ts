@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { MAIN_PAGES, settle } from './a11yPages'
+import { MAIN_PAGES, STATE_WALKS, settle } from './a11yPages'
 import { smallTargets } from './hitArea'
+import { lowContrast } from './contrast'
 import { enableTestHooks, signIn } from './support'
 import { chooseSubject, servePaper } from './examPapers'
 
@@ -41,6 +42,7 @@ for (const look of ['standard', 'large'] as const) {
         await settle(page)
         if (look === 'large') await expect(page.locator('html')).toHaveClass(/\blf-large\b/)
         expect(await seriousViolations(page, p.name, look)).toEqual([])
+        if (look === 'large') expect(await lowContrast(page)).toEqual([])
       })
     }
   })
@@ -382,4 +384,30 @@ test.describe('dialogs by keyboard', () => {
     expect(await answer).toMatchObject({ confirm: false })
     await expect(settings).toBeFocused()
   })
+})
+
+/**
+ * The states a learner meets after the opening one: each checked in both looks (the standard one
+ * with its contrast exception), and in 长辈模式 each text measured at 4.5:1 (3:1 when large).
+ */
+test.describe('the states a learner meets, in both looks', () => {
+  for (const look of ['standard', 'large'] as const) {
+    for (const w of STATE_WALKS) {
+      test(`${look === 'standard' ? 'standard look' : '长辈模式'}: ${w.name}`, async ({ page }) => {
+        await chooseLook(page, look)
+        const failed: Record<string, unknown> = {}
+        await w.walk(page, {}, async (state) => {
+          // twice: a popup starts its fade a frame after it is put on the page
+          await settle(page)
+          await settle(page)
+          const found = await seriousViolations(page, state, look)
+          if (found.length) failed[state] = found
+          // what the automated check cannot read (single letters, text under a hit area), measured
+          const low = look === 'large' ? await lowContrast(page) : []
+          if (low.length) failed[`${state}: contrast`] = low
+        })
+        expect(failed).toEqual({})
+      })
+    }
+  }
 })

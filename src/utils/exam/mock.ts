@@ -58,7 +58,8 @@ export interface ResultCircle {
   text: string
 }
 
-export const CIRCLE_COLORS = ['#F53F3F', '#165DFF', '#00B42A'] as const
+// the red and green of the palette (the same colours in the standard look; darker in 长辈模式)
+export const CIRCLE_COLORS = ['error', '#165DFF', 'success'] as const
 
 export function freshCircles(): ResultCircle[] {
   return [
