@@ -353,3 +353,121 @@ describe('content', () => {
     expect(upload.json().msg).toBe('只能上传 MP4 视频或 MP3、M4A 音频')
   })
 })
+
+describe('question bank', () => {
+  it('edits subjects, vehicle models and regional banks as the app offers them, refusing bad fields and a stale edit', async () => {
+    const ed = await staffSession('编辑')
+    const catalog = async () => (await call(ed, 'GET', 'questions/catalog')).body.data
+    const { models, banks, subjects } = await catalog()
+    const car = models.find((m: { name: string }) => m.name === '小车')
+    const form = { name: '小型汽车', title: 'C1/C2', images: 'trolley', sort: car.sort, subjectIds: [1, 4], bankIds: [45, 46], rev: car.rev }
+    const bad: [Record<string, unknown>, string][] = [
+      [{ name: '' }, '车型名称不能为空'],
+      [{ name: '十一个字的车型名称太长' }, '车型名称不能超过10个字'],
+      [{ images: 'rocket' }, '请选择图标'],
+      [{ subjectIds: [] }, '请选择适用科目'],
+      [{ subjectIds: [999999] }, '适用科目不存在'],
+      [{ bankIds: ['1 OR 1=1'] }, '题库格式不正确'],
+      [{ name: '货车' }, '车型名称已存在'],
+    ]
+    for (const [over, msg] of bad) expect((await call(ed, 'PUT', `questions/models/${car.id}`, { ...form, ...over })).body.msg).toBe(msg)
+    expect((await call(ed, 'PUT', `questions/models/${car.id}`, form)).code).toBe(200)
+    const late = await call(ed, 'PUT', `questions/models/${car.id}`, { ...form, name: '轿车' })
+    expect([late.code, late.body.msg]).toEqual([409, '该记录已被他人修改，请刷新'])
+    // the chooser of subject 1 shows the new name; subject 69 no longer offers the model
+    const offered = async (subject: number) => (await callApi(app, 'GET', '/api/com/category/modelList', null, { cate_id: subject })).data.list
+    expect((await offered(1)).find((m: { id: number }) => m.id === car.id)).toMatchObject({ name: '小型汽车', title: 'C1/C2', images: 'trolley' })
+    expect((await offered(69)).some((m: { id: number }) => m.id === car.id)).toBe(false)
+    const regional = (await callApi(app, 'GET', '/api/com/category/addresslList', null, { mo_id: car.id })).data.list
+    expect(regional.map((b: { id: number }) => b.id)).toEqual([45, 46])
+
+    const made = await call(ed, 'POST', 'questions/banks', { name: '四川省题库', sort: 9 })
+    expect(made.code).toBe(200)
+    expect((await call(ed, 'POST', 'questions/banks', { name: '四川省题库' })).body.msg).toBe('题库名称已存在')
+    const bank = (await catalog()).banks.find((b: { id: number }) => b.id === made.body.data.id)
+    expect((await call(ed, 'PUT', `questions/banks/${bank.id}`, { name: '', rev: bank.rev })).body.msg).toBe('题库名称不能为空')
+    expect((await call(ed, 'PUT', `questions/banks/${bank.id}`, { name: '四川题库', sort: 9, rev: bank.rev })).code).toBe(200)
+    expect((await call(ed, 'PUT', `questions/banks/${bank.id}`, { name: '四川', sort: 9, rev: bank.rev })).code).toBe(409)
+    const newModel = await call(ed, 'POST', 'questions/models', { name: '三轮车', images: 'motor', sort: 99, subjectIds: [1], bankIds: [bank.id] })
+    expect(newModel.code).toBe(200)
+    expect((await offered(1)).at(-1)).toMatchObject({ id: newModel.body.data.id, name: '三轮车' })
+
+    const sub = subjects.find((s: { id: number }) => s.id === 36)
+    expect((await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'rocket', rev: sub.rev })).body.msg).toBe('请选择图标')
+    expect((await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'chapter_exercise', sort: 1, rev: sub.rev })).code).toBe(200)
+    expect((await offered(24))[0]).toMatchObject({ id: 36, name: '科目一学习' })
+    expect((await call(ed, 'PUT', 'questions/subjects/999999', { name: '无', rev: 'x' })).code).toBe(404)
+
+    const admin = await staffSession('管理员')
+    const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('修改车型')}`)).body.data.list[0]
+    expect(log.before).toMatchObject({ name: '小车', subjectIds: [1, 4, 22, 36, 37, 38, 69] })
+    expect(log.after).toMatchObject({ name: '小型汽车', subjectIds: [1, 4], bankIds: [45, 46] })
+  })
+
+  it('deletes a question or a chapter with what learners kept of it, and every figure the app shows still adds up', async () => {
+    const ed = await staffSession('编辑')
+    const moduleId = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].id
+    const chapter = (await call(ed, 'POST', 'questions/chapters', { moduleId, name: '待删章节' })).body.data.id
+    const csv = ['题型,题目,选项A,选项B,选项C,选项D,答案,解析,图片', '单选,甲题,对,错,,,A,,', '单选,乙题,对,错,,,A,,', '单选,丙题,对,错,,,A,,'].join('\n')
+    expect((await call(ed, 'POST', 'questions/import', { chapterId: chapter, csv })).code).toBe(200)
+    const [q1, q2, q3] = (await call(ed, 'GET', `questions?chapter=${chapter}`)).body.data
+    const { token } = await sessionFor(app)
+    const report = {
+      ch_id: chapter,
+      answerCount: [q1.id, q2.id, q3.id],
+      correctCount: [q1.id],
+      wrongCount: [
+        { id: q2.id, name: 'B' },
+        { id: q3.id, name: 'B' },
+      ],
+      topicsNumber: 3,
+      topicsIndex: 3,
+      error_id: 1,
+    }
+    expect((await callApi(app, 'POST', '/api/coach/userOutline', token, report)).status).toBe(200)
+    expect((await callApi(app, 'POST', '/api/study/favorites/add', token, { id: q2.id })).status).toBe(200)
+    const paper = (await callApi(app, 'GET', '/api/outline/simulationList', token, { cate_id: 1, mo_id: 1, area: 45, page: 1, limit: 10 })).data
+    // the paper may hold the new questions too: it is the subject's whole bank
+    const drawn = paper.list.map((q: { ou_id: number }) => q.ou_id).find((id: number) => ![q1.id, q2.id, q3.id].includes(id)) as number
+
+    expect((await call(ed, 'DELETE', `questions/${q2.id}`, { rev: 'stale' })).code).toBe(409)
+    const gone = await call(ed, 'DELETE', `questions/${q2.id}`, { rev: q2.rev })
+    expect(gone.body.data).toMatchObject({ practiceAnswers: 1, wrongAnswers: 1, favorites: 1 })
+    expect((await call(ed, 'DELETE', `questions/${q2.id}`, { rev: q2.rev })).code).toBe(404)
+    const chapters = (await callApi(app, 'GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, page: 1, limit: 999 })).data.list
+    expect(chapters.find((c: { id: number }) => c.id === chapter)).toMatchObject({ conts: 2, user_count: 2 })
+    const outline = await callApi(app, 'GET', '/api/com/category/outlineList', token, { ch_id: chapter, page: 1, limit: 999 })
+    expect(outline.data.other).toEqual({ topicsIndex: 2, sumCount: 2, errorCount: 1 })
+    const book = (await callApi(app, 'GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list
+    expect(book.find((c: { id: number }) => c.id === chapter).wrongCount).toEqual([q3.id])
+    expect((await callApi(app, 'GET', '/api/study/favorites', token)).data.list).toEqual([])
+
+    // a question of a paper being sat: the hand-in and its review go on without it
+    const inChapter = await ctx.db.selectFrom('questions').select('chapter_id').where('id', '=', drawn).executeTakeFirstOrThrow()
+    const seeded = (await call(ed, 'GET', `questions?chapter=${inChapter.chapter_id}`)).body.data.find((q: { id: number }) => q.id === drawn)
+    expect((await call(ed, 'DELETE', `questions/${drawn}`, { rev: seeded.rev })).body.data).toMatchObject({ paperEntries: 1 })
+    const handIn = { fraction: 1, errorArray: [], sumArray: paper.list.map((q: { ou_id: number }) => q.ou_id), count: 100, cache: paper.other.cache, sub_id: 1, mo_id: 1 }
+    expect((await callApi(app, 'POST', '/api/coach/userExamination', token, handIn)).status).toBe(200)
+    const [record] = (await callApi(app, 'GET', '/api/study/exams', token)).data.list
+    const review = await callApi(app, 'GET', '/api/study/exam', token, { id: record.id })
+    const kept = paper.list.map((q: { ou_id: number }) => q.ou_id).filter((id: number) => id !== drawn && id !== q2.id)
+    expect(review.data.list.map((q: { ou_id: number }) => q.ou_id)).toEqual(kept)
+
+    const row = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters.find((c: { id: number }) => c.id === chapter)
+    expect(row.questions).toBe(2)
+    const stale = await call(ed, 'DELETE', `questions/chapters/${chapter}`, { rev: row.rev, questions: 1 })
+    expect([stale.code, stale.body.msg]).toEqual([409, '该记录已被他人修改，请刷新'])
+    const dropped = await call(ed, 'DELETE', `questions/chapters/${chapter}`, { rev: row.rev, questions: 2 })
+    expect(dropped.body.data).toMatchObject({ questions: 2, practiceAnswers: 2, wrongAnswers: 1, chapterProgress: 1, practiceReports: 1 })
+    const after = (await callApi(app, 'GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, page: 1, limit: 999 })).data.list
+    expect(after.some((c: { id: number }) => c.id === chapter)).toBe(false)
+    expect((await callApi(app, 'POST', '/api/coach/userOutline', token, report)).msg).toBe('章节不存在')
+    expect((await callApi(app, 'GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list.some((c: { id: number }) => c.id === chapter)).toBe(false)
+    expect((await callApi(app, 'GET', '/api/user/UserExamInfo', token, { sub_id: 1 })).status).toBe(200)
+
+    const admin = await staffSession('管理员')
+    const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('删除章节')}`)).body.data.list[0]
+    expect(log.before).toMatchObject({ id: chapter, name: '待删章节' })
+    expect(log.after).toMatchObject({ deleted: true, questions: 2 })
+  })
+})

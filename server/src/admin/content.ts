@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import type { AppContext } from '../app.ts'
 import { isImageAddress } from '../accounts/store.ts'
 import { sniffImage } from '../lib/images.ts'
@@ -6,13 +5,11 @@ import { readFilePart, storeUpload } from '../lib/fileStore.ts'
 import { audit } from './audit.ts'
 import { body, contains, idOf, intField, invalid, notFound, pageOf, stale, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
+import { revOf } from './rows.ts'
 import { sanitizeBody } from './sanitize.ts'
 import type { Access } from './session.ts'
 
 const editors: Access = { roles: ['编辑'] }
-
-/** A short fingerprint of a record as read, sent back with an edit so a change in between is noticed. */
-export const revOf = (row: unknown): string => crypto.createHash('sha256').update(JSON.stringify(row)).digest('base64url').slice(0, 16)
 
 /** The banner places of the app, by `type`. */
 export const BANNER_TYPES: Record<number, string> = { 3: '首页', 4: '我的', 5: '报名', 6: '入驻', 1: '备用一', 2: '备用二' }

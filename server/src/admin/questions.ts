@@ -2,10 +2,10 @@ import { isImageAddress } from '../accounts/store.ts'
 import type { QuestionRow } from '../questions/store.ts'
 import { audit } from './audit.ts'
 import { parseCsv } from './csv.ts'
-import { body, idOf, intField, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
+import { body, idOf, intField, invalid, stale, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
+import { changeRow, checkedRow, nextSort, revOf, type Tx } from './rows.ts'
 import type { Access } from './session.ts'
-import { revOf } from './content.ts'
 
 const editors: Access = { roles: ['编辑'] }
 const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F']
@@ -139,18 +139,56 @@ function questionOut(r: QuestionRow & { sort: number }) {
   }
 }
 
+export interface Dropped {
+  practiceAnswers: number
+  wrongAnswers: number
+  favorites: number
+  paperEntries: number
+}
+
+/**
+ * Takes questions out together with what learners keep of each: the latest answers (which the
+ * chapter's done count and the readiness figure count), the wrong-question book, the favourites and
+ * the entries of drawn papers. What was handed in stays as it was scored; a paper's review leaves
+ * a question that is gone out. Where a learner stopped is kept within what the chapter still holds.
+ */
+async function dropQuestions(trx: Tx, scope: { question: number } | { chapter: number }): Promise<Dropped> {
+  const ids = trx
+    .selectFrom('questions')
+    .select('id')
+    .where('question' in scope ? 'id' : 'chapter_id', '=', 'question' in scope ? scope.question : scope.chapter)
+  const chapters = (await ids.clearSelect().select('chapter_id').distinct().execute()).map((r) => num(r.chapter_id))
+  const drop = async (table: 'practice_answers' | 'wrong_answers' | 'favorites' | 'exam_paper_questions') =>
+    num((await trx.deleteFrom(table).where('question_id', 'in', ids).executeTakeFirst()).numDeletedRows)
+  const out: Dropped = {
+    practiceAnswers: await drop('practice_answers'),
+    wrongAnswers: await drop('wrong_answers'),
+    favorites: await drop('favorites'),
+    paperEntries: await drop('exam_paper_questions'),
+  }
+  await trx.deleteFrom('questions').where('id', 'in', ids).execute()
+  for (const chapter of chapters) {
+    const left = trx
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('chapter_id', '=', chapter)
+    await trx
+      .updateTable('chapter_progress')
+      .set({ topics_index: left })
+      .where('chapter_id', '=', chapter)
+      .where('topics_index', '>', left)
+      .execute()
+  }
+  return out
+}
+
 export function questionRoutes(route: Route, k: KDB): void {
   // The tree the question bank is edited in: subjects, their modules, their chapters with how many questions each holds.
   route('GET', 'questions/chapters', editors, async () => {
     const subjects = await k.selectFrom('question_subjects').select(['id', 'name', 'parent_id']).orderBy('sort').orderBy('id').execute()
     const modules = await k.selectFrom('modules').select(['id', 'subject_id', 'name']).orderBy('sort').orderBy('id').execute()
-    const chapters = await k
-      .selectFrom('chapters as c')
-      .leftJoin('question_banks as b', 'b.id', 'c.bank_id')
-      .select(['c.id', 'c.module_id', 'c.name', 'c.bank_id', 'b.name as bank'])
-      .orderBy('c.sort')
-      .orderBy('c.id')
-      .execute()
+    const chapters = await k.selectFrom('chapters').selectAll().orderBy('sort').orderBy('id').execute()
+    const banks = new Map((await k.selectFrom('question_banks').select(['id', 'name']).execute()).map((b) => [num(b.id), b.name]))
     const counts = await k
       .selectFrom('questions')
       .select(['chapter_id', (eb) => eb.fn.countAll().as('n')])
@@ -161,6 +199,7 @@ export function questionRoutes(route: Route, k: KDB): void {
       .map((s) => ({
         id: num(s.id),
         name: s.name,
+        // a module without chapters stays, so a chapter can be added to it
         modules: modules
           .filter((m) => num(m.subject_id) === num(s.id))
           .map((m) => ({
@@ -172,18 +211,13 @@ export function questionRoutes(route: Route, k: KDB): void {
                 id: num(c.id),
                 name: c.name,
                 bankId: c.bank_id === null ? null : num(c.bank_id),
-                bank: c.bank ?? '',
+                bank: c.bank_id === null ? '' : (banks.get(num(c.bank_id)) ?? ''),
                 questions: count.get(num(c.id)) ?? 0,
+                rev: revOf(c),
               })),
-          }))
-          .filter((m) => m.chapters.length > 0),
+          })),
       }))
       .filter((s) => s.modules.length > 0)
-  })
-
-  route('GET', 'questions/banks', editors, async () => {
-    const rows = await k.selectFrom('question_banks').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
-    return rows.map((r) => ({ id: num(r.id), name: r.name }))
   })
 
   const chapterForm = async (b: Record<string, unknown>) => {
@@ -199,12 +233,7 @@ export function questionRoutes(route: Route, k: KDB): void {
     if (!(await k.selectFrom('modules').select('id').where('id', '=', moduleId).executeTakeFirst())) throw invalid('模块不存在')
     const values = await chapterForm(b)
     return k.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('chapters')
-        .select((eb) => eb.fn.max('sort').as('s'))
-        .where('module_id', '=', moduleId)
-        .executeTakeFirst()
-      const row = { module_id: moduleId, ...values, sort: num(last?.s) + 1 }
+      const row = { module_id: moduleId, ...values, sort: await nextSort(trx, 'chapters', 'module_id', moduleId) }
       const r = await trx.insertInto('chapters').values(row).returning('id').executeTakeFirstOrThrow()
       await audit(trx, staff, { action: '新建章节', target: '章节', targetId: num(r.id), before: null, after: row })
       return { id: num(r.id) }
@@ -213,13 +242,34 @@ export function questionRoutes(route: Route, k: KDB): void {
 
   route('PUT', 'questions/chapters/:id', editors, async (req, staff) => {
     const id = idOf(req)
-    const values = await chapterForm(body(req))
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('chapters').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('章节不存在')
+    const b = body(req)
+    const values = await chapterForm(b)
+    return changeRow(k, staff, { table: 'chapters', id, rev: b.rev, missing: '章节不存在', action: '修改章节', target: '章节' }, async (trx, before) => {
       await trx.updateTable('chapters').set(values).where('id', '=', id).execute()
-      await audit(trx, staff, { action: '修改章节', target: '章节', targetId: id, before, after: { ...before, ...values } })
-      return { id }
+      return { ...before, ...values }
+    })
+  })
+
+  // A chapter goes with its questions and every learner's records of it; the editor confirms the
+  // number of questions they saw, so one imported meanwhile is not taken without being seen.
+  route('DELETE', 'questions/chapters/:id', editors, async (req, staff) => {
+    const id = idOf(req)
+    const b = body(req)
+    return k.transaction().execute(async (trx) => {
+      const before = await checkedRow(trx, 'chapters', id, '章节不存在', b.rev)
+      const { n } = await trx
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('chapter_id', '=', id)
+        .executeTakeFirstOrThrow()
+      if (num(n) !== b.questions) throw stale()
+      const dropped = await dropQuestions(trx, { chapter: id })
+      const progress = num((await trx.deleteFrom('chapter_progress').where('chapter_id', '=', id).executeTakeFirst()).numDeletedRows)
+      const reports = num((await trx.deleteFrom('practice_reports').where('chapter_id', '=', id).executeTakeFirst()).numDeletedRows)
+      await trx.deleteFrom('chapters').where('id', '=', id).execute()
+      const after = { deleted: true, questions: num(n), ...dropped, chapterProgress: progress, practiceReports: reports }
+      await audit(trx, staff, { action: '删除章节', target: '章节', targetId: id, before, after })
+      return { id, ...after }
     })
   })
 
@@ -250,12 +300,7 @@ export function questionRoutes(route: Route, k: KDB): void {
     if (!(await chapterExists(k, chapterId))) throw invalid('章节不存在')
     const values = formOf(b)
     return k.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('questions')
-        .select((eb) => eb.fn.max('sort').as('s'))
-        .where('chapter_id', '=', chapterId)
-        .executeTakeFirst()
-      const row = { chapter_id: chapterId, ...values, sort: num(last?.s) + 1 }
+      const row = { chapter_id: chapterId, ...values, sort: await nextSort(trx, 'questions', 'chapter_id', chapterId) }
       const r = await trx.insertInto('questions').values(row).returning('id').executeTakeFirstOrThrow()
       await audit(trx, staff, { action: '新建题目', target: '题目', targetId: num(r.id), before: null, after: row })
       return { id: num(r.id) }
@@ -266,13 +311,20 @@ export function questionRoutes(route: Route, k: KDB): void {
     const id = idOf(req)
     const b = body(req)
     const values = formOf(b)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('questions').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('题目不存在')
-      if (b.rev !== revOf(before)) throw stale()
+    return changeRow(k, staff, { table: 'questions', id, rev: b.rev, missing: '题目不存在', action: '修改题目', target: '题目' }, async (trx, before) => {
       await trx.updateTable('questions').set(values).where('id', '=', id).execute()
-      await audit(trx, staff, { action: '修改题目', target: '题目', targetId: id, before, after: { ...before, ...values } })
-      return { id }
+      return { ...before, ...values }
+    })
+  })
+
+  route('DELETE', 'questions/:id', editors, async (req, staff) => {
+    const id = idOf(req)
+    const b = body(req)
+    return k.transaction().execute(async (trx) => {
+      const before = await checkedRow(trx, 'questions', id, '题目不存在', b.rev)
+      const after = { deleted: true, ...(await dropQuestions(trx, { question: id })) }
+      await audit(trx, staff, { action: '删除题目', target: '题目', targetId: id, before, after })
+      return { id, ...after }
     })
   })
 
@@ -294,13 +346,8 @@ export function questionRoutes(route: Route, k: KDB): void {
     if (out.errors.length)
       throw invalid(`第${out.errors[0].line}行：${out.errors[0].error}${out.errors.length > 1 ? `（共${out.errors.length}行有误）` : ''}，没有导入任何题目`)
     return k.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('questions')
-        .select((eb) => eb.fn.max('sort').as('s'))
-        .where('chapter_id', '=', chapterId)
-        .executeTakeFirst()
-      const base = num(last?.s)
-      const rows = out.valid.map((q, i) => ({ chapter_id: chapterId, ...q, options: JSON.stringify(q.options), sort: base + i + 1 }))
+      const base = await nextSort(trx, 'questions', 'chapter_id', chapterId)
+      const rows = out.valid.map((q, i) => ({ chapter_id: chapterId, ...q, options: JSON.stringify(q.options), sort: base + i }))
       for (let i = 0; i < rows.length; i += 200)
         await trx
           .insertInto('questions')

@@ -12,6 +12,7 @@ import { adminApi, body, idOf, invalid, notFound, pageOf, stale, type AdminRoute
 import { kdb, num } from './kdb.ts'
 import { overviewRoutes } from './overview.ts'
 import { placeRoutes } from './places.ts'
+import { catalogRoutes } from './catalog.ts'
 import { questionRoutes } from './questions.ts'
 import { reviewRoutes } from './reviews.ts'
 import { STAFF_ROLES } from './schema.ts'
@@ -142,6 +143,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
   userRoutes(route, k)
   contentRoutes(route, k, ctx)
   questionRoutes(route, k)
+  catalogRoutes(route, k)
   placeRoutes(route, k, ctx)
 
   if (!ctx.config.testApi) return
