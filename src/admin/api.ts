@@ -70,7 +70,7 @@ export const api = {
   },
   post: <T>(path: string, body: unknown = {}) => call<T>('POST', path, body),
   put: <T>(path: string, body: unknown = {}) => call<T>('PUT', path, body),
-  del: <T>(path: string) => call<T>('DELETE', path, {}),
+  del: <T>(path: string, body: unknown = {}) => call<T>('DELETE', path, body),
 }
 
 /** Runs a call and shows its refusal as a message; resolves to undefined when it failed. */

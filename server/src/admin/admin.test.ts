@@ -341,8 +341,15 @@ describe('content', () => {
     expect((await call(ed, 'POST', 'content/rooms', room)).code).toBe(200)
     const near = await callApi(app, 'POST', '/api/com/exam/getClosetExaminationPlace', (await sessionFor(app)).token, { lat: 26.43, lon: 106.67, pageSize: 5 })
     expect(near.data.result[0]).toMatchObject({ title: '花溪考场', address: '花溪区1号' })
-    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 1, title: '灯光', url: '/uploads/../x.mp3' })).body.msg).toBe('音频地址不正确')
-    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 1, title: '灯光', url: '/media/a.mp3' })).code).toBe(200)
+    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 30, title: '灯光', url: '/uploads/../x.mp3' })).body.msg).toBe('音频地址不正确')
+    // only where the app reads them: voice lessons under the one category of the subject-three page
+    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 1, title: '灯光', url: '/media/a.mp3' })).body.msg).toBe('请选择分类')
+    expect((await call(ed, 'POST', 'content/media/voices', { cateId: 30, title: '灯光', url: '/media/a.mp3' })).code).toBe(200)
+    const voices = await callApi(app, 'GET', '/api/com/voice/voiceList', (await sessionFor(app)).token, { cate_id: 30, page: 1, limit: 10 })
+    expect(voices.data.list.map((v: { title: string }) => v.title)).toContain('灯光')
+    const places = (await call(ed, 'GET', 'content/media/videos')).body.data.categories.map((c: { id: number }) => c.id)
+    expect(places).toEqual(expect.arrayContaining([2, 3, 134]))
+    expect((await call(ed, 'POST', 'content/media/videos', { cateId: 30, title: '倒库', url: '/media/a.mp4' })).body.msg).toBe('请选择分类')
     const upload = await app.inject({
       method: 'POST',
       url: '/admin/api/upload/media',
@@ -358,7 +365,7 @@ describe('question bank', () => {
   it('edits subjects, vehicle models and regional banks as the app offers them, refusing bad fields and a stale edit', async () => {
     const ed = await staffSession('编辑')
     const catalog = async () => (await call(ed, 'GET', 'questions/catalog')).body.data
-    const { models, banks, subjects } = await catalog()
+    const { models, subjects } = await catalog()
     const car = models.find((m: { name: string }) => m.name === '小车')
     const form = { name: '小型汽车', title: 'C1/C2', images: 'trolley', sort: car.sort, subjectIds: [1, 4], bankIds: [45, 46], rev: car.rev }
     const bad: [Record<string, unknown>, string][] = [
@@ -393,8 +400,12 @@ describe('question bank', () => {
     expect((await offered(1)).at(-1)).toMatchObject({ id: newModel.body.data.id, name: '三轮车' })
 
     const sub = subjects.find((s: { id: number }) => s.id === 36)
-    expect((await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'rocket', rev: sub.rev })).body.msg).toBe('请选择图标')
-    expect((await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'chapter_exercise', sort: 1, rev: sub.rev })).code).toBe(200)
+    expect((await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'rocket', rev: sub.rev })).body.msg).toBe(
+      '请选择图标',
+    )
+    expect(
+      (await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'chapter_exercise', sort: 1, rev: sub.rev })).code,
+    ).toBe(200)
     expect((await offered(24))[0]).toMatchObject({ id: 36, name: '科目一学习' })
     expect((await call(ed, 'PUT', 'questions/subjects/999999', { name: '无', rev: 'x' })).code).toBe(404)
 
@@ -446,7 +457,15 @@ describe('question bank', () => {
     const inChapter = await ctx.db.selectFrom('questions').select('chapter_id').where('id', '=', drawn).executeTakeFirstOrThrow()
     const seeded = (await call(ed, 'GET', `questions?chapter=${inChapter.chapter_id}`)).body.data.find((q: { id: number }) => q.id === drawn)
     expect((await call(ed, 'DELETE', `questions/${drawn}`, { rev: seeded.rev })).body.data).toMatchObject({ paperEntries: 1 })
-    const handIn = { fraction: 1, errorArray: [], sumArray: paper.list.map((q: { ou_id: number }) => q.ou_id), count: 100, cache: paper.other.cache, sub_id: 1, mo_id: 1 }
+    const handIn = {
+      fraction: 1,
+      errorArray: [],
+      sumArray: paper.list.map((q: { ou_id: number }) => q.ou_id),
+      count: 100,
+      cache: paper.other.cache,
+      sub_id: 1,
+      mo_id: 1,
+    }
     expect((await callApi(app, 'POST', '/api/coach/userExamination', token, handIn)).status).toBe(200)
     const [record] = (await callApi(app, 'GET', '/api/study/exams', token)).data.list
     const review = await callApi(app, 'GET', '/api/study/exam', token, { id: record.id })

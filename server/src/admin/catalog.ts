@@ -93,10 +93,15 @@ export function catalogRoutes(route: Route, k: KDB): void {
       images: iconField(b, false),
       sort: intField(b, 'sort', '排序', { required: false, max: 9999 }) ?? 0,
     }
-    return changeRow(k, staff, { table: 'question_subjects', id, rev: b.rev, missing: '科目不存在', action: '修改科目', target: '科目' }, async (trx, before) => {
-      await trx.updateTable('question_subjects').set(values).where('id', '=', id).execute()
-      return { ...before, ...values }
-    })
+    return changeRow(
+      k,
+      staff,
+      { table: 'question_subjects', id, rev: b.rev, missing: '科目不存在', action: '修改科目', target: '科目' },
+      async (trx, before) => {
+        await trx.updateTable('question_subjects').set(values).where('id', '=', id).execute()
+        return { ...before, ...values }
+      },
+    )
   })
 
   // ---- vehicle models, with the subjects that offer them and their regional banks
@@ -107,7 +112,10 @@ export function catalogRoutes(route: Route, k: KDB): void {
       images: iconField(b, true),
       sort: intField(b, 'sort', '排序', { required: false, max: 9999 }) ?? 0,
     },
-    links: { subjectIds: await idsField(k, b, 'subjectIds', '适用科目', 'question_subjects'), bankIds: await idsField(k, b, 'bankIds', '题库', 'question_banks') },
+    links: {
+      subjectIds: await idsField(k, b, 'subjectIds', '适用科目', 'question_subjects'),
+      bankIds: await idsField(k, b, 'bankIds', '题库', 'question_banks'),
+    },
   })
   const link = async (trx: Tx, id: number, links: { subjectIds: number[]; bankIds: number[] }) => {
     await trx.deleteFrom('subject_models').where('model_id', '=', id).execute()

@@ -3,9 +3,9 @@ import { isImageAddress } from '../accounts/store.ts'
 import { sniffImage } from '../lib/images.ts'
 import { readFilePart, storeUpload } from '../lib/fileStore.ts'
 import { audit } from './audit.ts'
-import { body, contains, idOf, intField, invalid, notFound, pageOf, stale, textField, type AdminRoute, type Handler } from './http.ts'
+import { body, contains, idOf, intField, invalid, notFound, pageOf, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
-import { revOf } from './rows.ts'
+import { changeRow, removeRow, revOf } from './rows.ts'
 import { sanitizeBody } from './sanitize.ts'
 import type { Access } from './session.ts'
 
@@ -58,26 +58,22 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const id = idOf(req)
     const b = body(req)
     const values = categoryForm(b)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('notice_categories').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('分类不存在')
-      if (b.rev !== revOf(before)) throw stale()
-      await trx.updateTable('notice_categories').set(values).where('id', '=', id).execute()
-      await audit(trx, staff, { action: '修改文章分类', target: '文章分类', targetId: id, before, after: { ...before, ...values } })
-      return { id }
-    })
+    return changeRow(
+      k,
+      staff,
+      { table: 'notice_categories', id, rev: b.rev, missing: '分类不存在', action: '修改文章分类', target: '文章分类' },
+      async (trx, before) => {
+        await trx.updateTable('notice_categories').set(values).where('id', '=', id).execute()
+        return { ...before, ...values }
+      },
+    )
   })
 
   route('DELETE', 'content/categories/:id', editors, async (req, staff) => {
     const id = idOf(req)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('notice_categories').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('分类不存在')
+    return removeRow(k, staff, { table: 'notice_categories', id, missing: '分类不存在', action: '删除文章分类', target: '文章分类' }, async (trx) => {
       const used = await trx.selectFrom('notices').select('id').where('cate_id', '=', id).limit(1).executeTakeFirst()
       if (used) throw invalid('该分类下还有文章，不能删除')
-      await trx.deleteFrom('notice_categories').where('id', '=', id).execute()
-      await audit(trx, staff, { action: '删除文章分类', target: '文章分类', targetId: id, before, after: null })
-      return { id }
     })
   })
 
@@ -152,25 +148,20 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const id = idOf(req)
     const b = body(req)
     const values = await articleForm(b)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('文章不存在')
-      if (b.rev !== revOf(before)) throw stale()
-      await trx.updateTable('notices').set(values).where('id', '=', id).execute()
-      await audit(trx, staff, { action: '修改文章', target: '文章', targetId: id, before, after: { ...before, ...values } })
-      return { id, content: values.content }
-    })
+    const done = await changeRow(
+      k,
+      staff,
+      { table: 'notices', id, rev: b.rev, missing: '文章不存在', action: '修改文章', target: '文章' },
+      async (trx, before) => {
+        await trx.updateTable('notices').set(values).where('id', '=', id).execute()
+        return { ...before, ...values }
+      },
+    )
+    return { ...done, content: values.content }
   })
 
   route('DELETE', 'content/articles/:id', editors, async (req, staff) => {
-    const id = idOf(req)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('文章不存在')
-      await trx.deleteFrom('notices').where('id', '=', id).execute()
-      await audit(trx, staff, { action: '删除文章', target: '文章', targetId: id, before, after: null })
-      return { id }
-    })
+    return removeRow(k, staff, { table: 'notices', id: idOf(req), missing: '文章不存在', action: '删除文章', target: '文章' })
   })
 
   // ---- banners
@@ -224,25 +215,14 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const id = idOf(req)
     const b = body(req)
     const values = bannerForm(b)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('轮播图不存在')
-      if (b.rev !== revOf(before)) throw stale()
+    return changeRow(k, staff, { table: 'banners', id, rev: b.rev, missing: '轮播图不存在', action: '修改轮播图', target: '轮播图' }, async (trx, before) => {
       await trx.updateTable('banners').set(values).where('id', '=', id).execute()
-      await audit(trx, staff, { action: '修改轮播图', target: '轮播图', targetId: id, before, after: { ...before, ...values } })
-      return { id }
+      return { ...before, ...values }
     })
   })
 
   route('DELETE', 'content/banners/:id', editors, async (req, staff) => {
-    const id = idOf(req)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('轮播图不存在')
-      await trx.deleteFrom('banners').where('id', '=', id).execute()
-      await audit(trx, staff, { action: '删除轮播图', target: '轮播图', targetId: id, before, after: null })
-      return { id }
-    })
+    return removeRow(k, staff, { table: 'banners', id: idOf(req), missing: '轮播图不存在', action: '删除轮播图', target: '轮播图' })
   })
 
   // ---- platform documents (agreement, privacy, about)
@@ -259,13 +239,14 @@ export function contentRoutes(route: Route, k: KDB, ctx: AppContext): void {
     if (raw.length > 200_000) throw invalid('正文过长')
     const content = sanitizeBody(raw)
     if (!content.trim()) throw invalid('正文不能为空')
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('platform_docs').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('文档不存在')
-      if (b.rev !== revOf(before)) throw stale()
-      await trx.updateTable('platform_docs').set({ title, content }).where('id', '=', id).execute()
-      await audit(trx, staff, { action: '修改平台文档', target: '平台文档', targetId: id, before, after: { ...before, title, content } })
-      return { id }
-    })
+    return changeRow(
+      k,
+      staff,
+      { table: 'platform_docs', id, rev: b.rev, missing: '文档不存在', action: '修改平台文档', target: '平台文档' },
+      async (trx, before) => {
+        await trx.updateTable('platform_docs').set({ title, content }).where('id', '=', id).execute()
+        return { ...before, title, content }
+      },
+    )
   })
 }

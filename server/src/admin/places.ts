@@ -2,8 +2,8 @@ import type { AppContext } from '../app.ts'
 import { readRoomForm, roomColumns } from '../examrooms/routes.ts'
 import { readFilePart, storeUpload } from '../lib/fileStore.ts'
 import { audit } from './audit.ts'
-import { revOf } from './rows.ts'
-import { body, contains, idOf, intField, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
+import { changeRow, removeRow, revOf } from './rows.ts'
+import { body, contains, idOf, intField, invalid, notFound, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
 import type { Access } from './session.ts'
 
@@ -20,6 +20,14 @@ export function sniffMedia(buf: Buffer): { mime: string; ext: string; kind: 'vid
   if (buf.length >= 2 && buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0) return { mime: 'audio/mpeg', ext: 'mp3', kind: 'audio' }
   return null
 }
+
+/** The one category of voice lessons the app reads, and the pages that show one category of videos each. */
+const VOICE_CATEGORY = 30
+const VIDEO_PAGES = [
+  { id: 2, name: '科目二项目视频' },
+  { id: 3, name: '科目三 · 路线视频' },
+  { id: 134, name: '教育视频' },
+]
 
 const MEDIA_RE = /^(\/(uploads|media|static)\/[\w./-]+|https?:\/\/[^\s"'<>]+)$/
 const mediaField = (b: Record<string, unknown>, key: string, label: string, required = true): string => {
@@ -95,29 +103,18 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const id = idOf(req)
     const b = body(req)
     const values = await roomValues(b)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('exam_rooms').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('考场不存在')
-      if (b.rev !== revOf(before)) throw stale()
+    return changeRow(k, staff, { table: 'exam_rooms', id, rev: b.rev, missing: '考场不存在', action: '修改考场', target: '考场' }, async (trx, before) => {
       await trx
         .updateTable('exam_rooms')
         .set({ ...values, updated_at: Date.now() })
         .where('id', '=', id)
         .execute()
-      await audit(trx, staff, { action: '修改考场', target: '考场', targetId: id, before, after: { ...before, ...values } })
-      return { id }
+      return { ...before, ...values }
     })
   })
 
   route('DELETE', 'content/rooms/:id', editors, async (req, staff) => {
-    const id = idOf(req)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('exam_rooms').selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('考场不存在')
-      await trx.deleteFrom('exam_rooms').where('id', '=', id).execute()
-      await audit(trx, staff, { action: '删除考场', target: '考场', targetId: id, before, after: null })
-      return { id }
-    })
+    return removeRow(k, staff, { table: 'exam_rooms', id: idOf(req), missing: '考场不存在', action: '删除考场', target: '考场' })
   })
 
   // ---- teaching videos and voice lessons
@@ -128,9 +125,11 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
   }
   const labels = { videos: '教学视频', voices: '语音课' }
 
-  route('GET', 'content/media/:kind', editors, async (req) => {
-    const kind = kindOf((req.params as { kind: string }).kind)
-    const cats = await k
+  // Where the app shows teaching media: the tabs of 视频教学 (one per subject category) and the
+  // pages that read one fixed category; voice lessons only on the subject-three page.
+  const placesOf = async (kind: keyof typeof tables): Promise<{ id: number; name: string }[]> => {
+    if (kind === 'voices') return [{ id: VOICE_CATEGORY, name: '科目三 · 灯光模拟语音' }]
+    const tabs = await k
       .selectFrom('test_categories')
       .select(['id', 'title'])
       .where('pid', '=', 0)
@@ -138,6 +137,12 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
       .orderBy('sort')
       .orderBy('id')
       .execute()
+    return [...tabs.map((c) => ({ id: num(c.id), name: `视频教学 · ${c.title}` })), ...VIDEO_PAGES]
+  }
+
+  route('GET', 'content/media/:kind', editors, async (req) => {
+    const kind = kindOf((req.params as { kind: string }).kind)
+    const cats = await placesOf(kind)
     const rows =
       kind === 'videos'
         ? (await k.selectFrom('teaching_videos').selectAll().orderBy('cate_id').orderBy('sort').orderBy('id').execute()).map((r) => ({
@@ -158,11 +163,12 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
             sort: num(r.sort),
             rev: revOf(r),
           }))
-    return { categories: cats.map((c) => ({ id: num(c.id), name: c.title })), list: rows }
+    return { categories: cats, list: rows }
   })
 
   const mediaValues = async (kind: keyof typeof tables, b: Record<string, unknown>) => {
     const cate_id = intField(b, 'cateId', '分类', { min: 0 })!
+    if (!(await placesOf(kind)).some((c) => c.id === cate_id)) throw invalid('请选择分类')
     const title = textField(b, 'title', '标题', { max: 60 })
     const url = mediaField(b, 'url', kind === 'videos' ? '视频' : '音频')
     const sort = intField(b, 'sort', '排序', { required: false, max: 9999 }) ?? 0
@@ -189,29 +195,19 @@ export function placeRoutes(route: Route, k: KDB, ctx: AppContext): void {
     const id = idOf(req)
     const b = body(req)
     const values = await mediaValues(kind, b)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom(tables[kind]).selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('记录不存在')
-      if (b.rev !== revOf(before)) throw stale()
+    const change = { table: tables[kind], id, rev: b.rev, missing: '记录不存在', action: `修改${labels[kind]}`, target: labels[kind] }
+    return changeRow(k, staff, change, async (trx, before) => {
       await trx
         .updateTable(tables[kind])
         .set(values as never)
         .where('id', '=', id)
         .execute()
-      await audit(trx, staff, { action: `修改${labels[kind]}`, target: labels[kind], targetId: id, before, after: { ...before, ...values } })
-      return { id }
+      return { ...before, ...values }
     })
   })
 
   route('DELETE', 'content/media/:kind/:id', editors, async (req, staff) => {
     const kind = kindOf((req.params as { kind: string }).kind)
-    const id = idOf(req)
-    return k.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom(tables[kind]).selectAll().where('id', '=', id).executeTakeFirst()
-      if (!before) throw notFound('记录不存在')
-      await trx.deleteFrom(tables[kind]).where('id', '=', id).execute()
-      await audit(trx, staff, { action: `删除${labels[kind]}`, target: labels[kind], targetId: id, before, after: null })
-      return { id }
-    })
+    return removeRow(k, staff, { table: tables[kind], id: idOf(req), missing: '记录不存在', action: `删除${labels[kind]}`, target: labels[kind] })
   })
 }

@@ -172,12 +172,7 @@ async function dropQuestions(trx: Tx, scope: { question: number } | { chapter: n
       .selectFrom('questions')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('chapter_id', '=', chapter)
-    await trx
-      .updateTable('chapter_progress')
-      .set({ topics_index: left })
-      .where('chapter_id', '=', chapter)
-      .where('topics_index', '>', left)
-      .execute()
+    await trx.updateTable('chapter_progress').set({ topics_index: left }).where('chapter_id', '=', chapter).where('topics_index', '>', left).execute()
   }
   return out
 }

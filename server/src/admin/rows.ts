@@ -53,3 +53,22 @@ export function changeRow(k: KDB, staff: StaffUser, c: Change, write: (trx: Tx, 
     return { id: c.id }
   })
 }
+
+export interface Removal {
+  table: keyof AdminDatabase
+  id: number
+  missing: string
+  action: string
+  target: string
+}
+
+/** Deletes one row, logged with what it was; `check` may refuse it first (a refusal writes nothing). */
+export function removeRow(k: KDB, staff: StaffUser, r: Removal, check?: (trx: Tx, before: Row) => Promise<void>): Promise<{ id: number }> {
+  return k.transaction().execute(async (trx) => {
+    const before = await rowFor(trx, r.table, r.id, r.missing)
+    if (check) await check(trx, before)
+    await sql`DELETE FROM ${sql.table(r.table)} WHERE id = ${r.id}`.execute(trx)
+    await audit(trx, staff, { action: r.action, target: r.target, targetId: r.id, before, after: null })
+    return { id: r.id }
+  })
+}
