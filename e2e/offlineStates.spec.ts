@@ -59,6 +59,7 @@ test.describe('nearby lists without a position', () => {
     await signIn(page)
     await page.goto('/pages/tabbar/enroll')
     await expect(page.getByText('未获取到位置')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('nearby-no-position.png') })
     await page.getByRole('button', { name: '选择城市' }).click()
     const picker = page.getByTestId('city-picker')
     await expect(picker).toBeVisible()
