@@ -109,7 +109,10 @@ function precompressed(): Plugin {
   })
 }
 
-/** The start-up script in index.html asks for the first banner itself, at the business API's address. */
+/**
+ * The start-up script in index.html asks for the first banner itself, at the business API's address,
+ * and starts the app's entry script, which the built page only names (fetched at once as a modulepreload).
+ */
 function startupSettings(): Plugin {
   let apiBase = '/api/'
   return {
@@ -117,7 +120,16 @@ function startupSettings(): Plugin {
     configResolved(c) {
       apiBase = c.env.VITE_API_BASE || apiBase
     },
-    transformIndexHtml: (html) => html.replace(/__LF_API_BASE__/g, JSON.stringify(apiBase)),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const page = html.replace(/__LF_API_BASE__/g, JSON.stringify(apiBase))
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return page
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        if (!entry.test(page)) throw new Error('index.html: the entry script was not found')
+        return page.replace(entry, '<link rel="modulepreload" crossorigin href="$1" id="lf-entry">')
+      },
+    },
   }
 }
 

@@ -22,6 +22,39 @@ const watchNewest = (text: string) => `
     seen.observe(document.body, { childList: true, subtree: true, characterData: true })
   })`
 
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+const WORK = new Set(['FunctionCall', 'EventDispatch', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'Layout', 'UpdateLayoutTree', 'Paint'])
+
+/**
+ * Milliseconds the page's main thread spent running script, style, layout and paint. These events
+ * nest (a paint inside a paint, microtasks inside a function call), so the time is that of their
+ * union, each moment counted once.
+ */
+function mainThreadBusy(events: TraceEvent[]): number {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur && WORK.has(e.name) && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0])
+  let total = 0
+  let end = -Infinity
+  for (const [from, to] of spans) {
+    if (to <= end) continue
+    total += to - Math.max(from, end)
+    end = to
+  }
+  return total / 1000
+}
+
 async function seed(s: Served) {
   const me = await s.session('13700007001', { nickname: '学员' })
   const peer = await s.session('13700007002', { nickname: '教练' })
@@ -106,27 +139,12 @@ export default async function bench(): Promise<void> {
         payload: new URLSearchParams({ sender: id(other), action: '2', receiver: id(me), content: `新消息${i}`, extra: '' }).toString(),
       })
       if ((r.json() as { status: number }).status !== 200) throw new Error('send refused')
+      // nothing of the benchmark runs in the page meanwhile (a locator waiting would poll in it)
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      const trace = JSON.parse((await s.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
       await c.page.locator('.message-row', { hasText: `新消息${i}` }).waitFor()
-      await c.page.waitForTimeout(300)
-      const trace = JSON.parse((await s.browser.stopTracing()).toString()) as {
-        traceEvents: { name: string; ph: string; dur?: number; args?: { data?: { type?: string } } }[]
-      }
       // the socket message's task and what it scheduled: the store, the row, the render
-      const busy = trace.traceEvents
-        .filter(
-          (e) =>
-            e.ph === 'X' &&
-            e.dur &&
-            (e.name === 'FunctionCall' ||
-              e.name === 'EventDispatch' ||
-              e.name === 'RunMicrotasks' ||
-              e.name === 'TimerFire' ||
-              e.name === 'FireAnimationFrame' ||
-              e.name === 'Layout' ||
-              e.name === 'UpdateLayoutTree' ||
-              e.name === 'Paint'),
-        )
-        .reduce((n, e) => n + (e.dur ?? 0) / 1000, 0)
+      const busy = mainThreadBusy(trace.traceEvents)
       updates.push(busy)
     }
     await c.context.close()

@@ -367,6 +367,8 @@ test.describe('city picker', () => {
     await page.goto('/pages/tabbar/index')
     const picker = page.getByTestId('city-picker')
     const steps = () => page.evaluate(() => history.length)
+    // counted once the app has opened the page (its own step included)
+    await expect(page.getByTestId('home-city')).toBeVisible()
     const before = await steps()
     await page.getByTestId('home-city').click()
     await expect(picker).toBeVisible()

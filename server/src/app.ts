@@ -11,7 +11,7 @@ import { registerCompression } from './lib/compression.ts'
 import { inlineScriptHashes } from './lib/inlineScripts.ts'
 import { fail } from './lib/envelope.ts'
 import { logOptions, requestId } from './lib/log.ts'
-import { securityHeaders } from './lib/security.ts'
+import { assetHeaders, isAsset, securityHeaders } from './lib/security.ts'
 import { Ops } from './lib/ops.ts'
 import { databaseFileStore, diskFileStore, type FileStore } from './lib/fileStore.ts'
 import { openRedis, type RedisLink } from './lib/redis.ts'
@@ -149,7 +149,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
 
   const headers = securityHeaders(config.cspExtraHosts, inlineScriptHashes(config.distDir))
   app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v)
+    for (const [k, v] of Object.entries(isAsset(reply.getHeader('content-type')) ? assetHeaders : headers)) if (!reply.hasHeader(k)) reply.header(k, v)
     return payload
   })
 

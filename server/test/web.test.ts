@@ -12,6 +12,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.css'), 'body{margin:0}')
   fs.mkdirSync(path.join(dist, 'static', 'image'), { recursive: true })
   fs.writeFileSync(path.join(dist, 'static', 'image', 'logo.png'), 'png')
   t = await makeTestApp({ distDir: dist, cspExtraHosts: ['https://tiles.example.com'] })
@@ -59,6 +60,26 @@ describe('the built app', () => {
       expect(csp).toContain("connect-src 'self' blob: ws: wss:")
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBeTruthy()
+    }
+  })
+
+  it.each([
+    ['a script, which may be a worker', '/assets/index-Ab12Cd34.js', true],
+    ['a picture', '/static/image/logo.png', false],
+    ['a style sheet', '/assets/index-Ab12Cd34.css', false],
+  ])('%s gets the page policy only where it means something', async (_what, url, full) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    const csp = String(res.headers['content-security-policy'])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    if (full) {
+      expect(csp).toContain("worker-src 'self'")
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    } else {
+      // opened by itself, it runs nothing
+      expect(csp).toMatch(/^default-src 'none';/)
+      expect(csp).not.toMatch(/script-src/)
+      expect(res.headers['x-frame-options']).toBeUndefined()
     }
   })
 })

@@ -80,6 +80,34 @@ describe('request', () => {
     })
     expect(await p).toEqual({ errMsg: 'request:fail abort' })
   })
+
+  describe('a GET the start-up script already made', () => {
+    afterEach(() => {
+      delete (globalThis as { __lfEarly?: unknown }).__lfEarly
+    })
+    const early = (answer: Promise<Response>) => {
+      ;(globalThis as { __lfEarly?: unknown }).__lfEarly = { [new URL('/api/banners?type=3', location.href).href]: answer }
+    }
+
+    it('is answered from it, once; another address and later calls go to the network', async () => {
+      early(Promise.resolve(new Response('{"status":200,"data":["early"]}')))
+      const fetchMock = vi.fn(async () => new Response('{"status":200,"data":["asked"]}'))
+      vi.stubGlobal('fetch', fetchMock)
+      expect(await outcomeOf({ url: '/api/banners', method: 'POST', data: { type: 3 } })).toMatchObject({ value: { data: { data: ['asked'] } } })
+      expect(await outcomeOf({ url: '/api/banners', data: { type: 3 } })).toMatchObject({ ok: true, value: { data: { data: ['early'] } } })
+      expect(await outcomeOf({ url: '/api/banners', data: { type: 3 } })).toMatchObject({ ok: true, value: { data: { data: ['asked'] } } })
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
+    it('is asked for again when the early one failed', async () => {
+      early(Promise.reject(new TypeError('Failed to fetch')))
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('{"status":200}')),
+      )
+      expect(await outcomeOf({ url: '/api/banners?type=3' })).toMatchObject({ ok: true, value: { data: { status: 200 } } })
+    })
+  })
 })
 
 describe('uploadFile', () => {

@@ -172,6 +172,25 @@ function transfer<R>(kind: string, options: Callbacks<R> & { timeout?: number },
   return taskOf(t)
 }
 
+/**
+ * A GET the page's start-up script made before any of the app had loaded (index.html keeps them
+ * by address): the app's first call for the same address takes that answer instead of asking again.
+ */
+function takeEarly(url: string): Promise<Response> | undefined {
+  const early = (globalThis as { __lfEarly?: Record<string, Promise<Response>> }).__lfEarly
+  if (!early || typeof location === 'undefined') return undefined
+  let href: string
+  try {
+    href = new URL(url, location.href).href
+  } catch {
+    return undefined
+  }
+  const answer = early[href]
+  if (!answer) return undefined
+  delete early[href]
+  return answer
+}
+
 export function request(options: RequestOptions): HttpTask {
   const method = (options.method || 'GET').toUpperCase()
   const header = { ...(options.header ?? {}) }
@@ -190,15 +209,20 @@ export function request(options: RequestOptions): HttpTask {
       if (!type) header['content-type'] = 'application/json;charset=UTF-8'
     }
   }
+  const early = method === 'GET' ? takeEarly(url) : undefined
   return transfer('request', options, async (signal): Promise<HttpResponse> => {
-    const res = await fetch(url, {
-      method,
-      headers: header,
-      body,
-      signal,
-      keepalive: options.keepalive === true,
-      credentials: 'same-origin',
-    })
+    const ask = () =>
+      fetch(url, {
+        method,
+        headers: header,
+        body,
+        signal,
+        keepalive: options.keepalive === true,
+        credentials: 'same-origin',
+      })
+    // an early answer that did not come is asked for again
+    const res = early ? await early.catch(ask) : await ask()
+    if (signal.aborted) throw new Error('abort')
     let data: unknown
     if (options.responseType === 'arraybuffer') {
       data = await res.arrayBuffer()

@@ -188,7 +188,8 @@ export class ConversationStore {
   checkHasNoRead(): number {
     const unread = (m: ConversationMap | undefined) => Object.values(m ?? {}).filter((e) => e.needRead > 0).length
     const count = unread(this.news) + unread(this.history)
-    setStorageSync('message_new', count)
+    // a message to a conversation already unread leaves the count as it is: no write for it
+    if (getStorageSync('message_new') !== count) setStorageSync('message_new', count)
     try {
       useChatStore().setmsgCount(count)
     } catch {

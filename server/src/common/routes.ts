@@ -50,15 +50,19 @@ export default function common(app: FastifyInstance, ctx: AppContext): void {
     const hasCate = q.cate_id !== undefined && q.cate_id !== ''
     const cate = hasCate ? intParam(q.cate_id) : null
     if (hasCate && cate === null) return fail('参数错误：cate_id 格式不正确')
-    const rows = await db
-      .selectFrom('banners')
-      .select(['id', 'type', 'cate_id as cateId', 'title', 'url', 'link'])
-      .where('type', '=', type)
-      .where('enabled', '=', 1)
-      .$if(hasCate, (qb) => qb.where((eb) => eb.or([eb('cate_id', '=', cate), eb('cate_id', 'is', null)])))
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    return ok(rows)
+    return ok(await enabledBanners(db, type, hasCate ? cate : null))
   })
+}
+
+/** The banners shown at a place, in their order; with a category, those of it and those of every category. */
+export function enabledBanners(db: AppContext['db'], type: number, cate: number | null) {
+  return db
+    .selectFrom('banners')
+    .select(['id', 'type', 'cate_id as cateId', 'title', 'url', 'link'])
+    .where('type', '=', type)
+    .where('enabled', '=', 1)
+    .$if(cate !== null, (qb) => qb.where((eb) => eb.or([eb('cate_id', '=', cate), eb('cate_id', 'is', null)])))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }

@@ -2,11 +2,13 @@ import fs from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
+import homePage from './homePage.ts'
 
 // The built app, the committed sample media and the stored uploads.
 export default async function base(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config } = ctx
 
+  homePage(app, ctx)
   await app.register(fastifyStatic, {
     root: config.distDir,
     prefix: '/',

@@ -30,3 +30,19 @@ export function securityHeaders(extraHosts: string[], scriptHashes: string[] = [
     'cross-origin-opener-policy': 'same-origin',
   }
 }
+
+/**
+ * What a picture, font or style sheet is sent with instead. A policy means something only for a
+ * document or a worker, so these get the strict one of stored uploads (nothing runs, should one be
+ * opened by itself) and none of the page-only headers: on a phone's first visit of some thirty
+ * files, the full set would cost more than several of the files.
+ */
+export const assetHeaders: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+  'x-content-type-options': 'nosniff',
+}
+
+/** Pages, scripts (a worker takes its policy from its script) and API answers get the full set. */
+export function isAsset(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^(image|font|audio|video)\/|^text\/css\b|^application\/manifest\+json\b/i.test(contentType)
+}

@@ -5,7 +5,7 @@ import { NavigationError, ShellCore } from './core'
 import ShellView from './ShellView.vue'
 import { appHooks } from './hooks'
 import type { PageEntry } from './core'
-import { afterFirstFrame, removeSplash, SPLASH_MAX_MS } from './splash'
+import { afterFirstFrame, removeSplash, SPLASH_MAX_MS, splashPainted } from './splash'
 import { installRoleKeys } from '../roleKeys'
 import type { CurrentPage, HistoryAdapter, NavigationInterceptor, ShellOptions } from './types'
 
@@ -114,13 +114,17 @@ export function mountShell(app: App, el: string | Element): Promise<void> {
   c.onPageMounted = onMounted
   // an entry page that opens nothing else still gets the screen
   timer = setTimeout(release, SPLASH_MAX_MS)
-  if (typeof document !== 'undefined') installRoleKeys()
-  app.mount(el)
-  appHooks.show()
-  return c.start().catch((e) => {
-    release()
-    throw e
-  })
+  const open = () => {
+    if (typeof document !== 'undefined') installRoleKeys()
+    app.mount(el)
+    appHooks.show()
+    return c.start().catch((e) => {
+      release()
+      throw e
+    })
+  }
+  const painted = splashPainted()
+  return painted ? painted.then(open) : open()
 }
 
 /** Root component of the app: `createApp(shellRoot())`. */

@@ -11,6 +11,26 @@ export function removeSplash(): void {
   document.documentElement.classList.remove(SPLASH_CLASS)
 }
 
+/**
+ * Resolves once the start-up frame has been on the screen, when it is drawn: what it shows (the
+ * first banner among it) then paints before the work of mounting the app, rather than after.
+ * Resolves at once when there is no frame to show, or the page is not visible.
+ */
+export function splashPainted(): Promise<void> | null {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return null
+  if (!document.documentElement.classList.contains(SPLASH_CLASS) || document.visibilityState !== 'visible') return null
+  return new Promise((resolve) => {
+    // a frame that does not come (a throttled page) does not hold the app back for long
+    const late = setTimeout(resolve, 100)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(late)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
 /** What the page's start-up script (index.html) keeps of the taps made before the app's first frame. */
 interface EarlyTaps {
   /** from this time on (performance.now()) a tap acts; 0 until the first frame is on the screen */
