@@ -220,6 +220,21 @@ test.describe('when the browser reports the network back (Background Sync)', () 
     expect(await feedbackOf(page, other)).toEqual([])
   })
 
+  test('after the learner signed out, the worker sends nothing of theirs: it waits for them to sign in again', async ({ page }) => {
+    const s = await signIn(page)
+    await page.goto('/pages/setting/setting')
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await page.getByRole('button', { name: '退出当前账号' }).click()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+    await leave(page, [{ id: 'sync-signed-out', token: s.token, userId: s.user.uid, content: '退出后留下的反馈' }])
+    await askSync(page)
+    await page.waitForTimeout(1000)
+    expect(await waiting(page)).toEqual(['sync-signed-out'])
+    expect(await feedbackOf(page, s)).toEqual([])
+  })
+
   test('with a page of the app open, the worker leaves the sending to it', async ({ page, context }) => {
     const s = await signIn(page)
     await page.goto('/pages/tabbar/index')
