@@ -14,7 +14,8 @@ vi.mock('@/platform/http', async (orig) => ({
 const getLocation = vi.fn()
 vi.mock('@/platform/location', () => ({ getLocation: (o: unknown) => getLocation(o), chooseLocation: vi.fn() }))
 
-const { getPositionIfSignedIn, reverseGeocode, useLocationInfoByGaoDe } = await import('./useLocation')
+const { geocodeCity, getPositionIfSignedIn, reverseGeocode, useLocationInfoByGaoDe } = await import('./useLocation')
+const { wgs84ToGcj02 } = await import('@/platform/coords')
 const { useSession } = await import('@/store/session')
 
 const regeo = { formatted_address: '贵州省贵阳市', addressComponent: { city: '贵阳市', province: '贵州省' } }
@@ -46,6 +47,37 @@ describe('reverse geocoding', () => {
   ])('fails on %s', async (_l, a) => {
     answer = a
     await expect(reverseGeocode(1, 2)).rejects.toBeTruthy()
+  })
+})
+
+describe('the centre of a chosen city', () => {
+  const answering = (data: unknown) => (answer = (o) => o.success?.({ statusCode: 200, header: {}, data }))
+
+  it("asks the map service for the name and gives the vendor's GCJ-02 centre back as WGS-84", async () => {
+    const guiyang = { latitude: 26.58, longitude: 106.71 }
+    const g = wgs84ToGcj02(guiyang)
+    answering({ status: '1', count: '1', geocodes: [{ location: `${g.longitude},${g.latitude}` }] })
+    const p = await geocodeCity('贵阳')
+    expect(p!.latitude).toBeCloseTo(guiyang.latitude, 5)
+    expect(p!.longitude).toBeCloseTo(guiyang.longitude, 5)
+    expect(calls[0].url).toMatch(/\/v3\/geocode\/geo$/)
+    expect(toQueryString(calls[0].data)).toBe(`key=&address=${encodeURIComponent('贵阳')}`)
+  })
+
+  it.each([
+    ['no place found', { status: '1', count: '0', geocodes: [] }],
+    ['a place without a usable location', { status: '1', count: '1', geocodes: [{ location: [] }] }],
+  ])('%s: no centre', async (_what, data) => {
+    answering(data)
+    await expect(geocodeCity('某地')).resolves.toBeNull()
+  })
+
+  it.each([
+    ['a refusal of the vendor', () => answering({ status: '0', info: 'INVALID_USER_KEY' })],
+    ['a transport failure', () => (answer = (o) => o.fail?.({ errMsg: 'request:fail' }))],
+  ])('%s fails the call', async (_what, arrange) => {
+    arrange()
+    await expect(geocodeCity('贵阳')).rejects.toBeTruthy()
   })
 })
 
