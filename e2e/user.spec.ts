@@ -87,6 +87,22 @@ test('the statistics switch to subject four and reflect an exam just taken', asy
   await expect(page.getByTestId('stat-exams')).toHaveText('0次')
 })
 
+test('the banner is drawn whole, as wide as the statistics card, with its dots inside', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/tabbar/user')
+  const banner = page.locator('.banner:has(> .banner__track)').filter({ visible: true })
+  await expect(banner.locator('img').first()).toBeVisible()
+  const b = (await banner.boundingBox())!
+  const card = (await page.getByTestId('user-stats').boundingBox())!
+  expect(Math.abs(b.x - card.x)).toBeLessThan(1)
+  expect(Math.abs(b.width - card.width)).toBeLessThan(1)
+  expect(b.y + b.height).toBeLessThanOrEqual(card.y)
+  // nothing around the carousel cuts into it: the middle of its last dot is the dot itself
+  const dot = (await banner.locator('.banner__dot').last().boundingBox())!
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [dot.x + dot.width / 2, dot.y + dot.height / 2])
+  expect(hit).toContain('banner__dot')
+})
+
 test.describe("a subject whose figures do not come shows zeros, not the other subject's", () => {
   const answers: [string, Parameters<Route['fulfill']>[0] | 'abort'][] = [
     ['a refusal', { json: { status: 500, msg: '服务繁忙', data: null } }],
