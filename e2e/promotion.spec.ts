@@ -14,6 +14,16 @@ async function openCashForm(page: Page) {
   await expect(page.getByText('当前可提现金额: 50.00')).toBeVisible()
 }
 
+test('the balance card meets the title bar edge to edge, with no page showing at its top corners', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/user/myIncome')
+  await expect(page.getByTestId('income-balance')).toHaveText('￥0.00')
+  const card = (await page.locator('.card').filter({ visible: true }).boundingBox())!
+  const under = (x: number) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.card') !== null, [x, card.y + 1])
+  expect(await under(card.x + 1)).toBe(true)
+  expect(await under(card.x + card.width - 1)).toBe(true)
+})
+
 test.describe('cash-out', () => {
   test('checks the balance and the smallest amount before asking the server', async ({ page }) => {
     const s = await signIn(page, { auditStatus: 2 })
