@@ -70,6 +70,15 @@ const CLOSER: Record<string, Closer[]> = {
       why: 'the answer grid keeps the test centre look, ten cells to a row 23 × 26 px; the "题目" caption over it opens the list of every question in 44 × 44 squares (walked below), and the keyboard moves through the grid',
     },
   ],
+  // a true/false question (two chips) and one of three options give every chip 44 px
+  'full simulation, four options': [
+    {
+      controls: '.qz__chip:nth-of-type(2), .qz__chip:nth-of-type(3)',
+      width: 43,
+      height: 44,
+      why: 'four chips 36rpx apart (40.5 px on a phone 844 px tall) leave the two inner ones 87.75 px between the drawn boxes of the outer two: 43.9 px each along the line (44 from a phone 855 px tall on), 44 across it; the outer ones reach out over the caption and the box’s edge to 44',
+    },
+  ],
 }
 
 async function checkTargets(page: Page, closer: Closer[]) {
@@ -106,20 +115,9 @@ test.describe('every control is at least 44 × 44 CSS px to a finger', () => {
   })
 
   // a true/false question on the main page; here the chips of the other kinds
-  for (const [kind, options, closer] of [
-    ['three options', 3, []],
-    [
-      'four options',
-      4,
-      [
-        {
-          controls: '.qz__chip:nth-of-type(2), .qz__chip:nth-of-type(3)',
-          width: 43,
-          height: 44,
-          why: 'four chips 36rpx apart (40.5 px) leave the two inner ones 87.75 px between the outer chips’ drawn boxes: 43.9 px each along the line, 44 across it; the outer ones reach out over the caption and the box’s edge to 44',
-        },
-      ],
-    ],
+  for (const [kind, options] of [
+    ['three options', 3],
+    ['four options', 4],
   ] as const)
     test(`the full simulation's chips, ${kind}`, async ({ page }) => {
       await signIn(page)
@@ -137,7 +135,7 @@ test.describe('every control is at least 44 × 44 CSS px to a finger', () => {
         await expect(page.locator('.qz__title')).toHaveText(`${n}. 第${n}题`)
         await expect(page.locator('.qz__chip')).toHaveCount(options)
         await settle(page)
-        await checkTargets(page, [...closer, ...CLOSER['full simulation']])
+        await checkTargets(page, [...(CLOSER[`full simulation, ${kind}`] ?? []), ...CLOSER['full simulation']])
         await page.getByRole('button', { name: '下一题' }).click()
       }
     })
