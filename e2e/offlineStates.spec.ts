@@ -27,6 +27,9 @@ test.describe('a picture that fails to load', () => {
     const slide = banner.locator('img.banner__slide').first()
     await expect(slide).toHaveJSProperty('complete', true)
     expect(await slide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // the carousel's repeat of its first slide came back with it; the other banners wait for their own tap
+    await expect(banner.locator('.banner__slide').last()).toHaveJSProperty('tagName', 'IMG')
+    await expect(banner.getByRole('button', { name: '图片加载失败，点击重试' })).toHaveCount(2)
   })
 
   test('a question picture shows the mark in its place, and a tap on the mark brings the picture', async ({ page }) => {
@@ -50,6 +53,23 @@ test.describe('a picture that fails to load', () => {
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expect(mark).toHaveCount(0)
   })
+})
+
+test('a question picture that failed offline comes by itself once the network is back', async ({ page, context }) => {
+  const s = await signIn(page)
+  const chapter = await chapterOf(page.request, s, '第二章:道路交通信号')
+  const pictured = chapter.questions.findIndex((q) => q.photo)
+  await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+  await page.goto('/pages/exam/practice')
+  await expect(header(page)).toContainText(' 1. ')
+  await context.setOffline(true)
+  await page.getByRole('button', { name: '答题卡' }).click()
+  await page.locator('.sheet__cell').nth(pictured).click()
+  await expect(current(page).getByRole('button', { name: '题目图片加载失败，点击重试' })).toBeVisible()
+  await context.setOffline(false)
+  const photo = current(page).locator('img.question__photo')
+  await expect(photo).toHaveJSProperty('complete', true)
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 })
 
 test.describe('nearby lists without a position', () => {

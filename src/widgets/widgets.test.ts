@@ -357,6 +357,33 @@ describe('h-picture', () => {
     expect(w.find('img').attributes('src')).toBe(BLANK_IMAGE)
   })
 
+  it('a tap on one mark asks again for every failed copy of the same picture, and only those', async () => {
+    const Pair = defineComponent({
+      setup: () => () => [
+        h(HPicture, { src: '/b1.png', class: 'one' }),
+        h(HPicture, { src: '/b1.png', class: 'clone' }),
+        h(HPicture, { src: '/b2.png', class: 'other' }),
+      ],
+    })
+    const w = mount(Pair)
+    for (const img of w.findAll('img')) await img.trigger('error')
+    expect(w.findAll('button')).toHaveLength(3)
+    await w.find('button.one').trigger('click')
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/b1.png', '/b1.png'])
+    expect(w.find('button.other').exists()).toBe(true)
+  })
+
+  it('asks again by itself when the network comes back', async () => {
+    const w = mount(Host, { props: { src: '/uploads/poster.png' } })
+    await w.find('img').trigger('error')
+    window.dispatchEvent(new Event('offline'))
+    await nextTick()
+    expect(w.find('button').exists()).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(w.find('img').attributes('src')).toBe('/uploads/poster.png')
+  })
+
   it('a new address after a failure is tried at once', async () => {
     const w = mount(Host, { props: { src: '/a.png' } })
     await w.find('img').trigger('error')
