@@ -148,8 +148,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
   })
 
   const headers = securityHeaders(config.cspExtraHosts, inlineScriptHashes(config.distDir))
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(isAsset(reply.getHeader('content-type')) ? assetHeaders : headers)) if (!reply.hasHeader(k)) reply.header(k, v)
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [k, v] of Object.entries(isAsset(reply.getHeader('content-type'), req.url) ? assetHeaders : headers)) if (!reply.hasHeader(k)) reply.header(k, v)
     return payload
   })
 

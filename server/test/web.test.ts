@@ -13,6 +13,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.css'), 'body{margin:0}')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.mkdirSync(path.join(dist, 'static', 'image'), { recursive: true })
   fs.writeFileSync(path.join(dist, 'static', 'image', 'logo.png'), 'png')
   t = await makeTestApp({ distDir: dist, cspExtraHosts: ['https://tiles.example.com'] })
@@ -64,7 +65,8 @@ describe('the built app', () => {
   })
 
   it.each([
-    ['a script, which may be a worker', '/assets/index-Ab12Cd34.js', true],
+    ['the service worker', '/sw.js', true],
+    ['a module of the page', '/assets/index-Ab12Cd34.js', false],
     ['a picture', '/static/image/logo.png', false],
     ['a style sheet', '/assets/index-Ab12Cd34.css', false],
   ])('%s gets the page policy only where it means something', async (_what, url, full) => {

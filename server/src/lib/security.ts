@@ -42,7 +42,12 @@ export const assetHeaders: Record<string, string> = {
   'x-content-type-options': 'nosniff',
 }
 
-/** Pages, scripts (a worker takes its policy from its script) and API answers get the full set. */
-export function isAsset(contentType: unknown): boolean {
-  return typeof contentType === 'string' && /^(image|font|audio|video)\/|^text\/css\b|^application\/manifest\+json\b/i.test(contentType)
+/**
+ * Pages, API answers and the service worker's scripts (a worker takes its policy from its own
+ * script) get the full set; the page's modules under /assets/ take the page's.
+ */
+export function isAsset(contentType: unknown, url: string): boolean {
+  if (typeof contentType !== 'string') return false
+  if (/^(text|application)\/javascript\b/i.test(contentType)) return url.startsWith('/assets/')
+  return /^(image|font|audio|video)\/|^text\/css\b|^application\/manifest\+json\b/i.test(contentType)
 }
