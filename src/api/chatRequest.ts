@@ -1,7 +1,7 @@
 import { RequestClient, bearerHeader, type PreparedCall } from '@/api/request'
 import { settings } from '@/app/config'
 
-function isRecord(x: unknown): x is Record<string, any> {
+function isRecord(x: unknown): x is Record<string, unknown> {
   return x !== null && typeof x === 'object'
 }
 

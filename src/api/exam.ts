@@ -2,7 +2,7 @@
 import { deliver } from '@/api/outbox'
 import { offlineCopies, requestIntoGroup, requestWithCopy } from '@/api/offlineCopies'
 import { type ApiReply } from '@/api/request'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageScalar, getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
 
 type Id = number | string
@@ -117,11 +117,11 @@ export function fetchWrongChapters(data: { type: 0 | 1; area: Id; cate_id: Id })
  * the list, or with the message to show (empty after a failed call or a 401).
  */
 export async function fetchWrongTab(type: 0 | 1): Promise<{ list: WrongChapter[] } | { msg: string }> {
-  const subject = getStorageSync('subjectId') || 1
+  const subject = getStorageScalar('subjectId') || 1
   const reply = await fetchWrongChapters({
     type,
-    area: getStorageSync(`bankId${subject}`) || 45,
-    cate_id: getStorageSync(`errorModuleId${subject}`) || 3,
+    area: getStorageScalar(`bankId${subject}`) || 45,
+    cate_id: getStorageScalar(`errorModuleId${subject}`) || 3,
   }).catch(() => undefined)
   if (!reply) return { msg: '' }
   if (reply.status !== 200) return { msg: reply.msg }

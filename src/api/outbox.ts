@@ -38,8 +38,9 @@ export async function sendEntry(entry: OutboxEntry, token: string): Promise<Send
 }
 
 async function whoIs(token: string): Promise<number | null> {
-  const res = (await rawClient.request({ url: 'userinfo', method: 'GET', header: authHeader(token) }).catch(() => null)) as { data?: any } | null
-  const uid = Number(res?.data?.status === 200 ? res.data.data?.uid : NaN)
+  const res = await rawClient.request<{ data?: unknown }>({ url: 'userinfo', method: 'GET', header: authHeader(token) }).catch(() => null)
+  const body = res?.data as { status?: unknown; data?: { uid?: unknown } | null } | undefined
+  const uid = Number(body?.status === 200 ? body.data?.uid : NaN)
   return Number.isFinite(uid) && uid > 0 ? uid : null
 }
 
@@ -71,7 +72,7 @@ function noteSignIn(): void {
 
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 
-export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
+export const outbox = createOutbox<ApiEnvelope | undefined>({
   table: offlineTable<OutboxEntry>('outbox'),
   send: sendEntry,
   token: identity.token,
@@ -85,7 +86,7 @@ export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
   urgent: pageHidden,
   spare,
   // as an ordinary call would: the envelope, or nothing and the sign-in page after a 401
-  replyFor: (outcome) => (outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : apiResponseStep(outcome.reply)),
+  replyFor: (outcome) => (outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : (apiResponseStep(outcome.reply) as ApiEnvelope | undefined)),
   pendingLeft: () => {
     if (!pageHidden()) {
       noteSignIn()
@@ -100,8 +101,9 @@ export const outbox = createOutbox<ApiEnvelope<any> | undefined>({
 })
 
 /** Work the user did that the server must learn of exactly once. */
-export function deliver(kind: OutboxKind, url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope<any> | undefined> {
-  return outbox.deliver(kind, url, body)
+export function deliver<T = unknown>(kind: OutboxKind, url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope<T> | undefined> {
+  // the server's record of the call's kind, as an ordinary call's reply is
+  return outbox.deliver(kind, url, body) as Promise<ApiEnvelope<T> | undefined>
 }
 
 let installed = false

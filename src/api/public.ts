@@ -15,30 +15,30 @@ export interface UserRecord {
   specimg?: string
   auditStatus?: number
   gender?: number
-  school?: Record<string, any> | null
-  coach?: Record<string, any> | null
-  [key: string]: any
+  school?: Record<string, unknown> | null
+  coach?: Record<string, unknown> | null
+  [key: string]: unknown
 }
 
 export interface PlatformDoc {
   title: string
   content: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
-export function fetchUserInfo(params: Record<string, any> = {}): Promise<ApiEnvelope<UserRecord>> {
+export function fetchUserInfo(params: Record<string, unknown> = {}): Promise<ApiEnvelope<UserRecord>> {
   return apiClient.request({ url: 'userinfo', method: 'GET', auth: true, data: params })
 }
 
-export function sendVerifyCode(params: { phone: string; type: unknown }): Promise<ApiEnvelope<any>> {
+export function sendVerifyCode(params: { phone: string; type: unknown }): Promise<ApiEnvelope> {
   return apiClient.request({ url: 'register/verify', method: 'POST', auth: false, data: params })
 }
 
-export function queryVerifyType(params: { phone: string }): Promise<ApiEnvelope<any>> {
+export function queryVerifyType(params: { phone: string }): Promise<ApiEnvelope> {
   return apiClient.request({ url: 'register/verifyEx', method: 'POST', auth: false, data: params })
 }
 
-export function fetchPlatformDocs(params: Record<string, any> = {}): Promise<ApiEnvelope<{ list: PlatformDoc[] }>> {
+export function fetchPlatformDocs(params: Record<string, unknown> = {}): Promise<ApiEnvelope<{ list: PlatformDoc[] }>> {
   return apiClient.request({ url: 'com/platform/platformList', method: 'GET', auth: true, data: params })
 }
 
@@ -74,7 +74,7 @@ export function uploadFile(filePath: string | Blob): Promise<ApiEnvelope<{ url: 
 export interface TrainingCategory {
   id: number
   drillName: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export function fetchDrillListByType(params: { type: number }): Promise<ApiEnvelope<TrainingCategory[]>> {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = vi.hoisted(() => ({
-  calls: [] as Array<{ kind: string; options: any }>,
+  calls: [] as Array<{ kind: string; options: PlatformOptions }>,
   /** how the next transfer ends */
-  next: { ok: true, value: { data: { status: 200, msg: 'ok', data: 1 }, statusCode: 200, header: {} } as any },
+  next: { ok: true, value: { data: { status: 200, msg: 'ok', data: 1 }, statusCode: 200, header: {} } } as { ok: boolean; value: unknown },
   abort: vi.fn(),
 }))
 const shell = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 
 vi.mock('@/platform/http', () => {
-  const make = (kind: string) => (options: any) => {
+  const make = (kind: string) => (options: PlatformOptions) => {
     platform.calls.push({ kind, options })
     const outcome = platform.next
     queueMicrotask(() => (outcome.ok ? options.success?.(outcome.value) : options.fail?.(outcome.value)))
@@ -19,7 +19,16 @@ vi.mock('@/platform/http', () => {
 })
 vi.mock('@/platform/shell', () => shell)
 
-import { apiClient, contentApiClient, failureMessage, outcomeOf, RequestClient, type CallOptions } from './request'
+/** What the platform's transfer functions are given, as far as these tests read it. */
+type PlatformOptions = {
+  url: string
+  header: Record<string, string>
+  success?: (v: unknown) => void
+  fail?: (v: unknown) => void
+  [k: string]: unknown
+}
+
+import { apiClient, contentApiClient, failureMessage, outcomeOf, RequestClient, type CallOptions, type RequestStep, type ResponseStep } from './request'
 import { getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 
@@ -31,7 +40,7 @@ function failWith(errMsg: string) {
 }
 
 /** A client whose every step and callback writes to one log. */
-function loggingClient(log: string[], steps: { request?: (c: any) => any; response?: (o: any, opts: CallOptions) => any } = {}) {
+function loggingClient(log: string[], steps: { request?: RequestStep; response?: ResponseStep } = {}) {
   return new RequestClient(
     { baseUrl: 'https://h/api/' },
     async (call) => {
@@ -62,7 +71,7 @@ afterEach(() => {
 })
 
 describe('RequestClient', () => {
-  it.each<[string, () => void, { request?: (c: any) => any; response?: (o: any) => any }, 'resolve' | 'reject', string[]]>([
+  it.each<[string, () => void, { request?: RequestStep; response?: ResponseStep }, 'resolve' | 'reject', string[]]>([
     [
       'a platform success',
       () => succeedWith({ status: 200 }),
@@ -87,7 +96,7 @@ describe('RequestClient', () => {
     [
       'the response step rejecting a success',
       () => succeedWith({ status: 200 }),
-      { response: (o) => ({ ...o, nReqToReject: true }) },
+      { response: (o) => ({ ...(o as object), nReqToReject: true }) },
       'reject',
       ['requestStep', 'responseStep', 'client fail', 'fail', 'client complete', 'complete'],
     ],
@@ -135,24 +144,24 @@ describe('RequestClient', () => {
     await expect(loggingClient([]).request({ url: 'x' })).rejects.toEqual({ Fail: true, response: { errMsg: 'request:fail abort' } })
 
     succeedWith({ status: 200 })
-    const r = loggingClient([], { response: (o) => ({ body: o.data, nReqToReject: true }) })
+    const r = loggingClient([], { response: (o) => ({ body: (o as { data: unknown }).data, nReqToReject: true }) })
     const err = await r.request({ url: 'x' }).catch((e) => e)
     expect(err).toEqual({ body: { status: 200 } })
   })
 
   it('gives the request step a plain copy with the prepared address and header', async () => {
-    let seen: any
+    let seen: CallOptions = { url: '' }
     const data = { nested: { a: 1 }, fn: () => 1, absent: undefined }
     const c = new RequestClient({ baseUrl: 'https://h/api/', header: { x: '1' } }, (call) => {
       seen = call
-      call.data.nested.a = 2
+      ;(call.data as typeof data).nested.a = 2
       call.header.y = '2'
       return call
     })
     await c.request({ url: '/a', data, method: 'POST' })
     expect(seen.url).toBe('https://h/api//a')
     expect(seen.data).toEqual({ nested: { a: 2 } })
-    expect('fn' in seen.data).toBe(false)
+    expect('fn' in (seen.data as object)).toBe(false)
     expect(data.nested.a).toBe(1)
     expect(c.header).toEqual({ x: '1' })
     expect(platform.calls[0].options.header).toEqual({ x: '1', y: '2' })

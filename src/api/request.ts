@@ -8,7 +8,7 @@ import { appConfig, settings } from '@/app/config'
 import type { PagePath } from '@/app/routes'
 import { identity } from './identity'
 
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   status: number
   msg: string
   data: T
@@ -27,19 +27,19 @@ export interface CallOptions {
   task?: boolean
   auth?: boolean
   method?: string
-  data?: any
+  data?: unknown
   dataType?: string
   responseType?: string
   filePath?: string
   /** upload: the file itself, when there is no address for it */
   file?: Blob
   name?: string
-  formData?: Record<string, any>
+  formData?: Record<string, unknown>
   fileType?: string
   /** keep the request going while the page closes (reports sent on leaving a page) */
   keepalive?: boolean
   timeout?: number
-  [key: string]: any
+  [key: string]: unknown
 }
 
 /** What the request step receives and returns: the call options with the prepared address and header. */
@@ -54,18 +54,24 @@ export interface ErrorRecord {
 }
 export interface CancelRecord {
   Cancel: true
-  response: any
+  response: unknown
 }
 export interface FailureRecord {
   Fail: true
   response: HttpFailure
 }
 
+/** What a request step returns to cancel the call, with anything it wants the caller to see. */
+export interface CancelStep {
+  nReqToCancel: true
+  [k: string]: unknown
+}
+
 export type RequestStep = (
   call: PreparedCall,
-) => PreparedCall | { nReqToCancel: true; [k: string]: any } | Promise<PreparedCall | { nReqToCancel: true; [k: string]: any }>
-export type ResponseStep = (outcome: any, options: CallOptions) => any
-export type Callback = (result: any) => void
+) => PreparedCall | CancelStep | Promise<PreparedCall | CancelStep>
+export type ResponseStep = (outcome: unknown, options: CallOptions) => unknown
+export type Callback = (result: unknown) => void
 
 export interface ClientOptions {
   baseUrl: string
@@ -91,7 +97,7 @@ export function plainCopy<T>(value: T): T {
   return out as T
 }
 
-function isRecord(x: unknown): x is Record<string, any> {
+function isRecord(x: unknown): x is Record<string, unknown> {
   return x !== null && typeof x === 'object'
 }
 
@@ -120,7 +126,7 @@ export class RequestClient {
     this.header = options.header ?? { ...DEFAULT_HEADER }
   }
 
-  request<T = any>(options: CallOptions, success?: Callback, fail?: Callback, complete?: Callback): Promise<T> {
+  request<T = unknown>(options: CallOptions, success?: Callback, fail?: Callback, complete?: Callback): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const task = options.task === true
       const type: RequestType = options.type ?? 'request'
@@ -165,7 +171,7 @@ export class RequestClient {
           call = options
           if (this.requestStep) {
             const input = plainCopy({ ...options, url: address, header }) as PreparedCall
-            let stepped: any
+            let stepped: unknown
             try {
               stepped = await this.requestStep(input)
             } catch (e) {
@@ -190,7 +196,7 @@ export class RequestClient {
           const url = String(call.url)
           const header: Record<string, string> = { ...(call.header ?? {}) }
           const onPlatformSuccess = (res: unknown) => {
-            let result: any
+            let result: unknown
             try {
               result = this.responseStep ? this.responseStep(res, options) : res
             } catch (e) {
@@ -261,9 +267,9 @@ function isPlatformResponse(x: unknown): x is { data: unknown; statusCode: numbe
 }
 
 /** Response step of the business API. */
-export function apiResponseStep(outcome: any): any {
+export function apiResponseStep(outcome: unknown): unknown {
   if (isPlatformResponse(outcome)) {
-    const body = outcome.data as any
+    const body = outcome.data
     if (isRecord(body) && (body.status === 401 || body.status === '401')) {
       setTimeout(() => {
         navigateTo(SIGN_IN_PAGE).catch((e) => console.warn('[request] sign-in page did not open', e))
@@ -291,7 +297,7 @@ export const apiClient = new RequestClient({ baseUrl: settings.apiBase }, bearer
 export const contentApiClient = new RequestClient(
   { baseUrl: settings.contentApiBase },
   (call) => call,
-  (outcome: any) => {
+  (outcome: unknown) => {
     if (isRecord(outcome) && (outcome.Fail || outcome.Cancel)) return outcome.response
     return outcome
   },

@@ -17,9 +17,10 @@ export interface GlobalData {
   account?: string
   avatar?: string
   nickName?: string
-  onMessageReceived?: ((...args: any[]) => void) | null
-  onReplyReceived?: ((...args: any[]) => void) | null
-  onConnectFinished?: ((...args: any[]) => void) | null
+  // set and called by the chat socket, which gives them their types (ChatGlobals)
+  onMessageReceived?: ((...args: never[]) => void) | null
+  onReplyReceived?: ((...args: never[]) => void) | null
+  onConnectFinished?: ((...args: never[]) => void) | null
   [key: string]: unknown
 }
 

@@ -24,7 +24,7 @@ export function useChatEvents(): { listen: (handlers: ChatEventHandlers) => void
   return {
     listen({ onNew, onHistory, onRead }) {
       ensureChatLogin()
-      EventBus.on(NEW_MESSAGE, owner, (_owner: unknown, record: MessageRecord) => onNew(record))
+      EventBus.on(NEW_MESSAGE, owner, (_owner, record) => onNew(record))
       EventBus.on(HISTORY_LOADED, owner, onHistory)
       if (onRead) EventBus.on(MESSAGES_READ, owner, onRead)
     },

@@ -1,7 +1,7 @@
 // The readiness estimate of one subject, for the statistics card.
 import { ref } from 'vue'
 import { fetchReadiness } from '@/api/study'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageScalar } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { NOT_YET, passPrediction, type Prediction } from '@/utils/study/prediction'
 
@@ -15,7 +15,7 @@ export function useReadiness() {
       prediction.value = { ready: false, text: NOT_YET }
       return
     }
-    fetchReadiness({ sub_id: subjectId, area: getStorageSync(`bankId${subjectId}`) || 0 }).then(
+    fetchReadiness({ sub_id: subjectId, area: getStorageScalar(`bankId${subjectId}`) || 0 }).then(
       (r) => {
         if (n !== asked) return
         shownFor = subjectId

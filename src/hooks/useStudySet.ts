@@ -1,7 +1,7 @@
 // The practice page's sets drawn from the whole bank or the favourites: what to load, in
 // which order, where to resume, and how its report reaches the chapters.
 import { fetchBankQuestions, type BankPreset } from '@/api/study'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageScalar, getStorageSync, setStorageSync } from '@/platform/storage'
 import { favoritesOf, syncFavorites } from '@/store/favorites'
 import { nextRound, randomOrder, reportsByChapter, resumePosition, type Placed, type StudySet } from '@/utils/study/practiceSet'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
@@ -22,8 +22,8 @@ const loaded = (list: PracticeQuestion[], other?: ChapterPreset): StudyLoad => (
 
 export function useStudySet(set: StudySet) {
   const subject = Number(getStorageSync('subjectId')) || 1
-  const bank = getStorageSync(`bankId${subject}`) || 0
-  const category = subject === 24 ? getStorageSync(`categoryId${subject}`) || 36 : undefined
+  const bank = getStorageScalar(`bankId${subject}`) || 0
+  const category = subject === 24 ? getStorageScalar(`categoryId${subject}`) || 36 : undefined
   const scope = `${bank}-${category ?? ''}`
   const key = { order: `orderLast${subject}`, random: `randomShown${subject}` }
   const read = <T>(k: string, fallback: T): T => {

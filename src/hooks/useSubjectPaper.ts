@@ -3,7 +3,7 @@
 // kind of exam) stay in `info` for the result sent afterwards.
 import { ref, shallowRef } from 'vue'
 import { onUnload } from '@/platform/shell'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageScalar, getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { fetchSimulationPaper } from '@/api/examPaper'
 import { toast } from '@/utils/feedback'
@@ -23,8 +23,8 @@ export function useSubjectPaper(subjectId: number) {
   /** The drawn question records as they came, or null when no paper was drawn. */
   async function drawPaper(): Promise<{ list: unknown } | null> {
     const reply = await fetchSimulationPaper({
-      area: getStorageSync(`bankId${subjectId}`),
-      mo_id: getStorageSync(`modelId${subjectId}`),
+      area: getStorageScalar(`bankId${subjectId}`),
+      mo_id: getStorageScalar(`modelId${subjectId}`),
       cate_id: subjectId,
       page: 1,
       limit: 10,

@@ -1,5 +1,5 @@
 // App-wide event channel: one named list of listeners per event.
-type Listener = (...args: any[]) => void
+type Listener = (...args: unknown[]) => void
 
 const listeners = new Map<string, Listener[]>()
 

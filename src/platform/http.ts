@@ -6,7 +6,7 @@ import { noteTransfer } from './network'
 
 export const DEFAULT_TIMEOUT = 60000
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   data: T
   statusCode: number
   header: Record<string, string>

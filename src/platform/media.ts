@@ -280,14 +280,16 @@ type AudioEvent = 'play' | 'pause' | 'stop' | 'ended' | 'error' | 'timeupdate'
 export function createAudioPlayer(): AudioPlayer {
   const el = new Audio()
   el.preload = 'auto'
-  const listeners = new Map<AudioEvent, Set<(arg?: any) => void>>()
-  const on = (name: AudioEvent, fn: (arg?: any) => void): (() => void) => {
+  // each set holds the listeners of one event, called with that event's argument
+  type Listener = (arg: never) => void
+  const listeners = new Map<AudioEvent, Set<Listener>>()
+  const on = (name: AudioEvent, fn: Listener): (() => void) => {
     if (!listeners.has(name)) listeners.set(name, new Set())
     listeners.get(name)!.add(fn)
     return () => listeners.get(name)?.delete(fn)
   }
   const emit = (name: AudioEvent, arg?: unknown): void => {
-    listeners.get(name)?.forEach((fn) => fn(arg))
+    listeners.get(name)?.forEach((fn) => (fn as (arg: unknown) => void)(arg))
   }
   el.addEventListener('play', () => emit('play'))
   // Browsers fire "pause" as a task after pause() returns, so the one a stop causes arrives after

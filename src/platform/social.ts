@@ -103,9 +103,11 @@ export function createDevWechatProvider(baseUrl: string): SocialProvider {
     const r = await showModal({ title: '微信授权', content, confirmText: '允许', cancelText: '拒绝' })
     if (!r.confirm) throw fail(api, 'auth deny')
   }
-  const json = async (api: string, res: Response): Promise<any> => {
+  // the members read from the answer; a body that is not an object has none
+  const json = async (api: string, res: Response): Promise<Record<string, unknown>> => {
     if (!res.ok) throw fail(api, `status ${res.status}`)
-    return res.json()
+    const body: unknown = await res.json()
+    return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
   }
   let openid = ''
   const authorize = async (): Promise<string> => {

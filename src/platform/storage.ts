@@ -26,7 +26,7 @@ function rawGet(key: string): string | null {
   return b.getItem(key)
 }
 
-export function getStorageSync(key: string): any {
+export function getStorageSync(key: string): unknown {
   let raw: string | null
   try {
     raw = rawGet(key)
@@ -40,6 +40,12 @@ export function getStorageSync(key: string): any {
   } catch {
     return raw
   }
+}
+
+/** A stored number or text as it is; anything else (an absent key included) reads as "". */
+export function getStorageScalar(key: string): string | number {
+  const v = getStorageSync(key)
+  return typeof v === 'number' || typeof v === 'string' ? v : ''
 }
 
 export function setStorageSync(key: string, value: unknown): void {

@@ -9,7 +9,7 @@ const SPARED = ['redirect', 'spread', CACHE_KEY]
 export class LocalStore {
   readonly CACHE_KEY = CACHE_KEY
 
-  get(key: string): any {
+  get(key: string): unknown {
     if (!key) return ''
     return getStorageSync(key)
   }
@@ -47,7 +47,7 @@ export const localStore = new LocalStore()
 interface PersistableStore {
   $id: string
   $state: object
-  $patch(state: any): void
+  $patch(state: Record<string, unknown>): void
   $subscribe(fn: () => void, options?: { detached?: boolean; flush?: 'sync' | 'pre' | 'post' }): unknown
 }
 

@@ -7,12 +7,12 @@ export interface RemoteConfig {
   huawei_x3?: boolean
   xiaomi_x3?: boolean
   yyb_x3?: boolean
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export interface UserGlobalData {
   texts?: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export const useUserStore = defineStore('user', {

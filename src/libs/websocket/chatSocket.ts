@@ -48,10 +48,12 @@ const g = (): ChatGlobals => globalData as unknown as ChatGlobals
 /** A whole number from 15 to 30 ms inclusive. */
 export const reconnectDelay = (r: number): number => Math.floor(16 * r + 15)
 
-function parse(text: unknown): any {
+/** A frame's JSON object (or its content's), or undefined for anything else. */
+function parse(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string') return undefined
   try {
-    return JSON.parse(text)
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined
   } catch {
     return undefined
   }
@@ -156,7 +158,7 @@ export class ChatSocketClient {
 
   innerOnMessageReceived(data: string): void {
     const frame = parse(data)
-    if (!frame || typeof frame !== 'object') return
+    if (!frame) return
     const gd = g()
     switch (frame.type) {
       case FRAME_PING:
@@ -164,14 +166,14 @@ export class ChatSocketClient {
         return
       case FRAME_MESSAGE: {
         const message = parse(frame.content)
-        if (!message || typeof message !== 'object') return
+        if (!message) return
         if (message.action === '999') this.stopped = true
         if (typeof gd.onMessageReceived === 'function') gd.onMessageReceived(message as PushedMessage)
         return
       }
       case FRAME_REPLY: {
         const reply = parse(frame.content)
-        if (!reply || typeof reply !== 'object') return
+        if (!reply) return
         if (reply.key === 'client_handshake' && reply.code === '401') this.stopped = true
         if (typeof gd.onReplyReceived === 'function') gd.onReplyReceived(reply as ChatReply)
         return

@@ -3,7 +3,17 @@ import { HookRegistry } from './registry'
 import { buildAddress, parseNavigationUrl } from './url'
 import { AddressBar, pageAddress } from './addressBar'
 import { initialBar, showOnDocument } from './titleBar'
-import type { CurrentPage, NavigationIntent, NavigationInterceptor, NavigationKind, PageLoader, ShellOptions, ShellRoute, TabBarConfig } from './types'
+import type {
+  CurrentPage,
+  HookArgs,
+  NavigationIntent,
+  NavigationInterceptor,
+  NavigationKind,
+  PageLoader,
+  ShellOptions,
+  ShellRoute,
+  TabBarConfig,
+} from './types'
 
 export type PagePhase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded'
 
@@ -343,10 +353,9 @@ export class ShellCore {
     this.fire(entry, 'reachBottom')
   }
 
-  private fire(entry: PageEntry, hook: 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom', arg?: unknown): void {
-    this.onTrace?.(entry.route.path, hook, arg)
-    if (arg === undefined) entry.registry.call(hook)
-    else entry.registry.call(hook, arg)
+  private fire<N extends 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom'>(entry: PageEntry, hook: N, ...args: HookArgs[N]): void {
+    this.onTrace?.(entry.route.path, hook, args[0])
+    entry.registry.call(hook, ...args)
   }
 
   private newEntry(route: ShellRoute, query: Record<string, string>, component: Component): PageEntry {

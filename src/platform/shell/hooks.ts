@@ -1,10 +1,10 @@
 import { getCurrentInstance, inject, nextTick, onUnmounted, type InjectionKey } from 'vue'
 import type { PageEntry } from './core'
-import type { HookName } from './types'
+import type { HookFn, HookName } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('lanfan-page')
 
-function register(name: HookName, fn: (...args: any[]) => unknown): void {
+function register<N extends HookName>(name: N, fn: HookFn<N>): void {
   if (!getCurrentInstance()) {
     console.warn(`[shell] on${name[0].toUpperCase()}${name.slice(1)} must be called in setup()`)
     return
@@ -15,11 +15,11 @@ function register(name: HookName, fn: (...args: any[]) => unknown): void {
   onUnmounted(off)
   // A component that appears after its page was loaded still hears what it missed.
   if (name === 'load' && entry.phase !== 'created' && entry.phase !== 'unloaded') {
-    void nextTick(() => fn({ ...entry.query }))
+    void nextTick(() => (fn as HookFn<'load'>)({ ...entry.query }))
   } else if (name === 'show' && entry.phase === 'shown') {
-    void nextTick(() => fn())
+    void nextTick(() => (fn as HookFn<'show'>)())
   } else if (name === 'ready' && entry.ready) {
-    void nextTick(() => fn())
+    void nextTick(() => (fn as HookFn<'ready'>)())
   }
 }
 

@@ -1,18 +1,20 @@
-import type { HookName } from './types'
+import type { HookArgs, HookFn, HookName } from './types'
 
-type Fn = (...args: any[]) => unknown
+// each list holds the functions of one hook, so each is only ever called with that hook's arguments
+type Stored = (...args: unknown[]) => unknown
 
 /** The lifecycle hooks registered by a page and the components inside it. */
 export class HookRegistry {
-  private hooks = new Map<HookName, Fn[]>()
+  private hooks = new Map<HookName, Stored[]>()
 
-  add(name: HookName, fn: Fn): () => void {
+  add<N extends HookName>(name: N, fn: HookFn<N>): () => void {
+    const stored = fn as Stored
     const list = this.hooks.get(name) ?? []
-    list.push(fn)
+    list.push(stored)
     this.hooks.set(name, list)
     return () => {
       const l = this.hooks.get(name)
-      const i = l ? l.indexOf(fn) : -1
+      const i = l ? l.indexOf(stored) : -1
       if (l && i >= 0) l.splice(i, 1)
     }
   }
@@ -21,7 +23,7 @@ export class HookRegistry {
     return (this.hooks.get(name)?.length ?? 0) > 0
   }
 
-  call(name: HookName, ...args: unknown[]): void {
+  call<N extends HookName>(name: N, ...args: HookArgs[N]): void {
     for (const fn of [...(this.hooks.get(name) ?? [])]) {
       try {
         const r = fn(...args)

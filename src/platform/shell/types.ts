@@ -79,7 +79,19 @@ export interface HistoryAdapter {
   back(): void
 }
 
-export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll' | 'resize'
+/** What each page hook is called with. */
+export interface HookArgs {
+  load: [query: Record<string, string>]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  reachBottom: []
+  pageScroll: [event: { scrollTop: number }]
+  resize: []
+}
+export type HookName = keyof HookArgs
+export type HookFn<N extends HookName> = (...args: HookArgs[N]) => unknown
 
 export interface CurrentPage {
   route: string
