@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callsTo, createUser, stored, uniquePhone } from './support'
+import { callsTo, createUser, stored, uniquePhone, type StoredUser } from './support'
 
 const smsPane = (page: Page) => page.getByRole('tabpanel', { name: '短信登录' })
 const passwordPane = (page: Page) => page.getByRole('tabpanel', { name: '密码登录' })
@@ -45,8 +45,8 @@ test.describe('sign-in page', () => {
     expect(logins).toEqual([{ account: phone, captcha: '123456', password: '' }])
     expect(typeof (await stored(page, 'token'))).toBe('string')
     await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ phone })
-    const info = await stored(page, 'userInfo')
-    expect(await stored(page, 'userId')).toBe(info.uid)
+    const info = await stored<StoredUser>(page, 'userInfo')
+    expect(await stored(page, 'userId')).toBe(info?.uid)
   })
 
   test('password sign-in sends the referral code stored when the page opened', async ({ page, request }) => {
@@ -308,9 +308,9 @@ test('a code sign-in stores the token first, then the user id and the record fet
   expect(order[0]).toBe('token')
   expect(order.indexOf('userId')).toBeGreaterThan(0)
   expect(order.indexOf('userInfo')).toBeGreaterThan(0)
-  const info = await stored(page, 'userInfo')
+  const info = await stored<StoredUser>(page, 'userInfo')
   expect(info).toMatchObject({ phone })
-  expect(await stored(page, 'userId')).toBe(info.uid)
+  expect(await stored(page, 'userId')).toBe(info?.uid)
 })
 
 test.describe('form checks on the device', () => {

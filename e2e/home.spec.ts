@@ -275,7 +275,7 @@ test.describe('city picker', () => {
     await picker.getByTestId('city-results').getByText('成都', { exact: true }).click()
     await expect(picker).toBeHidden()
     await expect(page.getByTestId('home-city')).toHaveText('成都')
-    expect((await stored(page, 'location_key')).map((c: { city_name: string }) => c.city_name)).toEqual(['成都', '北京'])
+    expect((await stored<{ city_name: string }[]>(page, 'location_key'))?.map((c) => c.city_name)).toEqual(['成都', '北京'])
   })
 
   test('keeps the five newest choices across openings', async ({ page }) => {

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { callsTo, createUser, signIn, stored, uniquePhone } from './support'
+import { callsTo, createUser, signIn, stored, uniquePhone, type StoredUser } from './support'
 
 const picture = path.resolve('public/static/logo.png')
 
@@ -87,7 +87,7 @@ test.describe('profile', () => {
     await expect(avatar).toHaveAttribute('src', /^\/uploads\//)
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const src = await avatar.getAttribute('src')
-    expect((await stored(page, 'userInfo')).avatar).toBe(src)
+    expect((await stored<StoredUser>(page, 'userInfo'))?.avatar).toBe(src)
     expect((await userinfo(page, s.token)).data.avatar).toBe(src)
   })
 
@@ -107,7 +107,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/pages\/setting\/baseInfo$/)
     await expect(page.getByText('修改昵称')).toBeVisible()
     expect(updates).toEqual([{ avatar: '', nickname: '' }])
-    expect((await stored(page, 'userInfo')).nickname).toBe('')
+    expect((await stored<StoredUser>(page, 'userInfo'))?.nickname).toBe('')
     expect((await userinfo(page, s.token)).data.nickname).toBe('')
   })
 
@@ -121,7 +121,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/pages\/setting\/baseInfo$/)
     await expect(page.getByText('小李', { exact: true })).toBeVisible()
     expect((await userinfo(page, s.token)).data.nickname).toBe('小李')
-    expect((await stored(page, 'userInfo')).nickname).toBe('小李')
+    expect((await stored<StoredUser>(page, 'userInfo'))?.nickname).toBe('小李')
   })
 
   test('leaving the nickname page before its answer keeps the user on the page they went back to', async ({ page }) => {
@@ -143,7 +143,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('小张', { exact: true })).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/setting\/baseInfo$/)
-    expect((await stored(page, 'userInfo')).nickname).toBe('小张')
+    expect((await stored<StoredUser>(page, 'userInfo'))?.nickname).toBe('小张')
   })
 
   test('"长辈模式" enlarges adaptive text of size 28 to 35 at once and after a reload', async ({ page }) => {
@@ -312,9 +312,9 @@ test.describe('real-name authentication', () => {
     await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/tabbar\/user$/)
     expect(sent).toEqual([{ name: '张三', specimg: '' }])
-    const info = await stored(page, 'userInfo')
+    const info = await stored<StoredUser>(page, 'userInfo')
     expect(info).toMatchObject({ realName: '张三', specimg: '', auditStatus: 1 })
-    expect(await stored(page, 'userId')).toBe(info.uid)
+    expect(await stored(page, 'userId')).toBe(info?.uid)
   })
 
   test('leaving the page before the submission is answered keeps the user where they went, with the record refreshed', async ({ page }) => {
@@ -332,7 +332,7 @@ test.describe('real-name authentication', () => {
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
     release()
-    await expect.poll(async () => (await stored(page, 'userInfo'))?.realName).toBe('赵六')
+    await expect.poll(async () => (await stored<StoredUser>(page, 'userInfo'))?.realName).toBe('赵六')
     await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
     await expect(page.getByText('退出当前账号')).toBeVisible()
   })

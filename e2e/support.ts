@@ -56,8 +56,17 @@ export async function enableTestHooks(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('__e2e', '1'))
 }
 
+/** The members of the stored user record the tests read. */
+export interface StoredUser {
+  uid?: number
+  phone?: string
+  avatar?: string
+  realName?: string
+  [key: string]: unknown
+}
+
 /** A value the app keeps in localStorage, read back as the app stores it (JSON); null when absent. */
-export function stored(page: Page, key: string): Promise<any> {
+export function stored<T = unknown>(page: Page, key: string): Promise<T | null> {
   return page.evaluate((k) => {
     const v = localStorage.getItem(k)
     return v === null ? null : JSON.parse(v)

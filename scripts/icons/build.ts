@@ -8,7 +8,12 @@ import { createRequire } from 'node:module'
 import { iconSources } from './map'
 
 const require = createRequire(import.meta.url)
-const svgpath = require('svgpath') as (d: string) => { scale(x: number, y?: number): any; translate(x: number, y?: number): any; toString(): string }
+interface SvgPath {
+  scale(x: number, y?: number): SvgPath
+  translate(x: number, y?: number): SvgPath
+  toString(): string
+}
+const svgpath = require('svgpath') as (d: string) => SvgPath
 const svg2ttf = require('svg2ttf') as (svg: string, opts?: object) => { buffer: Uint8Array }
 const wawoff2 = require('wawoff2') as { compress(buf: Uint8Array): Promise<Uint8Array> }
 

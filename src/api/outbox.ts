@@ -86,7 +86,8 @@ export const outbox = createOutbox<ApiEnvelope | undefined>({
   urgent: pageHidden,
   spare,
   // as an ordinary call would: the envelope, or nothing and the sign-in page after a 401
-  replyFor: (outcome) => (outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : (apiResponseStep(outcome.reply) as ApiEnvelope | undefined)),
+  replyFor: (outcome) =>
+    outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : (apiResponseStep(outcome.reply) as ApiEnvelope | undefined),
   pendingLeft: () => {
     if (!pageHidden()) {
       noteSignIn()

@@ -67,9 +67,7 @@ export interface CancelStep {
   [k: string]: unknown
 }
 
-export type RequestStep = (
-  call: PreparedCall,
-) => PreparedCall | CancelStep | Promise<PreparedCall | CancelStep>
+export type RequestStep = (call: PreparedCall) => PreparedCall | CancelStep | Promise<PreparedCall | CancelStep>
 export type ResponseStep = (outcome: unknown, options: CallOptions) => unknown
 export type Callback = (result: unknown) => void
 

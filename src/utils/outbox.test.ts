@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { KeyValueTable } from '@/platform/offlineDb'
 import { createOutbox, createOutboxSync, MAX_SERVER_ATTEMPTS, outcomeOf, StillOffline, type OutboxDeps, type OutboxEntry, type SendOutcome } from './outbox'
 
-function memoryTable(failPut = false): KeyValueTable<any> & { rows: Map<string, unknown> } {
+// rows may hold what lost its shape, as a phone's table can; get gives it back as the real table does
+function memoryTable(failPut = false): KeyValueTable<OutboxEntry> & { rows: Map<string, unknown> } {
   const rows = new Map<string, unknown>()
   return {
     rows,
     async get(k) {
-      return rows.get(k)
+      return rows.get(k) as OutboxEntry | undefined
     },
     async put(k, v) {
       if (failPut) throw new DOMException('full', 'QuotaExceededError')
@@ -141,7 +142,7 @@ describe('outbox', () => {
     sent.length = 0
     await box.flush()
     expect(sent.map((s) => s.entry.url)).toEqual(['fails', 'fine'])
-    expect([...table.rows.values()].map((e: any) => e.attempts)).toEqual([1])
+    expect([...table.rows.values()].map((e) => (e as OutboxEntry).attempts)).toEqual([1])
     for (let i = 1; i < MAX_SERVER_ATTEMPTS; i++) await box.flush()
     expect(table.rows.size).toBe(0)
   })

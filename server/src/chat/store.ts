@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { MAX_INT } from '../lib/params.ts'
-import type { ChatMessagesTable } from '../db/schema.ts'
+import type { ChatMessagesTable, Database } from '../db/schema.ts'
 
 /** What the app calls a profile: shown beside a message. */
 export interface ChatProfile {
@@ -324,7 +324,7 @@ export class ChatStore {
    */
   async olderMessages(chatId: string, peer: string, beforeId: number, limit: number): Promise<Record<string, ConversationHistory>> {
     const size = Math.max(1, Math.min(HISTORY_PAGE_MAX, limit))
-    const between = (eb: any) =>
+    const between = (eb: ExpressionBuilder<Database, 'chat_messages'>) =>
       eb.or([eb.and([eb('sender', '=', chatId), eb('receiver', '=', peer)]), eb.and([eb('sender', '=', peer), eb('receiver', '=', chatId)])])
     const anchor = await this.db.selectFrom('chat_messages').select(['id', 'created_at']).where('id', '=', beforeId).where(between).executeTakeFirst()
     const key = `${chatId}-${peer}`

@@ -92,7 +92,7 @@ export async function openDatabase(s: DatabaseSettings): Promise<OpenedDatabase>
 }
 
 /** True when the query layer (or a transaction of it) runs on PostgreSQL. */
-export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
+export const isPostgres = (db: Pick<Kysely<unknown>, 'getExecutor'>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
 
 /**
  * Locks the rows a transaction reads before deciding a write: FOR UPDATE on PostgreSQL.
@@ -100,7 +100,7 @@ export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter
  * Use as `.$call(forUpdate(trx))` on a select inside `db.transaction()`.
  */
 export const forUpdate =
-  (db: Kysely<any>) =>
+  (db: Pick<Kysely<unknown>, 'getExecutor'>) =>
   <QB extends { forUpdate: () => QB }>(qb: QB): QB =>
     isPostgres(db) ? qb.forUpdate() : qb
 

@@ -13,7 +13,7 @@ export interface MigrationTools {
   id: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 }
 
-export type Migration = { up: (db: Kysely<any>, m: MigrationTools) => Promise<void> }
+export type Migration = { up: (db: Kysely<unknown>, m: MigrationTools) => Promise<void> }
 export type Seed = { seed: (db: DB, engine: Engine) => Promise<void> }
 
 /** Name under which a migration or seed file is recorded; databases made before recorded the .sql names. */
@@ -52,7 +52,7 @@ export async function migrateAndSeed(db: DB, engine: Engine): Promise<void> {
       .execute()
   }
   await runRecorded(db, engine, '_migrations', path.join(here, 'migrations'), async (trx, mod) => {
-    await (mod as Migration).up(trx as Kysely<any>, tools)
+    await (mod as Migration).up(trx as Kysely<unknown>, tools)
   })
   await runRecorded(db, engine, '_seeds', path.join(here, 'seed'), async (trx, mod) => {
     if (typeof (mod as Partial<Seed>).seed !== 'function') return

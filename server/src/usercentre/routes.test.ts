@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
+import type { Kysely } from 'kysely'
 import { callApi, makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
 import { parseYuan, withdraw, balanceFen } from '../promotion/money.ts'
 
@@ -300,7 +301,8 @@ describe('study hours and media', () => {
       .values({ cate_id: 2, title: 'old', video: '/media/teaching/video-side.webm', images: '', sort: 99 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await up(db)
+    // a migration is written against no particular schema
+    await up(db as unknown as Kysely<unknown>)
     expect((await db.selectFrom('teaching_videos').select('video').where('id', '=', id).executeTakeFirstOrThrow()).video).toBe('/media/teaching/video-side.mp4')
     await db.deleteFrom('teaching_videos').where('id', '=', id).execute()
   })

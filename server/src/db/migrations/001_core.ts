@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { MigrationTools } from '../migrate.ts'
 
-export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
+export async function up(db: Kysely<unknown>, m: MigrationTools): Promise<void> {
   await db.schema
     .createTable('users')
     .addColumn('id', 'integer', m.id)

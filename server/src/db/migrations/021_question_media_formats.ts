@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`UPDATE questions SET audio_q = substr(audio_q, 1, length(audio_q) - 4) || '.mp3'
      WHERE audio_q LIKE '/media/questions/%.ogg'`.execute(db)
   await sql`UPDATE questions SET audio_a = substr(audio_a, 1, length(audio_a) - 4) || '.mp3'

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import type { MigrationTools } from '../migrate.ts'
 
-export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
+export async function up(db: Kysely<unknown>, m: MigrationTools): Promise<void> {
   await db.schema
     .createTable('commission_records')
     .addColumn('id', 'integer', m.id)

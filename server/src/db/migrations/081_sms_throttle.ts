@@ -2,7 +2,7 @@
 // single conditional write however many servers share the database.
 import { sql, type Kysely } from 'kysely'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('sms_throttle')
     .addColumn('phone', 'text', (c) => c.primaryKey())

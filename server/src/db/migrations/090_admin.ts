@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { MigrationTools } from '../migrate.ts'
 
 // The console's tables: staff accounts, their sessions and failed sign-ins, the audit log; and the columns it adds to the app's tables.
-export async function up(db: Kysely<any>, m: MigrationTools): Promise<void> {
+export async function up(db: Kysely<unknown>, m: MigrationTools): Promise<void> {
   await db.schema
     .createTable('staff')
     .addColumn('id', 'integer', m.id)

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { MigrationTools } from '../migrate.ts'
 
-export async function up(db: Kysely<any>, _m: MigrationTools): Promise<void> {
+export async function up(db: Kysely<unknown>, _m: MigrationTools): Promise<void> {
   await db.schema
     .createTable('client_requests')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -2,7 +2,7 @@
 // list's newest first, and the read marks of one conversation.
 import type { Kysely } from 'kysely'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('schools_position').on('schools').columns(['latitude', 'longitude']).execute()
   await db.schema.createIndex('coaches_position').on('coaches').columns(['latitude', 'longitude']).execute()
   await db.schema.createIndex('trainings_position').on('trainings').columns(['latitude', 'longitude']).execute()
