@@ -330,11 +330,19 @@ export async function outcomeOf<T>(call: Promise<ApiEnvelope<T> | undefined>, sa
     if (text) say(text)
     return { ok: false }
   }
-  if (reply && reply.status === 200) return { ok: true, data: reply.data }
+  if (succeeded(reply)) return { ok: true, data: reply.data }
   const text = reply ? failureMessage(reply) : ''
   if (text) say(text)
   return { ok: false }
 }
+
+/** The server accepted the call: its reply has status 200. */
+export function succeeded<T>(reply: ApiEnvelope<T> | null | undefined): reply is ApiEnvelope<T> {
+  return !!reply && reply.status === 200
+}
+
+/** `outcomeOf`'s `say` for a call whose failure the page shows in its own way, or not at all. */
+export function silently(_text: string): void {}
 
 function sayBriefly(text: string): void {
   showToast({ title: text, icon: 'none', duration: 1500 })
