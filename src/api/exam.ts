@@ -1,7 +1,7 @@
 // Question-bank endpoints: categories, chapters, chapter questions, the practice report and the wrong-question book.
 import { deliver } from '@/api/outbox'
 import { offlineCopies, requestIntoGroup, requestWithCopy } from '@/api/offlineCopies'
-import { type ApiReply } from '@/api/request'
+import { succeeded, type ApiReply } from '@/api/request'
 import { getStorageScalar, getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
 
@@ -124,7 +124,7 @@ export async function fetchWrongTab(type: 0 | 1): Promise<{ list: WrongChapter[]
     cate_id: getStorageScalar(`errorModuleId${subject}`) || 3,
   }).catch(() => undefined)
   if (!reply) return { msg: '' }
-  if (reply.status !== 200) return { msg: reply.msg }
+  if (!succeeded(reply)) return { msg: reply.msg }
   return { list: Array.isArray(reply.data?.list) ? reply.data.list : [] }
 }
 
@@ -134,7 +134,7 @@ export async function fetchWrongTab(type: 0 | 1): Promise<{ list: WrongChapter[]
  */
 export async function clearWrongQuestions(): ApiReply<unknown> {
   const reply = await deliver('wrongBook', 'coach/WrongClear')
-  if (reply?.status === 200) await offlineCopies.forget('coach/errorOuAll')
+  if (succeeded(reply)) await offlineCopies.forget('coach/errorOuAll')
   return reply
 }
 

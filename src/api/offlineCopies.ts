@@ -1,5 +1,5 @@
 // Answers of the question bank kept on the phone for use without a network (see utils/apiCache).
-import { apiClient, type ApiEnvelope, type ApiReply, type CallOptions } from '@/api/request'
+import { apiClient, succeeded, type ApiEnvelope, type ApiReply, type CallOptions } from '@/api/request'
 import { identity } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
 import { createApiCache, type CopyMeta } from '@/utils/apiCache'
@@ -31,7 +31,7 @@ export async function requestWithCopy<T>(options: CallOptions): ApiReply<T> {
     if (copy) return { ...copy, offline: true } as ApiEnvelope<T>
     throw failure
   }
-  if (reply && reply.status === 200) void offlineCopies.remember(options.url, params, reply)
+  if (succeeded(reply)) void offlineCopies.remember(options.url, params, reply)
   return reply
 }
 
@@ -57,7 +57,7 @@ export async function requestPaperWithCopy<T>(options: CallOptions): ApiReply<T>
     }
     throw failure
   }
-  if (reply && reply.status === 200) {
+  if (succeeded(reply)) {
     const answer = reply
     void (async () => {
       const slot = await slotOf('next')
@@ -79,6 +79,6 @@ export function clearOfflineCopies(): Promise<void> {
  */
 export async function requestIntoGroup<T>(group: string, options: CallOptions): Promise<{ reply: ApiEnvelope<T> | undefined; bytes: number }> {
   const reply = await apiClient.request<ApiEnvelope<T> | undefined>(options)
-  const bytes = reply && reply.status === 200 ? await offlineCopies.remember(options.url, paramsOf(options.data), reply, group) : 0
+  const bytes = succeeded(reply) ? await offlineCopies.remember(options.url, paramsOf(options.data), reply, group) : 0
   return { reply, bytes }
 }

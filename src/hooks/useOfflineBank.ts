@@ -2,6 +2,7 @@
 // pictures and kept until the learner frees it.
 import { reactive } from 'vue'
 import { keepChapterList, keepChapterQuestions, type PracticeChapter } from '@/api/exam'
+import { succeeded } from '@/api/request'
 import { offlineCopies } from '@/api/offlineCopies'
 import { warmPicture } from '@/platform/network'
 import { mediaUrl } from '@/utils/media'
@@ -50,7 +51,7 @@ export function useOfflineBank(group: () => string) {
       for (const c of chapters) {
         try {
           const { reply, bytes } = await keepChapterQuestions(name, question(c.id))
-          if (reply?.status !== 200) state.failed++
+          if (!succeeded(reply)) state.failed++
           state.bytes += bytes
           for (const q of reply?.data?.list ?? []) {
             const photo = mediaUrl((q as { photo?: unknown }).photo)

@@ -1,6 +1,7 @@
 // The readiness estimate of one subject, for the statistics card.
 import { ref } from 'vue'
 import { fetchReadiness } from '@/api/study'
+import { succeeded } from '@/api/request'
 import { getStorageScalar } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { NOT_YET, passPrediction, type Prediction } from '@/utils/study/prediction'
@@ -19,7 +20,7 @@ export function useReadiness() {
       (r) => {
         if (n !== asked) return
         shownFor = subjectId
-        const d = r?.status === 200 ? r.data : null
+        const d = succeeded(r) ? r.data : null
         prediction.value = passPrediction({
           scores: Array.isArray(d?.scores) ? d.scores.map(Number) : [],
           practised: Number(d?.practised) || 0,

@@ -1,4 +1,5 @@
 import { queryVerifyType, sendVerifyCode } from '@/api/public'
+import { succeeded } from '@/api/request'
 import type { ApiEnvelope } from '@/api/request'
 import { toast } from '@/utils/feedback'
 
@@ -16,5 +17,5 @@ export async function useSendCaptcha(checkFirst: boolean, phone: string): Promis
 
 /** Whether a sender's result means the code went out. */
 export function captchaSent(result: ApiEnvelope | undefined): boolean {
-  return !!result && (result.status === 200 || result.status === 500)
+  return !!result && (succeeded(result) || result.status === 500)
 }

@@ -1,6 +1,7 @@
 // The practice page's sets drawn from the whole bank or the favourites: what to load, in
 // which order, where to resume, and how its report reaches the chapters.
 import { fetchBankQuestions, type BankPreset } from '@/api/study'
+import { succeeded } from '@/api/request'
 import { getStorageScalar, getStorageSync, setStorageSync } from '@/platform/storage'
 import { favoritesOf, syncFavorites } from '@/store/favorites'
 import { nextRound, randomOrder, reportsByChapter, resumePosition, type Placed, type StudySet } from '@/utils/study/practiceSet'
@@ -50,7 +51,7 @@ export function useStudySet(set: StudySet) {
       ...(category ? { categoryId: category } : {}),
       ...(set.kind ? { kind: set.kind } : {}),
     }).catch(() => undefined)
-    if (!reply || reply.status !== 200 || !Array.isArray(reply.data?.list)) return { status: reply?.status ?? 0, msg: reply?.msg ?? '' }
+    if (!succeeded(reply) || !Array.isArray(reply.data?.list)) return { status: reply?.status ?? 0, msg: reply?.msg ?? '' }
     const list = reply.data.list
     for (const q of list) places.set(q.id, q)
     bankIds = list.map((q) => q.id)

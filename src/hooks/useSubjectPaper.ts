@@ -6,6 +6,7 @@ import { onUnload } from '@/platform/shell'
 import { getStorageScalar, getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { fetchSimulationPaper } from '@/api/examPaper'
+import { succeeded } from '@/api/request'
 import { toast } from '@/utils/feedback'
 import type { ReportContext } from '@/utils/exam/mock'
 import type { PaperInfo } from '@/utils/question/types'
@@ -30,8 +31,8 @@ export function useSubjectPaper(subjectId: number) {
       limit: 10,
     }).catch(() => undefined)
     if (left) return null
-    failed.value = !reply || reply.status !== 200
-    if (!reply || reply.status !== 200) {
+    failed.value = !succeeded(reply)
+    if (!succeeded(reply)) {
       if (reply?.msg) toast(reply.msg)
       return null
     }

@@ -1,4 +1,5 @@
 import { fetchUserInfo } from '@/api/public'
+import { succeeded } from '@/api/request'
 import { useSession } from '@/store/session'
 
 /** Refreshes the signed-in user's record without waiting. */
@@ -11,7 +12,7 @@ export function useSyncUserInfo(skip = false): void {
   fetchUserInfo()
     .then((res) => {
       if (session.token !== token) return
-      if (res && res.status === 200 && res.data && typeof res.data === 'object') session.setUser(res.data)
+      if (succeeded(res) && res.data && typeof res.data === 'object') session.setUser(res.data)
     })
     .catch(() => {
       // a failed refresh keeps what is stored

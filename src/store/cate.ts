@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { persistStore } from './localStore'
 import { fetchDrillListByType, type TrainingCategory } from '@/api/public'
+import { succeeded } from '@/api/request'
 
 const useStore = defineStore('cateStoreTemp', {
   state: () => ({
@@ -12,7 +13,7 @@ const useStore = defineStore('cateStoreTemp', {
     async getCateGory(type: number = 1): Promise<void> {
       try {
         const res = await fetchDrillListByType({ type })
-        if (res && res.status === 200 && Array.isArray(res.data)) {
+        if (succeeded(res) && Array.isArray(res.data)) {
           if (type === 1) this.coachCate = res.data
           else this.driverCate = res.data
         }

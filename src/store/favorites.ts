@@ -3,6 +3,7 @@
 // and goes with the next sync; the server's list then takes over.
 import { reactive } from 'vue'
 import { addFavorite, fetchFavorites, removeFavorite, type FavoriteQuestion } from '@/api/study'
+import { succeeded } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useSession } from './session'
 
@@ -103,7 +104,7 @@ export function syncFavorites(opts: { refresh?: boolean } = {}): Promise<void> {
     if (opts.refresh === false) return
     const asked = owner()
     const reply = await fetchFavorites().catch(() => null)
-    if (reply?.status !== 200 || !Array.isArray(reply.data?.list) || asked !== owner()) return
+    if (!succeeded(reply) || !Array.isArray(reply.data?.list) || asked !== owner()) return
     // a star given while the list was on its way stays given
     let list = reply.data.list
     const local = new Map(favorites.list.map((q) => [q.id, q]))

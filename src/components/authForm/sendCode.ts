@@ -1,7 +1,7 @@
 import { validateFields } from '@/utils/validate'
 import { toast } from '@/utils/feedback'
 import { useSendCaptcha } from '@/hooks/useSendCaptcha'
-import { failureMessage } from '@/api/request'
+import { failureMessage, succeeded } from '@/api/request'
 
 /** Whether the typed phone may receive a code; otherwise says what is wrong with it. */
 export function phoneReady(account: string): boolean {
@@ -24,7 +24,7 @@ export async function requestCode(account: string, timer: { start(): void }): Pr
   try {
     const r = await useSendCaptcha(true, account)
     if (!r) return
-    if (r.status === 200 || r.status === 500) {
+    if (succeeded(r) || r.status === 500) {
       timer.start()
       toast('验证码发送成功')
     } else {

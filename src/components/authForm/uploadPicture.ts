@@ -1,5 +1,6 @@
 import { chooseImage } from '@/platform/media'
 import { uploadFile } from '@/api/public'
+import { succeeded } from '@/api/request'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 
 /**
@@ -18,7 +19,7 @@ export async function uploadOnePicture(): Promise<string | null> {
   try {
     const r = await uploadFile(file)
     hideLoading()
-    if (r?.status === 200 && r.data?.url) return r.data.url
+    if (succeeded(r) && r.data?.url) return r.data.url
     if (r?.msg) toast(r.msg)
   } catch {
     hideLoading()

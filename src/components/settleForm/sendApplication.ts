@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { ApiEnvelope } from '@/api/request'
+import { succeeded } from '@/api/request'
 import { fetchUserInfo } from '@/api/public'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/shell'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -39,7 +40,7 @@ export async function sendApplication(send: () => Promise<ApiEnvelope<unknown> |
   }
   // No answer at all means the sign-in page is on its way.
   if (answer === undefined) return
-  if (answer?.status !== 200) {
+  if (!succeeded(answer)) {
     toast('操作失败!')
     return
   }
@@ -50,7 +51,7 @@ export async function sendApplication(send: () => Promise<ApiEnvelope<unknown> |
     (r) => {
       // An answer that comes after a sign-out or another user's sign-in is not the user's record any more.
       if (session.token !== asker) return
-      if (r && r.status === 200) session.setUser(r.data)
+      if (succeeded(r)) session.setUser(r.data)
     },
     () => {},
   )

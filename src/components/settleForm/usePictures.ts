@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { uploadFile } from '@/api/public'
+import { succeeded } from '@/api/request'
 import { chooseImage } from '@/platform/media'
 import { showModal } from '@/platform/ui'
 import { hideLoading, showLoading } from '@/utils/feedback'
@@ -38,7 +39,7 @@ export function usePictures(joined: (text: string) => void): PictureList {
   async function uploadOne(file: string | Blob): Promise<void> {
     try {
       const answer = await uploadFile(file)
-      const url = answer && answer.status === 200 ? answer.data?.url : ''
+      const url = succeeded(answer) ? answer.data?.url : ''
       if (url && list.value.length < MAX_PICTURES) list.value.push(url)
     } catch {
       // a failed upload leaves its picture out

@@ -12,6 +12,7 @@ import {
   type WechatWebInterface,
 } from '@/platform/social'
 import { fetchWechatConfig, updateProfile, wechatAuth, type ProfileChange } from '@/api/auth'
+import { succeeded } from '@/api/request'
 import { fetchUserInfo, type UserRecord } from '@/api/public'
 import type { ApiEnvelope } from '@/api/request'
 import { getStorageSync } from '@/platform/storage'
@@ -40,7 +41,7 @@ export async function initWechatConfig(): Promise<WechatWebInterface | null> {
     if (!url) throw new Error('no web page address')
     configureWechat()
     const r = await fetchWechatConfig({ url })
-    if (!r || r.status !== 200 || !r.data || typeof r.data !== 'object') throw new Error(r?.msg || 'no configuration')
+    if (!succeeded(r) || !r.data || typeof r.data !== 'object') throw new Error(r?.msg || 'no configuration')
     held = await initWechatWeb(r.data)
     return held
   } catch (e) {
@@ -123,7 +124,7 @@ export async function wechatSignIn(overrides: Partial<WechatSignInDeps> = {}): P
   }
   const token = answer?.data && typeof answer.data === 'object' ? answer.data.token : undefined
   if (!token) {
-    if (answer && answer.status !== 200 && answer.msg) d.toast(answer.msg)
+    if (answer && !succeeded(answer) && answer.msg) d.toast(answer.msg)
     return 'refused'
   }
   d.signIn(token)
@@ -131,7 +132,7 @@ export async function wechatSignIn(overrides: Partial<WechatSignInDeps> = {}): P
   let record: UserRecord
   try {
     const r = await d.fetchUser()
-    if (!r || r.status !== 200 || !r.data) return 'no-record'
+    if (!succeeded(r) || !r.data) return 'no-record'
     record = r.data
   } catch {
     return 'no-record'
