@@ -5,6 +5,7 @@ import { apiClient, apiResponseStep, RequestClient, type ApiEnvelope } from '@/a
 import { settings } from '@/app/config'
 import { identity, onIdentityChange } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
+import type { HttpResponse } from '@/platform/http'
 import { newClientId, onNetworkChange, pageHidden, requestBackgroundSync } from '@/platform/network'
 import { onServiceWorkerRequest } from '@/platform/serviceWorker'
 import { onAppShow } from '@/platform/shell'
@@ -30,7 +31,7 @@ const authHeader = (token: string) => ({ 'content-type': 'application/json;chars
 
 export async function sendEntry(entry: OutboxEntry, token: string): Promise<SendOutcome> {
   try {
-    const res = await rawClient.request({ url: entry.url, method: 'POST', header: authHeader(token), data: entry.body, keepalive: true })
+    const res = await rawClient.request<HttpResponse>({ url: entry.url, method: 'POST', header: authHeader(token), data: entry.body, keepalive: true })
     return outcomeOf(res.statusCode, res.data)
   } catch {
     return { kind: 'unreachable' }
