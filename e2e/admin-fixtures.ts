@@ -151,3 +151,29 @@ export async function phoneUser(phone: Page, api: APIRequestContext, body: Recor
   }, s)
   return s
 }
+
+/**
+ * The audit log as 管理员 reads it, in a window of their own, searched for `q`; each entry of
+ * `expected` is an action with texts its before and after hold, which the entry's expansion must show.
+ */
+export async function expectLogged(browser: Browser, baseURL: string, api: APIRequestContext, q: string, expected: [string, ...string[]][]): Promise<void> {
+  const ctx = await deskContext(browser, baseURL)
+  try {
+    const log = await ctx.newPage()
+    await staffSignIn(log, api, '管理员')
+    await log.goto('/admin#/audit')
+    await log.getByLabel('搜索日志').fill(q)
+    await log.getByRole('button', { name: '搜索' }).click()
+    const rows = log.locator('.el-table__body-wrapper tr.el-table__row')
+    for (const [action, ...texts] of expected) {
+      const row = rows.filter({ hasText: action })
+      await expect(row, action).toHaveCount(1)
+      await row.locator('.el-table__expand-icon').click()
+      const diff = log.locator('.diff').filter({ visible: true }).last()
+      for (const t of texts) await expect(diff, `${action}: ${t}`).toContainText(t)
+      await row.locator('.el-table__expand-icon').click()
+    }
+  } finally {
+    await ctx.close()
+  }
+}
