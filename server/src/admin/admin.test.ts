@@ -471,6 +471,8 @@ describe('question bank', () => {
     const review = await callApi(app, 'GET', '/api/study/exam', token, { id: record.id })
     const kept = paper.list.map((q: { ou_id: number }) => q.ou_id).filter((id: number) => id !== drawn && id !== q2.id)
     expect(review.data.list.map((q: { ou_id: number }) => q.ou_id)).toEqual(kept)
+    // every question the paper kept answered right: full marks, over the questions it kept
+    expect(record).toMatchObject({ score: 100, size: kept.length, correct: kept.length })
 
     const row = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters.find((c: { id: number }) => c.id === chapter)
     expect(row.questions).toBe(2)

@@ -150,7 +150,8 @@ export interface Dropped {
  * Takes questions out together with what learners keep of each: the latest answers (which the
  * chapter's done count and the readiness figure count), the wrong-question book, the favourites and
  * the entries of drawn papers. What was handed in stays as it was scored; a paper's review leaves
- * a question that is gone out. Where a learner stopped is kept within what the chapter still holds.
+ * a question that is gone out, and a paper still being sat counts only the questions it keeps.
+ * Where a learner stopped is kept within what the chapter still holds.
  */
 async function dropQuestions(trx: Tx, scope: { question: number } | { chapter: number }): Promise<Dropped> {
   const ids = trx
@@ -160,6 +161,23 @@ async function dropQuestions(trx: Tx, scope: { question: number } | { chapter: n
   const chapters = (await ids.clearSelect().select('chapter_id').distinct().execute()).map((r) => num(r.chapter_id))
   const drop = async (table: 'practice_answers' | 'wrong_answers' | 'favorites' | 'exam_paper_questions') =>
     num((await trx.deleteFrom(table).where('question_id', 'in', ids).executeTakeFirst()).numDeletedRows)
+  // a drawn paper keeps the questions it still has, scored over those when it is handed in
+  const onPaper = trx.selectFrom('exam_paper_questions').select('paper_id').where('question_id', 'in', ids)
+  await trx
+    .updateTable('exam_papers')
+    .set((eb) => ({
+      size: eb(
+        'size',
+        '-',
+        eb
+          .selectFrom('exam_paper_questions as e')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('e.paper_id', '=', 'exam_papers.id')
+          .where('e.question_id', 'in', ids),
+      ),
+    }))
+    .where('id', 'in', onPaper)
+    .execute()
   const out: Dropped = {
     practiceAnswers: await drop('practice_answers'),
     wrongAnswers: await drop('wrong_answers'),
