@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { expect, expectLogged, phoneUser, staffSignIn, test } from './admin-fixtures'
+import { expect, phoneUser, staffSignIn, test } from './admin-fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 const csrfOf = async (desk: Page): Promise<string> => (await (await desk.request.get('/admin/api/session')).json()).data.csrf
@@ -30,13 +30,7 @@ async function choose(desk: Page, form: Locator, field: string, option: string |
   await desk.getByRole('option', { name: option }).click()
 }
 
-test('a reviewer accepts a real-name authentication; the learner, refused a cash-out before, can then cash out', async ({
-  desk,
-  phone,
-  api,
-  browser,
-  server,
-}) => {
+test('a reviewer accepts a real-name authentication; the learner, refused a cash-out before, can then cash out', async ({ desk, phone, api, logged }) => {
   const learner = await phoneUser(phone, api)
   await credit(api, learner.user.phone, '50')
   await phone.goto('/pages/setting/setting')
@@ -65,16 +59,10 @@ test('a reviewer accepts a real-name authentication; the learner, refused a cash
   await expect(phone.getByText('申请提现成功')).toBeVisible()
   await phone.getByRole('button', { name: '确定' }).click()
   await expect(phone.getByTestId('income-balance')).toHaveText('￥20.00')
-  await expectLogged(browser, server, api, '陈静', [['实名认证通过', '"auditStatus": 1', '"auditStatus": 2']])
+  await logged('陈静', [['实名认证通过', '"auditStatus": 1', '"auditStatus": 2']])
 })
 
-test('an editor corrects an exam room; the app lists it as corrected, and an edit overtaken by another is refused', async ({
-  desk,
-  phone,
-  api,
-  browser,
-  server,
-}) => {
+test('an editor corrects an exam room; the app lists it as corrected, and an edit overtaken by another is refused', async ({ desk, phone, api, logged }) => {
   await staffSignIn(desk, api, '编辑')
   await desk.getByRole('menuitem', { name: /考场/ }).click()
   await desk.getByLabel('搜索考场').fill('南明区')
@@ -109,15 +97,14 @@ test('an editor corrects an exam room; the app lists it as corrected, and an edi
   await expect(phone.getByText('南明区考试服务站')).toHaveCount(0)
   await expect(phone.getByText('南明区被覆盖的名称')).toHaveCount(0)
   await phone.screenshot({ path: test.info().outputPath('rooms-phone.png') })
-  await expectLogged(browser, server, api, '南明区考试服务站', [['修改考场', '"title": "南明区考试服务站"', '"title": "南明区科目一考场"']])
+  await logged('南明区考试服务站', [['修改考场', '"title": "南明区考试服务站"', '"title": "南明区科目一考场"']])
 })
 
 test('an editor uploads a teaching video and a voice lesson; the app shows them where they were placed, and a file that is not media is refused', async ({
   desk,
   phone,
   api,
-  browser,
-  server,
+  logged,
 }) => {
   const teaching = 'server/media/teaching'
   await staffSignIn(desk, api, '编辑')
@@ -159,17 +146,11 @@ test('an editor uploads a teaching video and a voice lesson; the app shows them 
   await expect(lesson).toBeVisible()
   await lesson.getByRole('button', { name: '播放夜间灯光考试语音' }).click()
   await expect(lesson.locator('.lesson__bar--on')).toHaveCount(4)
-  await expectLogged(browser, server, api, '半坡起步要领', [['新建教学视频', '"title": "半坡起步要领"', '"cate_id": 2']])
-  await expectLogged(browser, server, api, '夜间灯光考试语音', [['新建语音课', '"title": "夜间灯光考试语音"', '"cate_id": 30']])
+  await logged('半坡起步要领', [['新建教学视频', '"title": "半坡起步要领"', '"cate_id": 2']])
+  await logged('夜间灯光考试语音', [['新建语音课', '"title": "夜间灯光考试语音"', '"cate_id": 30']])
 })
 
-test('an editor renames a vehicle model and deletes a question and a chapter; the app follows, its figures adding up', async ({
-  desk,
-  phone,
-  api,
-  browser,
-  server,
-}) => {
+test('an editor renames a vehicle model and deletes a question and a chapter; the app follows, its figures adding up', async ({ desk, phone, api, logged }) => {
   const learner = await phoneUser(phone, api)
   await phone.addInitScript(() => {
     if (!localStorage.getItem('subjectId')) localStorage.setItem('subjectId', '1')
@@ -247,9 +228,9 @@ test('an editor renames a vehicle model and deletes a question and a chapter; th
   await expect(card).toBeVisible()
   await expect(phone.locator('.chapter', { hasText: '误建的章节' })).toHaveCount(0)
 
-  await expectLogged(browser, server, api, '小型车', [['修改车型', '"name": "小车"', '"name": "小型车"']])
-  await expectLogged(browser, server, api, q.title, [['删除题目', `"id": ${q.id}`, '"practiceAnswers": 1', '"wrongAnswers": 1']])
-  await expectLogged(browser, server, api, '误建的章节', [
+  await logged('小型车', [['修改车型', '"name": "小车"', '"name": "小型车"']])
+  await logged(q.title, [['删除题目', `"id": ${q.id}`, '"practiceAnswers": 1', '"wrongAnswers": 1']])
+  await logged('误建的章节', [
     ['新建章节', '"name": "误建的章节"'],
     ['删除章节', '"name": "误建的章节"', '"deleted": true'],
   ])

@@ -56,6 +56,8 @@ export interface AdminFixtures {
   /** the phone app (390 × 844) against the same server */
   phone: Page
   api: APIRequestContext
+  /** checks the audit log as 管理员 reads it (see expectLogged) */
+  logged: (q: string, expected: [string, ...string[]][]) => Promise<void>
 }
 
 /** A desktop window; the project's phone settings (touch, mobile viewport, pixel ratio) are set back explicitly. */
@@ -101,6 +103,9 @@ export const test = base.extend<AdminFixtures, { server: string }>({
     const r = await playwright.request.newContext({ baseURL: server })
     await use(r)
     await r.dispose()
+  },
+  logged: async ({ browser, server, api }, use) => {
+    await use((q, expected) => expectLogged(browser, server, api, q, expected))
   },
 })
 

@@ -1,4 +1,4 @@
-import { deskContext, expect, expectLogged, phoneContext, phoneUser, staffSignIn, test } from './admin-fixtures'
+import { deskContext, expect, phoneContext, phoneUser, staffSignIn, test } from './admin-fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -135,8 +135,7 @@ test('finance pays one cash-out and refuses another; the amount comes back once,
   desk,
   phone,
   api,
-  browser,
-  server,
+  logged,
 }) => {
   const user = await phoneUser(phone, api, { auditStatus: 2, realName: '刘洋' })
   await api.post('/api/test/promotion/credit', { data: { phone: user.user.phone, amount: '100' } })
@@ -177,8 +176,8 @@ test('finance pays one cash-out and refuses another; the amount comes back once,
   await expect(phone.getByTestId('income-balance')).toHaveText('￥70.00')
   await expect(phone.getByText('提现驳回退回')).toHaveCount(1)
   await expect(phone.getByText('+20.00')).toBeVisible()
-  await expectLogged(browser, server, api, 'ALIPAY-20261231-0001', [['提现已付款', '"status": 0', '"status": 1', '"reference": "ALIPAY-20261231-0001"']])
-  await expectLogged(browser, server, api, '微信账号与实名不符', [['提现驳回', '"status": 0', '"status": 2', '"refunded": "20.00"']])
+  await logged('ALIPAY-20261231-0001', [['提现已付款', '"status": 0', '"status": 1', '"reference": "ALIPAY-20261231-0001"']])
+  await logged('微信账号与实名不符', [['提现驳回', '"status": 0', '"status": 2', '"refunded": "20.00"']])
 })
 
 test('an editor publishes an article with a cover and a home banner; the app shows both, and no script from the body runs anywhere', async ({
@@ -273,8 +272,7 @@ test('a CSV of 50 questions with one bad row is refused with that row named; cor
   desk,
   phone,
   api,
-  browser,
-  server,
+  logged,
 }) => {
   const lines = Array.from({ length: 50 }, (_, i) => `单选,导入练习题${i + 1}：路口遇黄灯闪烁应当？,减速观察,加速通过,停车熄火,鸣笛示意,A,黄灯闪烁提示注意。,`)
   const csv = (rows: string[]) => Buffer.from(['题型,题目,选项A,选项B,选项C,选项D,答案,解析,图片', ...rows].join('\r\n'))
@@ -313,7 +311,7 @@ test('a CSV of 50 questions with one bad row is refused with that row named; cor
   await phone.goto('/pages/exam/chooseTopic?subjectId=1')
   await phone.getByText('章节练习', { exact: true }).click()
   await expect(chapterCard).toContainText(`共${before + 50}题`)
-  await expectLogged(browser, server, api, '导入练习题1：', [['导入题目', '"imported": 50', '导入练习题1：']])
+  await logged('导入练习题1：', [['导入题目', '"imported": 50', '导入练习题1：']])
 })
 
 test('an editor sees no reviews or cash-outs and the server refuses them; nothing answers without a session or the CSRF token', async ({ desk, api }) => {
