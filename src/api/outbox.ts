@@ -90,10 +90,9 @@ export const outbox = createOutbox<ApiEnvelope | undefined>({
   replyFor: (outcome) =>
     outcome.kind === 'unauthorised' ? (apiResponseStep(outcome.reply), null) : (apiResponseStep(outcome.reply) as ApiEnvelope | undefined),
   pendingLeft: () => {
-    if (!pageHidden()) {
-      noteSignIn()
-      void requestBackgroundSync(SYNC_TAG)
-    }
+    // also, and above all, as the app is put away: the browser then sends once the network is back
+    noteSignIn()
+    void requestBackgroundSync(SYNC_TAG)
     if (retryTimer) return
     retryTimer = setTimeout(() => {
       retryTimer = null
