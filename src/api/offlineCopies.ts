@@ -2,6 +2,7 @@
 import { apiClient, succeeded, type ApiEnvelope, type ApiReply, type CallOptions } from '@/api/request'
 import { identity } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
+import { afterPaintOrLater } from '@/platform/pager/afterPaint'
 import { createApiCache, type CopyMeta } from '@/utils/apiCache'
 
 /** What the ordinary copies (everything opened, not downloaded on purpose) may take together. */
@@ -31,7 +32,12 @@ export async function requestWithCopy<T>(options: CallOptions): ApiReply<T> {
     if (copy) return { ...copy, offline: true } as ApiEnvelope<T>
     throw failure
   }
-  if (succeeded(reply)) void offlineCopies.remember(options.url, params, reply)
+  // kept once the page has drawn what came: measuring and storing a large answer (a chapter of
+  // hundreds of questions) is not to hold back its first screen
+  if (succeeded(reply)) {
+    const answer = reply
+    afterPaintOrLater(() => void offlineCopies.remember(options.url, params, answer))
+  }
   return reply
 }
 

@@ -12,3 +12,28 @@ export function afterPaint(fn: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer)
   }
 }
+
+/**
+ * Like afterPaint, for work that must happen even when no frame comes (a page in the background
+ * paints nothing): then it runs after `latest` ms.
+ */
+export function afterPaintOrLater(fn: () => void, latest = 500): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    cancel()
+  }
+  const timer = setTimeout(() => {
+    once()
+    fn()
+  }, latest)
+  const cancel =
+    typeof requestAnimationFrame === 'function'
+      ? afterPaint(() => {
+          once()
+          fn()
+        })
+      : () => {}
+}

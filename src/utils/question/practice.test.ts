@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  addPracticeState,
   applyPreset,
   buildPracticeSync,
   countAnswer,
   createTally,
   NOTHING_REPORTED,
   practiceHeights,
+  practiceRecordsOf,
   reportedShare,
   resumeTarget,
   scheduleNext,
@@ -31,6 +33,22 @@ describe('records as they arrive', () => {
     expect(typeof r.answer).toBe('string')
     expect(r.userDone).toBeUndefined()
     if (r.isCho === 2) expect((r.userAnswer as string[]).length).toBe(r.option + 1)
+  })
+
+  it('given in two steps (the first records, then the rest), the state is what one step gives', () => {
+    const chapter = () => [
+      { id: 1, isCho: 1, title: 'T', options: [{ name: 'A', value: '1' }], answer: 'A' },
+      null,
+      { id: 2, isCho: 2, options: 'A,B', option: 1, answer: 'A,B' },
+      'x',
+      { id: 3, isCho: 3, title: 'T', answer: 7 },
+    ]
+    const records = practiceRecordsOf(chapter())
+    expect(records.map((r) => r.id)).toEqual([1, 2, 3])
+    addPracticeState(records, 0, 1)
+    expect(records[1].userAnswer).toBeUndefined()
+    addPracticeState(records, 1, 99)
+    expect(records).toEqual(withPracticeState(chapter()))
   })
 
   it('keeps members it does not know and reads paper options from `option`', () => {

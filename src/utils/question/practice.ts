@@ -27,11 +27,24 @@ const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v
  * and a chapter can hold 999 of them. Missing or malformed members become harmless defaults.
  */
 export function withPracticeState(list: unknown): AnsweredPracticeQuestion[] {
+  const records = practiceRecordsOf(list)
+  addPracticeState(records, 0, records.length)
+  return records
+}
+
+/** The records of a list that can take the answer state, as they came: give it with addPracticeState. */
+export function practiceRecordsOf(list: unknown): AnsweredPracticeQuestion[] {
   if (!Array.isArray(list)) return []
-  const out: AnsweredPracticeQuestion[] = []
-  for (const item of list) {
-    if (item === null || typeof item !== 'object') continue
-    const r = item as Record<string, unknown>
+  return list.filter((item) => item !== null && typeof item === 'object') as AnsweredPracticeQuestion[]
+}
+
+/**
+ * Gives records `from` to `to` (not included) the answer state, in place. A page may give it to
+ * the first records, draw the first question, and give it to the rest after.
+ */
+export function addPracticeState(records: AnsweredPracticeQuestion[], from: number, to: number): void {
+  for (let i = Math.max(0, from); i < Math.min(to, records.length); i++) {
+    const r = records[i] as unknown as Record<string, unknown>
     const options = soundOptions(r.options)
     const isCho = Number(r.isCho)
     const n = Number(r.option)
@@ -44,9 +57,7 @@ export function withPracticeState(list: unknown): AnsweredPracticeQuestion[] {
     if (typeof r.analy !== 'string') r.analy = ''
     r.answer = textOr(r.answer)
     Object.assign(r, freshAnswerState(isCho, slots))
-    out.push(r as AnsweredPracticeQuestion)
   }
-  return out
 }
 
 /** Adds the answer state to paper records, whose option list is `option`. */
