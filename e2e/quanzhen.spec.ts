@@ -66,6 +66,16 @@ test.describe('full-simulation exam', () => {
     await expect(screen).toContainText('姓名 : 李四')
     await expect(screen).toContainText('性别 : 女')
     await expect(screen).toContainText('车型 : 小车C1/C2/C3')
+    // on the short side of an upright phone every fact line stays whole inside the examinee card
+    const spill = await page.locator('.qz__fact').evaluateAll((facts) =>
+      facts.flatMap((f) => {
+        const line = f.getBoundingClientRect()
+        const card = f.closest('.qz__box')!.getBoundingClientRect()
+        const inside = line.left >= card.left - 0.5 && line.right <= card.right + 0.5 && line.top >= card.top - 0.5 && line.bottom <= card.bottom + 0.5
+        return inside ? [] : [f.textContent]
+      }),
+    )
+    expect(spill).toEqual([])
     await expect(page.locator('.qz__time')).toHaveText(/^4[45]:\d\d$/)
     await expect(page.locator('.qz__hint')).toContainText('判断题，请判断对错')
     await expect(page.locator('.qz__grid-row:not(.qz__grid-row--head)')).toHaveCount(5)
