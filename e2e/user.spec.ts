@@ -131,6 +131,25 @@ test.describe("a subject whose figures do not come shows zeros, not the other su
   }
 })
 
+test('back on the tab without a network, the figures shown before stay', async ({ page }) => {
+  const s = await signIn(page)
+  await handInExam(page.request, s.token, 1)
+  await page.goto('/pages/tabbar/index')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByTestId('stat-exams')).toHaveText('1次')
+  await expect(page.getByTestId('stat-rate')).toHaveText('60.00%')
+  await page.getByRole('tab', { name: '澜帆' }).click()
+  await page.context().setOffline(true)
+  const asked = page.waitForRequest((r) => r.url().includes('/api/user/UserExamInfo'))
+  await page.getByRole('tab', { name: '我的' }).click()
+  await asked
+  await expect(page.getByText('网络不可用，已离线')).toBeVisible()
+  await expect(page.getByTestId('stat-exams')).toHaveText('1次')
+  await expect(page.getByTestId('stat-sum')).toHaveText('10')
+  await expect(page.getByTestId('stat-rate')).toHaveText('60.00%')
+  await page.context().setOffline(false)
+})
+
 test('after signing out, the next user sees their own entries and statistics on the kept tab', async ({ page, request }) => {
   const coach = await withApplication(request, ['coach'])
   const s = await signIn(page, { phone: coach, nickname: '甲教练' })
