@@ -228,7 +228,12 @@ describe('decisions', () => {
     expect((await callApi(app, 'GET', '/api/userinfo', school.token)).data.school.isExam).toBe(1)
     const c = (await call(rev, 'GET', `reviews/settle/coach?q=${encodeURIComponent('审核教练')}`)).body.data[0]
     expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: ' ' })).body.msg).toBe('驳回原因不能为空')
-    expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: '教练证照片不清晰' })).code).toBe(200)
+    // several reviewers deciding from the same version at once: one decision stands, the others are told
+    const seen = (await call(rev, 'GET', `reviews/settle/coach/${c.id}`)).body.data.record.updated_at
+    const decided = await Promise.all(
+      Array.from({ length: 6 }, () => call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: '教练证照片不清晰', updatedAt: seen })),
+    )
+    expect(decided.map((r) => r.code).sort()).toEqual([200, 409, 409, 409, 409, 409])
     expect((await callApi(app, 'GET', '/api/userinfo', coach.token)).data.coach).toMatchObject({ isExam: 2, reason: '教练证照片不清晰' })
     expect((await call(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: { id: number }) => r.id)).toContain(c.id)
   })
@@ -490,5 +495,24 @@ describe('question bank', () => {
     const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('删除章节')}`)).body.data.list[0]
     expect(log.before).toMatchObject({ id: chapter, name: '待删章节' })
     expect(log.after).toMatchObject({ deleted: true, questions: 2 })
+  })
+})
+
+describe('edits at the same moment', () => {
+  it('keeps one of several edits made from the same version and tells the others', async () => {
+    const ed = await staffSession('编辑')
+    const made = await call(ed, 'POST', 'content/categories', { name: '同时编辑', sort: 1 })
+    const cat = (await call(ed, 'GET', 'content/categories')).body.data.find((c: { id: number }) => c.id === made.body.data.id)
+    const edits = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => call(ed, 'PUT', `content/categories/${cat.id}`, { name: `编辑${i}`, sort: 1, rev: cat.rev })),
+    )
+    expect(edits.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(edits.filter((r) => r.code === 409 && r.body.msg === '该记录已被他人修改，请刷新')).toHaveLength(7)
+    const admin = await staffSession('管理员')
+    expect(
+      (await call(admin, 'GET', `audit?q=${encodeURIComponent('修改文章分类')}`)).body.data.list.filter(
+        (l: { targetId: string }) => l.targetId === String(cat.id),
+      ),
+    ).toHaveLength(1)
   })
 })

@@ -1,4 +1,5 @@
 import { isImageAddress } from '../accounts/store.ts'
+import { forUpdate } from '../db/index.ts'
 import type { QuestionRow } from '../questions/store.ts'
 import { audit } from './audit.ts'
 import { parseCsv } from './csv.ts'
@@ -114,8 +115,10 @@ export function checkCsv(text: string): CsvCheck | string {
 
 type Route = (m: AdminRoute['method'], p: string, a: Access, h: Handler) => void
 
-async function chapterExists(k: KDB, id: number): Promise<boolean> {
-  return !!(await k.selectFrom('chapters').select('id').where('id', '=', id).executeTakeFirst())
+/** The chapter questions are added to, held until they are in: a deletion meanwhile waits, and then counts them. */
+async function holdChapter(trx: Tx, id: number): Promise<void> {
+  const found = await trx.selectFrom('chapters').select('id').where('id', '=', id).$call(forUpdate(trx)).executeTakeFirst()
+  if (!found) throw invalid('章节不存在')
 }
 
 function questionOut(r: QuestionRow & { sort: number }) {
@@ -310,9 +313,9 @@ export function questionRoutes(route: Route, k: KDB): void {
   route('POST', 'questions', editors, async (req, staff) => {
     const b = body(req)
     const chapterId = intField(b, 'chapterId', '章节', { min: 1 })!
-    if (!(await chapterExists(k, chapterId))) throw invalid('章节不存在')
     const values = formOf(b)
     return k.transaction().execute(async (trx) => {
+      await holdChapter(trx, chapterId)
       const row = { chapter_id: chapterId, ...values, sort: await nextSort(trx, 'questions', 'chapter_id', chapterId) }
       const r = await trx.insertInto('questions').values(row).returning('id').executeTakeFirstOrThrow()
       await audit(trx, staff, { action: '新建题目', target: '题目', targetId: num(r.id), before: null, after: row })
@@ -352,13 +355,13 @@ export function questionRoutes(route: Route, k: KDB): void {
   route('POST', 'questions/import', editors, async (req, staff) => {
     const b = body(req)
     const chapterId = intField(b, 'chapterId', '章节', { min: 1 })!
-    if (!(await chapterExists(k, chapterId))) throw invalid('章节不存在')
     if (typeof b.csv === 'string' && b.csv.length > 2_000_000) throw invalid('CSV 文件过大')
     const out = checkCsv(typeof b.csv === 'string' ? b.csv : '')
     if (typeof out === 'string') throw invalid(out)
     if (out.errors.length)
       throw invalid(`第${out.errors[0].line}行：${out.errors[0].error}${out.errors.length > 1 ? `（共${out.errors.length}行有误）` : ''}，没有导入任何题目`)
     return k.transaction().execute(async (trx) => {
+      await holdChapter(trx, chapterId)
       const base = await nextSort(trx, 'questions', 'chapter_id', chapterId)
       const rows = out.valid.map((q, i) => ({ chapter_id: chapterId, ...q, options: JSON.stringify(q.options), sort: base + i }))
       for (let i = 0; i < rows.length; i += 200)

@@ -1,8 +1,10 @@
 import type { AppContext } from '../app.ts'
+import { forUpdate } from '../db/index.ts'
 import { reviewApplication } from '../settle/store.ts'
 import { audit } from './audit.ts'
 import { contains, invalid, notFound, stale, textField, type AdminRoute, type Handler } from './http.ts'
 import { num, type KDB } from './kdb.ts'
+import type { Tx } from './rows.ts'
 import type { Access } from './session.ts'
 
 const reviewers: Access = { roles: ['审核'] }
@@ -49,7 +51,7 @@ export async function settleList(k: KDB, role: 'school' | 'coach', state: string
     .filter((r) => keep(r.isExam))
 }
 
-export async function settleDetail(k: KDB, role: 'school' | 'coach', id: number): Promise<Record<string, unknown> | null> {
+export async function settleDetail(k: KDB | Tx, role: 'school' | 'coach', id: number): Promise<Record<string, unknown> | null> {
   const table = role === 'school' ? 'schools' : 'coaches'
   const row = (await k.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined
   if (!row || row.user_id === null) return null
@@ -83,22 +85,34 @@ export function reviewRoutes(route: (m: AdminRoute['method'], p: string, a: Acce
     const decision = b.decision
     if (decision !== 'accept' && decision !== 'reject') throw invalid('请选择通过或驳回')
     const reason = textField(b, 'reason', '驳回原因', { max: 200, required: decision === 'reject' })
-    const before = /^\d{1,12}$/.test(p.id) ? await settleDetail(k, role, Number(p.id)) : null
-    if (!before) throw notFound('申请不存在')
-    const rec = before.record as Record<string, unknown>
-    // The applicant may have corrected the application since the reviewer opened it.
-    if (b.updatedAt !== undefined && Number(b.updatedAt) !== num(rec.updated_at)) throw stale()
-    const out = await reviewApplication(ctx.db, role, Number(p.id), decision, reason)
-    if (!out.ok) throw invalid(out.error)
-    const reasonCol = role === 'school' ? 'reason' : 'review_reason'
-    await audit(k, staff, {
-      action: decision === 'accept' ? '入驻审核通过' : '入驻审核驳回',
-      target: role === 'school' ? '驾校入驻' : '教练入驻',
-      targetId: p.id,
-      before: { isExam: rec.is_exam, reason: rec[reasonCol] },
-      after: { isExam: out.record.isExam, reason: decision === 'accept' ? '' : reason },
+    if (!/^\d{1,12}$/.test(p.id)) throw notFound('申请不存在')
+    const id = Number(p.id)
+    // read, decided and logged in one transaction that holds the application: of two reviewers
+    // deciding at once, the second finds it changed
+    return k.transaction().execute(async (trx) => {
+      await trx
+        .selectFrom(role === 'school' ? 'schools' : 'coaches')
+        .select('id')
+        .where('id', '=', id)
+        .$call(forUpdate(trx))
+        .executeTakeFirst()
+      const before = await settleDetail(trx, role, id)
+      if (!before) throw notFound('申请不存在')
+      const rec = before.record as Record<string, unknown>
+      // The applicant may have corrected the application since the reviewer opened it.
+      if (b.updatedAt !== undefined && Number(b.updatedAt) !== num(rec.updated_at)) throw stale()
+      const out = await reviewApplication(trx, role, id, decision, reason)
+      if (!out.ok) throw invalid(out.error)
+      const reasonCol = role === 'school' ? 'reason' : 'review_reason'
+      await audit(trx, staff, {
+        action: decision === 'accept' ? '入驻审核通过' : '入驻审核驳回',
+        target: role === 'school' ? '驾校入驻' : '教练入驻',
+        targetId: p.id,
+        before: { isExam: rec.is_exam, reason: rec[reasonCol] },
+        after: { isExam: out.record.isExam, reason: decision === 'accept' ? '' : reason },
+      })
+      return out.record
     })
-    return out.record
   })
 
   route('GET', 'reviews/realname', reviewers, async (req) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
+import { forUpdate } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { hashPassword } from '../lib/password.ts'
 import { rateLimited } from '../lib/rateLimit.ts'
@@ -109,7 +110,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
       const id = idOf(req)
       if (id === staff.id) throw invalid('不能停用自己的账号')
       return k.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('staff').select(['id', 'name', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst()
+        const before = await trx.selectFrom('staff').select(['id', 'name', 'role', 'disabled_at']).where('id', '=', id).$call(forUpdate(trx)).executeTakeFirst()
         if (!before) throw notFound('员工不存在')
         if ((before.disabled_at !== null) === disable) throw stale()
         await trx

@@ -3,6 +3,7 @@
 // in the same transaction.
 import crypto from 'node:crypto'
 import { sql, type Transaction } from 'kysely'
+import { isPostgres } from '../db/index.ts'
 import { audit } from './audit.ts'
 import { notFound, stale } from './http.ts'
 import { num, type AdminDatabase, type KDB } from './kdb.ts'
@@ -20,9 +21,13 @@ export async function nextSort(trx: Tx, table: keyof AdminDatabase, column: stri
   return num(rows[0]?.s) + 1
 }
 
-/** The row with this id as it stands, read for a change: refused with `missing` when it is gone. */
+/**
+ * The row with this id as it stands, read for a change and held until the transaction ends (so two
+ * editors holding the same version cannot both pass the check): refused with `missing` when it is gone.
+ */
 export async function rowFor(trx: Tx, table: keyof AdminDatabase, id: number, missing: string): Promise<Row> {
-  const { rows } = await sql<Row>`SELECT * FROM ${sql.table(table)} WHERE id = ${id}`.execute(trx)
+  const lock = isPostgres(trx) ? sql` FOR UPDATE` : sql``
+  const { rows } = await sql<Row>`SELECT * FROM ${sql.table(table)} WHERE id = ${id}${lock}`.execute(trx)
   if (!rows[0]) throw notFound(missing)
   return rows[0]
 }

@@ -1,3 +1,4 @@
+import { forUpdate } from '../db/index.ts'
 import { revokeTokens } from '../accounts/sessions.ts'
 import { yuan } from '../promotion/money.ts'
 import { audit } from './audit.ts'
@@ -139,6 +140,7 @@ export function userRoutes(route: (m: AdminRoute['method'], p: string, a: Access
           .select(['id', 'disabled_at', 'phone', 'nickname'])
           .where('id', '=', id)
           .where('deleted_at', 'is', null)
+          .$call(forUpdate(trx))
           .executeTakeFirst()
         if (!u) throw notFound('用户不存在')
         if ((u.disabled_at !== null) === disable) throw stale()
