@@ -1,4 +1,3 @@
-import type { AppContext } from '../app.ts'
 import { forUpdate } from '../db/index.ts'
 import { reviewApplication } from '../settle/store.ts'
 import { audit } from './audit.ts'
@@ -64,7 +63,7 @@ const roleOf = (v: unknown): 'school' | 'coach' => {
   return v
 }
 
-export function reviewRoutes(route: (m: AdminRoute['method'], p: string, a: Access, h: Handler) => void, k: KDB, ctx: AppContext): void {
+export function reviewRoutes(route: (m: AdminRoute['method'], p: string, a: Access, h: Handler) => void, k: KDB): void {
   route('GET', 'reviews/settle/:role', reviewers, async (req) => {
     const q = req.query as Record<string, string | undefined>
     return settleList(k, roleOf((req.params as { role: string }).role), q.state ?? 'pending', (q.q ?? '').trim().slice(0, 50))

@@ -139,7 +139,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
   })
 
   overviewRoutes(route, k)
-  reviewRoutes(route, k, ctx)
+  reviewRoutes(route, k)
   cashoutRoutes(route, k)
   userRoutes(route, k)
   contentRoutes(route, k, ctx)
