@@ -20,14 +20,24 @@ import '@/styles/index.css'
 import '@/styles/shell.css'
 // The pages of the first screen ship in the entry bundle, so that opening the app is one
 // round of downloads rather than the entry, then the page and its imports; all others load on demand.
+// The enrolment tab's own part is small (its nearby lists ship apart): with it here, a first tap on
+// 报名 draws the tab without waiting for the network.
 import LoadingPage from './pages/loading/loading.vue'
 import HomeTab from './pages/tabbar/index.vue'
+import EnrollTab from './pages/tabbar/enroll.vue'
 
 const eager: Record<string, PageLoader> = {
   'pages/loading/loading': LoadingPage,
   'pages/tabbar/index': HomeTab,
+  'pages/tabbar/enroll': EnrollTab,
 }
-const views = import.meta.glob(['./pages/**/*.vue', './components/selectSearch/selectSearch.vue', '!./pages/loading/loading.vue', '!./pages/tabbar/index.vue'])
+const views = import.meta.glob([
+  './pages/**/*.vue',
+  './components/selectSearch/selectSearch.vue',
+  '!./pages/loading/loading.vue',
+  '!./pages/tabbar/index.vue',
+  '!./pages/tabbar/enroll.vue',
+])
 const pages: Record<string, PageLoader> = {}
 for (const r of routes) {
   const loader = eager[r.path] ?? views[`./${r.path}.vue`]

@@ -1,4 +1,5 @@
 import { apiClient, type ApiReply } from '@/api/request'
+import { peekEarlyAnswer } from '@/platform/http'
 
 type Id = number | string
 
@@ -31,6 +32,19 @@ export interface NoticeQuery {
 
 export function fetchHomeBanners(data: { type: number; cate_id: number }): ApiReply<Banner[]> {
   return apiClient.request({ url: 'com/sliding', method: 'GET', auth: true, data })
+}
+
+/**
+ * The home banners the page's start-up script asked for (it draws the first one on the start-up
+ * frame), when it did: no call of its own. The tab's own call takes that answer.
+ */
+export function startupHomeBanners(): Promise<Banner[] | undefined> {
+  const early = peekEarlyAnswer(`${apiClient.baseUrl}com/sliding?type=3&cate_id=3`)
+  if (!early) return Promise.resolve(undefined)
+  return early.then((b) => {
+    const body = b as { status?: unknown; data?: unknown } | undefined
+    return body && body.status === 200 && Array.isArray(body.data) ? (body.data as Banner[]) : undefined
+  })
 }
 
 export function fetchNotices(data: NoticeQuery): ApiReply<{ news?: ReadingItem[]; notice?: number }> {

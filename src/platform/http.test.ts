@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile, type HttpFailure, type HttpResponse } from './http'
+import { peekEarlyAnswer, request, uploadFile, type HttpFailure, type HttpResponse } from './http'
 
 function outcomeOf(options: Parameters<typeof request>[0]): Promise<{ ok: boolean; value: HttpResponse | HttpFailure }> {
   return new Promise((resolve) => {
@@ -97,6 +97,17 @@ describe('request', () => {
       expect(await outcomeOf({ url: '/api/banners', data: { type: 3 } })).toMatchObject({ ok: true, value: { data: { data: ['early'] } } })
       expect(await outcomeOf({ url: '/api/banners', data: { type: 3 } })).toMatchObject({ ok: true, value: { data: { data: ['asked'] } } })
       expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
+    it('can be read before it is taken, and is still taken by the call', async () => {
+      early(Promise.resolve(new Response('{"status":200,"data":["early"]}')))
+      const fetchMock = vi.fn(async () => new Response('{}'))
+      vi.stubGlobal('fetch', fetchMock)
+      expect(peekEarlyAnswer('/api/other')).toBeUndefined()
+      expect(await peekEarlyAnswer('/api/banners?type=3')).toEqual({ status: 200, data: ['early'] })
+      expect(await outcomeOf({ url: '/api/banners', data: { type: 3 } })).toMatchObject({ value: { data: { data: ['early'] } } })
+      expect(peekEarlyAnswer('/api/banners?type=3')).toBeUndefined()
+      expect(fetchMock).not.toHaveBeenCalled()
     })
 
     it('is asked for again when the early one failed', async () => {

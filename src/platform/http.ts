@@ -176,19 +176,33 @@ function transfer<R>(kind: string, options: Callbacks<R> & { timeout?: number },
  * A GET the page's start-up script made before any of the app had loaded (index.html keeps them
  * by address): the app's first call for the same address takes that answer instead of asking again.
  */
-function takeEarly(url: string): Promise<Response> | undefined {
+function earlyAnswers(url: string): { early: Record<string, Promise<Response>>; href: string } | undefined {
   const early = (globalThis as { __lfEarly?: Record<string, Promise<Response>> }).__lfEarly
   if (!early || typeof location === 'undefined') return undefined
-  let href: string
   try {
-    href = new URL(url, location.href).href
+    return { early, href: new URL(url, location.href).href }
   } catch {
     return undefined
   }
-  const answer = early[href]
-  if (!answer) return undefined
-  delete early[href]
+}
+
+function takeEarly(url: string): Promise<Response> | undefined {
+  const found = earlyAnswers(url)
+  const answer = found?.early[found.href]
+  if (!found || !answer) return undefined
+  delete found.early[found.href]
   return answer
+}
+
+/**
+ * The body (as JSON) of a GET the start-up script made, when it made one, without taking it: a
+ * page can draw from it while its own call, which takes it, waits for an earlier one.
+ */
+export function peekEarlyAnswer(url: string): Promise<unknown> | undefined {
+  const found = earlyAnswers(url)
+  const answer = found?.early[found.href]
+  if (!answer) return undefined
+  return answer.then((r) => r.clone().json()).catch(() => undefined)
 }
 
 export function request(options: RequestOptions): HttpTask {
