@@ -124,7 +124,7 @@ describe('handing in a result', () => {
     const r = await paper(token, { cate_id: subject, mo_id: 1, area: 45 })
     return { list: r.data.list as { ou_id: number; id: number; answer: string }[], other: r.data.other }
   }
-  const reports = async (token: string) => (await call('GET', '/api/test/exam/reports', token)).data.list as Record<string, any>[]
+  const reports = async (token: string) => (await call('GET', '/api/test/exam/reports', token)).data.list as Record<string, unknown>[]
   const wrongBook = (userId: number) =>
     db.selectFrom('wrong_answers').select(['question_id', 'answer', 'error_id']).where('user_id', '=', userId).orderBy('question_id').execute()
 

@@ -32,21 +32,26 @@ afterAll(async () => {
 
 const get = (url: string, query: Record<string, string | number> = {}, auth = true) => callApi(app, 'GET', url, auth ? token : null, query)
 
+// the members of the listed records these tests read
+type SchoolRow = { id: number; title: string; address: string; latitude: unknown; longitude: unknown }
+type CoachRow = { name: string; driverSchool: string; isRecom: number }
+type NewsRow = { cateId: number }
+
 describe('nearby lists', () => {
   it('lists schools nearest first from the given position, page by page', async () => {
     const p1 = await get('/api/com/process/processList', { page: 1, limit: 5, ...GUIYANG, distance: 1 })
     expect(p1.status).toBe(200)
     expect(p1.data.list).toHaveLength(5)
-    const d = p1.data.list.map((s: any) => distanceKm(GUIYANG.latitude, GUIYANG.longitude, Number(s.latitude), Number(s.longitude)))
+    const d = p1.data.list.map((s: SchoolRow) => distanceKm(GUIYANG.latitude, GUIYANG.longitude, Number(s.latitude), Number(s.longitude)))
     expect([...d].sort((a, b) => a - b)).toEqual(d)
     expect(d[4]).toBeLessThan(20)
     // page 2 of 10 continues after the first 10, with no overlap
     const first10 = await get('/api/com/process/processList', { page: 1, limit: 10, ...GUIYANG, distance: 1 })
     const p2 = await get('/api/com/process/processList', { page: 2, limit: 10, ...GUIYANG, distance: 1 })
-    const ids1 = first10.data.list.map((s: any) => s.id)
+    const ids1 = first10.data.list.map((s: SchoolRow) => s.id)
     expect(p2.data.list).toHaveLength(10)
-    expect(p2.data.list.some((s: any) => ids1.includes(s.id))).toBe(false)
-    expect(ids1.slice(0, 5)).toEqual(p1.data.list.map((s: any) => s.id))
+    expect(p2.data.list.some((s: SchoolRow) => ids1.includes(s.id))).toBe(false)
+    expect(ids1.slice(0, 5)).toEqual(p1.data.list.map((s: SchoolRow) => s.id))
   })
 
   it('carries the members the app reads', async () => {
@@ -56,7 +61,7 @@ describe('nearby lists', () => {
     )
     const coaches = await get('/api/com/coach/coachList', { page: 1, limit: 5, ...GUIYANG, distance: 1, is_recom: 1 })
     expect(coaches.data.list).toHaveLength(5)
-    expect(coaches.data.list.every((c: any) => c.isRecom === 1)).toBe(true)
+    expect(coaches.data.list.every((c: CoachRow) => c.isRecom === 1)).toBe(true)
     expect(Object.keys(coaches.data.list[0])).toEqual(expect.arrayContaining(['hendImage', 'name', 'reason', 'driverSchool', 'drId']))
   })
 
@@ -67,7 +72,7 @@ describe('nearby lists', () => {
     ['a quote', "'; DROP TABLE schools; --", () => false],
   ])('filters schools by %s', async (_label, name, pred) => {
     const { data } = await get('/api/com/process/processList', { page: 1, limit: 50, ...GUIYANG, distance: 1, name })
-    expect(data.list.every((s: any) => pred(s.title))).toBe(true)
+    expect(data.list.every((s: SchoolRow) => pred(s.title))).toBe(true)
     if (name === '培训') expect(data.list.length).toBeGreaterThan(0)
     else expect(data.list).toHaveLength(0)
   })
@@ -75,10 +80,10 @@ describe('nearby lists', () => {
   it('narrows schools and coaches by a search keyword', async () => {
     const s = await get('/api/com/process/processList', { page: 1, limit: 50, ...GUIYANG, distance: 1, keyword: '通达' })
     expect(s.data.list.length).toBeGreaterThan(0)
-    expect(s.data.list.every((x: any) => x.title.includes('通达') || x.address.includes('通达'))).toBe(true)
+    expect(s.data.list.every((x: SchoolRow) => x.title.includes('通达') || x.address.includes('通达'))).toBe(true)
     const c = await get('/api/com/coach/coachList', { page: 1, limit: 50, ...GUIYANG, distance: 1, keyword: '通达' })
     expect(c.data.list.length).toBeGreaterThan(0)
-    expect(c.data.list.every((x: any) => x.name.includes('通达') || x.driverSchool.includes('通达'))).toBe(true)
+    expect(c.data.list.every((x: CoachRow) => x.name.includes('通达') || x.driverSchool.includes('通达'))).toBe(true)
   })
 
   it('keeps schools under review or refused out of the lists and their pages from strangers', async () => {
@@ -88,7 +93,7 @@ describe('nearby lists', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     const { data } = await get('/api/com/process/processList', { page: 1, limit: 5, ...GUIYANG, distance: 1 })
-    expect(data.list.map((s: any) => s.id)).not.toContain(id)
+    expect(data.list.map((s: SchoolRow) => s.id)).not.toContain(id)
     expect((await get('/api/com/process/processInfo', { id })).status).toBe(404)
     await db.updateTable('schools').set({ user_id: userId }).where('id', '=', id).execute()
     expect((await get('/api/com/process/processInfo', { id })).data.title).toBe('审核中驾校')
@@ -158,9 +163,9 @@ describe('articles', () => {
     expect(p1.data.notice).toBe(10)
     const p2 = await get('/api/com/notice/notice', { page: 2, pageSize: 10, type: 2, isRead: 1, cateId: first.id }, false)
     expect(p2.data.notice).toBeLessThan(10)
-    expect(p2.data.news.every((n: any) => n.cateId === first.id)).toBe(true)
+    expect(p2.data.news.every((n: NewsRow) => n.cateId === first.id)).toBe(true)
     const all = await get('/api/com/notice/notice', { page: 1, pageSize: 10, type: -1, isRead: 1, cateId: -1 }, false)
-    expect(new Set(all.data.news.map((n: any) => n.cateId)).size).toBeGreaterThan(1)
+    expect(new Set(all.data.news.map((n: NewsRow) => n.cateId)).size).toBeGreaterThan(1)
   })
 
   it('gives an article body with its line ends and pictures', async () => {

@@ -102,7 +102,7 @@ describe('promotees', () => {
     const one = (await call('GET', '/api/spread/people', top.token, { page: 1, limit: 15, grade: 0, keyword: '', sort: '' })).data
     const two = (await call('GET', '/api/spread/people1', top.token, { page: 1, limit: 15, grade: 1, keyword: '', sort: '' })).data
     expect(one).toMatchObject({ total: 2, totalLevel: 1 })
-    expect(one.list.map((r: any) => [r.username, r.childCount]).sort()).toEqual([
+    expect(one.list.map((r: { username: string; childCount: number }) => [r.username, r.childCount]).sort()).toEqual([
       ['乙', 0],
       ['甲', 1],
     ])
@@ -155,7 +155,7 @@ describe('cash-out', () => {
     expect(r).toMatchObject({ status: 200, success: true, data: { commissionCount: '0.00' } })
     expect((await cash(u.token, '10')).msg).toBe('余额不足')
     const groups = (await call('GET', '/api/spread/commission', u.token)).data
-    expect(groups[0].list.map((e: any) => [e.pm, e.number])).toEqual([
+    expect(groups[0].list.map((e: { pm: number; number: string }) => [e.pm, e.number])).toEqual([
       [0, '30.50'],
       [1, '30.50'],
     ])
@@ -265,9 +265,9 @@ describe('study hours and media', () => {
     const u = await learner()
     await call('POST', '/api/test/user-centre/study', null, { phone: u.phone, group: '科目一', title: '机动车基本知识', seconds: 3661 })
     const groups = (await call('GET', '/api/user/study', u.token)).data.list
-    expect(groups.map((g: any) => g.title)).toEqual(['科目一', '科目二', '科目三'])
+    expect(groups.map((g: { title: string }) => g.title)).toEqual(['科目一', '科目二', '科目三'])
     expect(groups[0].list[1]).toEqual({ title: '机动车基本知识', all_times: 7200, study_time: 3661 })
-    expect(groups[2].list.every((i: any) => i.study_time === 0)).toBe(true)
+    expect(groups[2].list.every((i: { study_time: number }) => i.study_time === 0)).toBe(true)
   })
 
   it.each([
