@@ -20,22 +20,22 @@ afterAll(async () => {
   await db?.drop()
 })
 
-type Envelope = { status: number; msg: string; data: any }
+type Envelope<T = unknown> = { status: number; msg: string; data: T }
 
-async function call(i: number, url: string, payload: Record<string, unknown>, token?: string): Promise<Envelope> {
+async function call<T = unknown>(i: number, url: string, payload: Record<string, unknown>, token?: string): Promise<Envelope<T>> {
   const res = await fetch(`${instances[i % instances.length].base}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(payload),
   })
   expect(res.status).toBe(200)
-  return (await res.json()) as Envelope
+  return (await res.json()) as Envelope<T>
 }
-const get = async (i: number, url: string, token: string): Promise<Envelope> =>
-  (await fetch(`${instances[i % instances.length].base}${url}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<Envelope>
+const get = async <T = unknown>(i: number, url: string, token: string): Promise<Envelope<T>> =>
+  (await fetch(`${instances[i % instances.length].base}${url}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<Envelope<T>>
 
 /** The same request N times at once, every other one on the second process. */
-const together = (send: (i: number) => Promise<Envelope>): Promise<Envelope[]> => Promise.all(Array.from({ length: N }, (_, i) => send(i)))
+const together = <T>(send: (i: number) => Promise<Envelope<T>>): Promise<Envelope<T>[]> => Promise.all(Array.from({ length: N }, (_, i) => send(i)))
 const succeeded = (all: Envelope[]): number => all.filter((e) => e.status === 200).length
 
 let seq = 0
@@ -50,7 +50,7 @@ describe('two server processes on one database', () => {
   it('spend one code once: parallel sign-ins with it give one token', async () => {
     const p = phone()
     expect((await call(0, '/api/register/verify', { phone: p, type: 'login' })).status).toBe(200)
-    const all = await together((i) => call(i, '/api/login/mobile', { account: p, captcha: '123456' }))
+    const all = await together((i) => call<{ token?: string } | null>(i, '/api/login/mobile', { account: p, captcha: '123456' }))
     expect(all.filter((e) => e.data?.token).length).toBe(1)
   })
 
@@ -65,16 +65,16 @@ describe('two server processes on one database', () => {
 
   it('never pay out more than the balance over parallel cash-outs', async () => {
     const p = phone()
-    const { token } = (await call(0, '/api/test/session', { phone: p, auditStatus: 2 })).data
+    const { token } = (await call<{ token: string }>(0, '/api/test/session', { phone: p, auditStatus: 2 })).data
     expect((await call(1, '/api/test/promotion/credit', { phone: p, amount: '30' })).status).toBe(200)
     const all = await together((i) => call(i, '/api/extract/cash', { extractType: 'weixin', weixin: 'wx-id', money: '10' }, token))
     expect(succeeded(all)).toBe(3)
-    expect((await get(0, '/api/commission', token)).data.commissionCount).toBe('0.00')
+    expect((await get<{ commissionCount: string }>(0, '/api/commission', token)).data.commissionCount).toBe('0.00')
   })
 
   it('keep one application per role per user', async () => {
     const p = phone()
-    const { token, user } = (await call(0, '/api/test/session', { phone: p })).data
+    const { token, user } = (await call<{ token: string; user: { uid: number } }>(0, '/api/test/session', { phone: p })).data
     const form = {
       coId: 2,
       userId: user.uid,
@@ -89,7 +89,7 @@ describe('two server processes on one database', () => {
       latitude: 26.58,
       name: '王明',
     }
-    const all = await together((i) => call(i, '/api/school/registerSchool', { ...form, title: `阳光驾校${i}` }, token))
+    const all = await together((i) => call<{ id: number }>(i, '/api/school/registerSchool', { ...form, title: `阳光驾校${i}` }, token))
     expect(succeeded(all)).toBe(N)
     // every form landed on the same application
     expect(new Set(all.map((e) => e.data.id)).size).toBe(1)
