@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callsTo, enableTestHooks, holdAnswers, signIn, stored } from './support'
+import { callsTo, enableTestHooks, holdAnswers, optionsOnScreen, sheetCell, signIn, stored } from './support'
 import { answerWrongAt, api, chapterOf, current, header, reports, type Question } from './chapters'
 import { chooseSubject } from './examPapers'
 
@@ -51,7 +51,7 @@ test.describe('chapter practice', () => {
     expect(await stored(page, '__errorId')).toBe(1)
 
     await page.getByText('章节练习', { exact: true }).click()
-    const card = page.locator('.chapter', { hasText: FIRST_CHAPTER })
+    const card = page.getByRole('button', { name: FIRST_CHAPTER })
     await expect(card).toContainText(`0/${qs.length}`)
     await card.click()
 
@@ -74,40 +74,33 @@ test.describe('chapter practice', () => {
         { once: true, capture: true },
       ),
     )
-    await current(page)
-      .locator('.question__option', { hasText: `${q1.answer}.` })
-      .click()
+    await optionsOnScreen(page, `${q1.answer}.`).click()
     const afterTap = () => page.evaluate(() => (window as unknown as { __afterTap?: Record<string, unknown> }).__afterTap ?? null)
     await expect.poll(afterTap).not.toBeNull()
     expect(await afterTap()).toEqual({ header: `[单选] 1. ${q1.title}`, explained: false, chosen: expect.stringMatching(new RegExp(`^${q1.answer}\\.`)) })
     await expect(header(page)).toContainText(' 2. ', { timeout: 3000 })
-    await expect(page.locator('.practice__stats')).toContainText('答对：1')
+    await expect(page.getByText('答对：1')).toBeVisible()
 
     // a wrong one stays and explains
     const given = wrongOf(q2)
-    await current(page)
-      .locator('.question__option', { hasText: `${given}.` })
-      .click()
+    await optionsOnScreen(page, `${given}.`).click()
     await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${q2.answer}`)
     await expect(current(page).locator('.question__explain')).toContainText(`您选择答案: ${given}`)
-    await expect(page.locator('.practice__stats')).toContainText('合格率：50%')
+    await expect(page.getByText('合格率：50%')).toBeVisible()
 
     // a multiple-choice question needs two options
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page
-      .locator('.sheet__cell')
-      .nth(multiAt - 1)
-      .click()
+    await sheetCell(page, multiAt).click()
     await expect(header(page)).toContainText(`[多选] ${multiAt}. `)
-    await current(page).locator('.question__option').first().click()
+    await optionsOnScreen(page).first().click()
     await current(page).getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('多选题至少选择2答案')).toBeVisible()
 
     // the sheet marks the answers and jumps anywhere in a long chapter
     await page.getByRole('button', { name: '答题卡' }).click()
-    await expect(page.locator('.sheet__cell').nth(0)).toHaveClass(/sheet__cell--right/)
-    await expect(page.locator('.sheet__cell').nth(1)).toHaveClass(/sheet__cell--wrong/)
-    await page.locator('.sheet__cell').nth(49).click()
+    await expect(sheetCell(page, 1)).toHaveAccessibleName('第1题，答对')
+    await expect(sheetCell(page, 2)).toHaveAccessibleName('第2题，答错')
+    await sheetCell(page, 50).click()
     await expect(header(page)).toContainText(' 50. ')
     await expect(page.locator('.slide-view__slide')).toHaveCount(3)
     await page.getByRole('button', { name: '上一题' }).click()
@@ -141,8 +134,8 @@ test.describe('chapter practice', () => {
     await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(header(page)).toContainText(' 3. ')
-    await expect(page.locator('.practice__stats')).toContainText('答对：1')
-    await expect(page.locator('.practice__stats')).toContainText('答错：1')
+    await expect(page.getByText('答对：1')).toBeVisible()
+    await expect(page.getByText('答错：1')).toBeVisible()
   })
 
   test('the first and last questions have nothing before or after them; reading mode shows every answer', async ({ page }) => {
@@ -155,7 +148,7 @@ test.describe('chapter practice', () => {
     await expect(page.getByText('没有题目了')).toBeVisible()
 
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.locator('.sheet__cell').last().click()
+    await sheetCell(page, chapter.questions.length).click()
     await expect(header(page)).toContainText(` ${chapter.questions.length}. `)
     await page.getByRole('button', { name: '下一题' }).click()
     await expect(page.getByText('没有题目了')).toBeVisible()
@@ -181,20 +174,14 @@ test.describe('chapter practice', () => {
     }, chapter.id)
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page
-      .locator('.sheet__cell')
-      .nth(without - 1)
-      .click()
+    await sheetCell(page, without).click()
     await expect(header(page)).toContainText(` ${without}. `)
     await current(page).getByRole('button', { name: '视频解说' }).click()
     await page.waitForTimeout(300)
     await expect(page.locator('video')).toHaveCount(0)
 
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page
-      .locator('.sheet__cell')
-      .nth(at - 1)
-      .click()
+    await sheetCell(page, at).click()
     await current(page).getByRole('button', { name: '视频解说' }).click()
     await expect(page.locator('video')).toBeVisible()
     await expect(page.locator('video')).toHaveAttribute('src', /explain-tyre\.mp4$/)
@@ -214,10 +201,7 @@ test.describe('chapter practice', () => {
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page
-      .locator('.sheet__cell')
-      .nth(at - 1)
-      .click()
+    await sheetCell(page, at).click()
     await expect(header(page)).toContainText(` ${at}. `)
     await page.getByRole('switch').nth(0).click()
     const loaded = () =>
@@ -253,10 +237,7 @@ test.describe('chapter practice', () => {
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page
-      .locator('.sheet__cell')
-      .nth(at - 1)
-      .click()
+    await sheetCell(page, at).click()
     await expect(header(page)).toContainText(` ${at}. `)
     await page.getByRole('switch').nth(0).click()
     const reading = () =>
@@ -288,9 +269,7 @@ test.describe('chapter practice', () => {
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
     const q = chapter.questions[0]
-    await current(page)
-      .locator('.question__option', { hasText: `${q.answer}.` })
-      .click()
+    await optionsOnScreen(page, `${q.answer}.`).click()
     await page.close({ runBeforeUnload: true })
     await expect.poll(async () => (await reports(context.request, s)).length, { timeout: 5000 }).toBe(1)
     const stats = await api<{ other?: { sumCount: number } }>(context.request, s, 'GET', '/api/com/category/outlineList', { ch_id: chapter.id })
@@ -356,7 +335,7 @@ test.describe('chapter practice', () => {
       topicsNumber: 1,
     })
     await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
-    const card = page.locator('.chapter', { hasText: '第三章' })
+    const card = page.getByRole('button', { name: '第三章' })
     await card.click()
     await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
     await page.goBack()
@@ -372,10 +351,10 @@ test.describe('chapter practice', () => {
     const second = await chapterOf(page.request, s, '第二章:道路交通信号')
     const release = await holdAnswers(page, '**/api/com/category/outlineList*', (n) => n === 1)
     await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
-    await page.locator('.chapter', { hasText: FIRST_CHAPTER }).click()
+    await page.getByRole('button', { name: FIRST_CHAPTER }).click()
     await expect(page.locator('.practice__placeholder')).toBeVisible()
     await page.goBack()
-    await page.locator('.chapter', { hasText: '第二章' }).click()
+    await page.getByRole('button', { name: '第二章' }).click()
     await expect(header(page)).toHaveText(`[单选] 1. ${second.questions[0].title}`)
 
     const late = page.waitForResponse((r) => r.url().includes('/api/com/category/outlineList'))
@@ -420,13 +399,13 @@ test.describe('chapter practice', () => {
     await expect(header(page)).toHaveText('[单选] 1. 没有选项的题')
     await page.getByRole('button', { name: '下一题' }).click()
     await expect(header(page)).toHaveText('[单选] 2. ')
-    await current(page).locator('.question__option').first().click()
+    await optionsOnScreen(page).first().click()
     await expect(current(page).locator('.question__explain')).toContainText('正确答案: Z')
     await page.getByRole('button', { name: '下一题' }).click()
     await current(page).getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('多选题至少选择2答案')).toBeVisible()
     await page.getByRole('button', { name: '下一题' }).click()
-    await expect(current(page).locator('.question__option')).toHaveText(['A. 正确', 'B. 错误'])
+    await expect(optionsOnScreen(page)).toHaveText(['A. 正确', 'B. 错误'])
     expect(errors).toEqual([])
 
     await page.unroute('**/api/com/category/outlineList*')
@@ -446,7 +425,7 @@ test.describe('chapter practice', () => {
     let calls = 0
     const release = await holdAnswers(page, '**/api/com/category/themeList*', (n) => (calls = n) === 2)
     await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
-    const card = page.locator('.chapter', { hasText: '第二章' })
+    const card = page.getByRole('button', { name: '第二章' })
     await card.click()
     await answerWrongAt(page, chapter.questions, at1)
     await page.goBack()
@@ -504,9 +483,7 @@ test.describe('wrong-question book', () => {
 
     await expect(header(page)).toHaveText(`[单选] 1. ${a.title}`)
     await expect(page.locator('.practice__sheet')).toContainText('0/2')
-    await current(page)
-      .locator('.question__option', { hasText: `${a.answer}.` })
-      .click()
+    await optionsOnScreen(page, `${a.answer}.`).click()
     await page.waitForTimeout(300)
     await page.goBack()
     await expect(page.getByRole('tab', { name: '全部错题(2)' })).toBeVisible()
@@ -761,9 +738,7 @@ test('a right single-choice answer moves on one second later, not before', async
   await expect(header(page)).toContainText(' 1. ')
   // hold the page's clock so that only the time run below passes
   await page.clock.pauseAt(Date.now() + 1000)
-  await current(page)
-    .locator('.question__option', { hasText: `${q.answer}.` })
-    .click()
+  await optionsOnScreen(page, `${q.answer}.`).click()
   await page.clock.runFor(990)
   await expect(header(page)).toContainText(' 1. ')
   await page.clock.runFor(20)
@@ -784,7 +759,7 @@ test('the buttons and the answer sheet jump between questions without sliding', 
       ` ${chapter.questions.length}. `,
       async () => {
         await page.getByRole('button', { name: '答题卡' }).click()
-        await page.locator('.sheet__cell').last().click()
+        await sheetCell(page, chapter.questions.length).click()
       },
     ],
     [` ${chapter.questions.length - 1}. `, () => page.getByRole('button', { name: '上一题' }).click()],

@@ -107,6 +107,13 @@ export const chatIdOf = (s: { user: { uid: number | string; phone: string } }): 
 export const currentQuestion = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 export const questionHeader = (page: Page) => currentQuestion(page).locator('.question__header')
 
+/** The answer sheet's cell of question `n` (from 1), named 第n题 and, once answered, how it went. */
+export const sheetCell = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^第${n}题(，|$)`) })
+
+/** The options of the question on screen (the others are hidden from the accessibility tree); `label` picks one by its text. */
+export const optionsOnScreen = (page: Page, label?: string) =>
+  page.getByRole('radio', label === undefined ? {} : { name: label }).or(page.getByRole('checkbox', label === undefined ? {} : { name: label }))
+
 /** A 1×1 PNG picture to hand to a file chooser. */
 export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 export const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
