@@ -1,6 +1,15 @@
 // Chapters and practice answers as the browser tests of practice and of the offline app need them.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { currentQuestion as current, questionHeader as header, type TestSession } from './support'
+import {
+  containing,
+  currentQuestion as current,
+  explanationOnScreen,
+  optionsOnScreen,
+  questionHeader as header,
+  questionOnScreen,
+  sheetCell,
+  type TestSession,
+} from './support'
 
 export interface Question {
   id: number
@@ -52,15 +61,10 @@ export const reports = (request: APIRequestContext, s: TestSession) =>
 /** Jumps to question `at` through the answer sheet and answers it wrongly (single choice or true/false). */
 export async function answerWrongAt(page: Page, questions: Question[], at: number) {
   await page.getByRole('button', { name: '答题卡' }).click()
-  await page
-    .locator('.sheet__cell')
-    .nth(at - 1)
-    .click()
-  await expect(header(page)).toContainText(` ${at}. `)
+  await sheetCell(page, at).click()
+  await expect(questionOnScreen(page)).toHaveAccessibleName(containing(` ${at}. `))
   const q = questions[at - 1]
   const wrong = q.options.find((o) => o.name !== q.answer)!.name
-  await current(page)
-    .locator('.question__option', { hasText: `${wrong}.` })
-    .click()
-  await expect(current(page).locator('.question__explain')).toBeVisible()
+  await optionsOnScreen(page, `${wrong}.`).click()
+  await expect(explanationOnScreen(page)).toBeVisible()
 }

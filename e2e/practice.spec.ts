@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callsTo, enableTestHooks, holdAnswers, optionsOnScreen, sheetCell, signIn, stored } from './support'
-import { answerWrongAt, api, chapterOf, current, header, reports, type Question } from './chapters'
+import { callsTo, containing, enableTestHooks, explanationOnScreen, holdAnswers, optionsOnScreen, questionOnScreen, sheetCell, signIn, stored } from './support'
+import { answerWrongAt, api, chapterOf, reports, type Question } from './chapters'
 import { chooseSubject } from './examPapers'
 
 const FIRST_CHAPTER = '第一章:道路交通安全法律、法规和规章'
@@ -55,7 +55,7 @@ test.describe('chapter practice', () => {
     await expect(card).toContainText(`0/${qs.length}`)
     await card.click()
 
-    await expect(header(page)).toHaveText(`[单选] 1. ${q1.title}`)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${q1.title}`)
     // a right single choice stays a moment to show the judgement, then moves on; the screen
     // just after the tap is noted by a timer set before the page's own, so a slow machine
     // cannot let the move run first
@@ -64,11 +64,13 @@ test.describe('chapter practice', () => {
         'click',
         () =>
           setTimeout(() => {
-            const slide = document.querySelector('.slide-view__slide[aria-hidden="false"]')
+            // the options group of the question on screen, its header and what sits beside it
+            const group = [...document.querySelectorAll('[role="radiogroup"], [role="group"]')].find((g) => !g.closest('[aria-hidden="true"]'))
+            const named = group?.getAttribute('aria-labelledby')
             ;(window as unknown as { __afterTap: unknown }).__afterTap = {
-              header: slide?.querySelector('.question__header')?.textContent ?? '',
-              explained: !!slide?.querySelector('.question__explain'),
-              chosen: slide?.querySelector('.question__option--primary')?.textContent?.trim() ?? '',
+              header: (named && document.getElementById(named)?.textContent) ?? '',
+              explained: !!group?.parentElement?.querySelector('[role="note"]'),
+              chosen: group?.querySelector('[aria-checked="true"]')?.textContent?.trim() ?? '',
             }
           }),
         { once: true, capture: true },
@@ -78,22 +80,22 @@ test.describe('chapter practice', () => {
     const afterTap = () => page.evaluate(() => (window as unknown as { __afterTap?: Record<string, unknown> }).__afterTap ?? null)
     await expect.poll(afterTap).not.toBeNull()
     expect(await afterTap()).toEqual({ header: `[单选] 1. ${q1.title}`, explained: false, chosen: expect.stringMatching(new RegExp(`^${q1.answer}\\.`)) })
-    await expect(header(page)).toContainText(' 2. ', { timeout: 3000 })
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 2. '), { timeout: 3000 })
     await expect(page.getByText('答对：1')).toBeVisible()
 
     // a wrong one stays and explains
     const given = wrongOf(q2)
     await optionsOnScreen(page, `${given}.`).click()
-    await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${q2.answer}`)
-    await expect(current(page).locator('.question__explain')).toContainText(`您选择答案: ${given}`)
+    await expect(explanationOnScreen(page)).toContainText(`正确答案: ${q2.answer}`)
+    await expect(explanationOnScreen(page)).toContainText(`您选择答案: ${given}`)
     await expect(page.getByText('合格率：50%')).toBeVisible()
 
     // a multiple-choice question needs two options
     await page.getByRole('button', { name: '答题卡' }).click()
     await sheetCell(page, multiAt).click()
-    await expect(header(page)).toContainText(`[多选] ${multiAt}. `)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(`[多选] ${multiAt}. `))
     await optionsOnScreen(page).first().click()
-    await current(page).getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByText('多选题至少选择2答案')).toBeVisible()
 
     // the sheet marks the answers and jumps anywhere in a long chapter
@@ -101,10 +103,10 @@ test.describe('chapter practice', () => {
     await expect(sheetCell(page, 1)).toHaveAccessibleName('第1题，答对')
     await expect(sheetCell(page, 2)).toHaveAccessibleName('第2题，答错')
     await sheetCell(page, 50).click()
-    await expect(header(page)).toContainText(' 50. ')
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 50. '))
     await expect(page.locator('.slide-view__slide')).toHaveCount(3)
     await page.getByRole('button', { name: '上一题' }).click()
-    await expect(header(page)).toContainText(' 49. ')
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 49. '))
 
     await page.getByRole('button', { name: '结束答题' }).click()
     const result = page.locator('.result')
@@ -133,7 +135,7 @@ test.describe('chapter practice', () => {
     await card.click()
     await expect(page.getByText('是否跳转上次答题位置？')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
-    await expect(header(page)).toContainText(' 3. ')
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 3. '))
     await expect(page.getByText('答对：1')).toBeVisible()
     await expect(page.getByText('答错：1')).toBeVisible()
   })
@@ -143,23 +145,23 @@ test.describe('chapter practice', () => {
     const chapter = await chapterOf(page.request, s, '第四章:机动车驾驶操作相关基础知识')
     await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
     await page.goto('/pages/exam/practice')
-    await expect(header(page)).toContainText(' 1. ')
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 1. '))
     await page.getByRole('button', { name: '上一题' }).click()
     await expect(page.getByText('没有题目了')).toBeVisible()
 
     await page.getByRole('button', { name: '答题卡' }).click()
     await sheetCell(page, chapter.questions.length).click()
-    await expect(header(page)).toContainText(` ${chapter.questions.length}. `)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(` ${chapter.questions.length}. `))
     await page.getByRole('button', { name: '下一题' }).click()
     await expect(page.getByText('没有题目了')).toBeVisible()
 
     await page.getByRole('switch').nth(1).click()
     const last = chapter.questions[chapter.questions.length - 1]
-    await expect(current(page).locator('.question__explain')).toContainText(`正确答案: ${last.answer}`)
+    await expect(explanationOnScreen(page)).toContainText(`正确答案: ${last.answer}`)
     expect(await stored(page, 'readModel')).toBe(true)
     // reading mode survives the visit
     await page.reload()
-    await expect(current(page).locator('.question__explain')).toBeVisible()
+    await expect(explanationOnScreen(page)).toBeVisible()
   })
 
   test('the video icon opens the explanation video when the question has one', async ({ page }) => {
@@ -175,14 +177,14 @@ test.describe('chapter practice', () => {
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
     await sheetCell(page, without).click()
-    await expect(header(page)).toContainText(` ${without}. `)
-    await current(page).getByRole('button', { name: '视频解说' }).click()
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(` ${without}. `))
+    await page.getByRole('button', { name: '视频解说' }).click()
     await page.waitForTimeout(300)
     await expect(page.locator('video')).toHaveCount(0)
 
     await page.getByRole('button', { name: '答题卡' }).click()
     await sheetCell(page, at).click()
-    await current(page).getByRole('button', { name: '视频解说' }).click()
+    await page.getByRole('button', { name: '视频解说' }).click()
     await expect(page.locator('video')).toBeVisible()
     await expect(page.locator('video')).toHaveAttribute('src', /explain-tyre\.mp4$/)
     // the browser decodes it (H.264 and AAC in MP4, which every phone plays)
@@ -202,7 +204,7 @@ test.describe('chapter practice', () => {
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
     await sheetCell(page, at).click()
-    await expect(header(page)).toContainText(` ${at}. `)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(` ${at}. `))
     await page.getByRole('switch').nth(0).click()
     const loaded = () =>
       page.evaluate(() =>
@@ -238,7 +240,7 @@ test.describe('chapter practice', () => {
     await page.goto('/pages/exam/practice')
     await page.getByRole('button', { name: '答题卡' }).click()
     await sheetCell(page, at).click()
-    await expect(header(page)).toContainText(` ${at}. `)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(` ${at}. `))
     await page.getByRole('switch').nth(0).click()
     const reading = () =>
       page.evaluate(() =>
@@ -248,7 +250,7 @@ test.describe('chapter practice', () => {
       )
     await expect.poll(reading).toEqual([`${spoken.audioQ} playing`])
 
-    await current(page).getByRole('button', { name: '视频解说' }).click()
+    await page.getByRole('button', { name: '视频解说' }).click()
     await expect(page.locator('video')).toBeVisible()
     // stopped in the middle of the question, not played on to its end and the answer after it
     await expect.poll(reading).toEqual([`${spoken.audioQ} stopped`])
@@ -257,7 +259,7 @@ test.describe('chapter practice', () => {
     expect(await reading()).toEqual([`${spoken.audioQ} stopped`])
 
     await page.getByRole('button', { name: '下一题' }).click()
-    await expect(header(page)).toContainText(` ${at + 1}. `)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(` ${at + 1}. `))
     await expect.poll(reading).toEqual([`${spoken.audioA} playing`])
   })
 
@@ -355,13 +357,13 @@ test.describe('chapter practice', () => {
     await expect(page.locator('.practice__placeholder')).toBeVisible()
     await page.goBack()
     await page.getByRole('button', { name: '第二章' }).click()
-    await expect(header(page)).toHaveText(`[单选] 1. ${second.questions[0].title}`)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${second.questions[0].title}`)
 
     const late = page.waitForResponse((r) => r.url().includes('/api/com/category/outlineList'))
     release()
     await (await late).finished()
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    await expect(header(page)).toHaveText(`[单选] 1. ${second.questions[0].title}`)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${second.questions[0].title}`)
     await expect(page.locator('.practice__sheet')).toContainText(`0/${second.questions.length}`)
   })
 
@@ -396,13 +398,13 @@ test.describe('chapter practice', () => {
       }),
     )
     await page.goto('/pages/exam/practice')
-    await expect(header(page)).toHaveText('[单选] 1. 没有选项的题')
+    await expect(questionOnScreen(page)).toHaveAccessibleName('[单选] 1. 没有选项的题')
     await page.getByRole('button', { name: '下一题' }).click()
-    await expect(header(page)).toHaveText('[单选] 2. ')
+    await expect(questionOnScreen(page)).toHaveAccessibleName('[单选] 2. ')
     await optionsOnScreen(page).first().click()
-    await expect(current(page).locator('.question__explain')).toContainText('正确答案: Z')
+    await expect(explanationOnScreen(page)).toContainText('正确答案: Z')
     await page.getByRole('button', { name: '下一题' }).click()
-    await current(page).getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByText('多选题至少选择2答案')).toBeVisible()
     await page.getByRole('button', { name: '下一题' }).click()
     await expect(optionsOnScreen(page)).toHaveText(['A. 正确', 'B. 错误'])
@@ -415,7 +417,7 @@ test.describe('chapter practice', () => {
     await page.goto('/pages/exam/practice?again=1')
     await expect(page.locator('.practice__placeholder')).toBeVisible()
     await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
-    await expect(page.locator('.question__header')).toHaveCount(0)
+    await expect(questionOnScreen(page)).toHaveCount(0)
   })
 
   test('the chapter list keeps the progress of the latest visit when an earlier refresh answers late', async ({ page }) => {
@@ -481,7 +483,7 @@ test.describe('wrong-question book', () => {
     await expect(row).toContainText('0')
     await row.click()
 
-    await expect(header(page)).toHaveText(`[单选] 1. ${a.title}`)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${a.title}`)
     await expect(page.locator('.practice__sheet')).toContainText('0/2')
     await optionsOnScreen(page, `${a.answer}.`).click()
     await page.waitForTimeout(300)
@@ -735,14 +737,14 @@ test('a right single-choice answer moves on one second later, not before', async
   await page.clock.install()
   await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
   await page.goto('/pages/exam/practice')
-  await expect(header(page)).toContainText(' 1. ')
+  await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 1. '))
   // hold the page's clock so that only the time run below passes
   await page.clock.pauseAt(Date.now() + 1000)
   await optionsOnScreen(page, `${q.answer}.`).click()
   await page.clock.runFor(990)
-  await expect(header(page)).toContainText(' 1. ')
+  await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 1. '))
   await page.clock.runFor(20)
-  await expect(header(page)).toContainText(' 2. ')
+  await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 2. '))
 })
 
 test('the buttons and the answer sheet jump between questions without sliding', async ({ page }) => {
@@ -750,7 +752,7 @@ test('the buttons and the answer sheet jump between questions without sliding', 
   const chapter = await chapterOf(page.request, s, FIRST_CHAPTER)
   await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
   await page.goto('/pages/exam/practice')
-  await expect(header(page)).toContainText(' 1. ')
+  await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 1. '))
   const sliding = () => page.locator('.slide-view__track').evaluate((el) => el.getAnimations().length)
   const moves: [string, () => Promise<unknown>][] = [
     [' 2. ', () => page.getByRole('button', { name: '下一题' }).click()],
@@ -766,7 +768,7 @@ test('the buttons and the answer sheet jump between questions without sliding', 
   ]
   for (const [number, move] of moves) {
     await move()
-    await expect(header(page)).toContainText(number)
+    await expect(questionOnScreen(page)).toHaveAccessibleName(containing(number))
     expect(await sliding()).toBe(0)
   }
 })

@@ -107,6 +107,15 @@ export const chatIdOf = (s: { user: { uid: number | string; phone: string } }): 
 export const currentQuestion = (page: Page) => page.locator('.slide-view__slide[aria-hidden="false"]')
 export const questionHeader = (page: Page) => currentQuestion(page).locator('.question__header')
 
+/** The question on screen, as its options group, which its header names ("[单选] 3. …"). */
+export const questionOnScreen = (page: Page) => page.getByRole('radiogroup').or(page.getByRole('group', { name: /^\[多选\]/ }))
+
+/** The explanation under the question on screen. */
+export const explanationOnScreen = (page: Page) => page.getByRole('note')
+
+/** A pattern that finds `text` anywhere in a name. */
+export const containing = (text: string): RegExp => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+
 /** The answer sheet's cell of question `n` (from 1), named 第n题 and, once answered, how it went. */
 export const sheetCell = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^第${n}题(，|$)`) })
 
