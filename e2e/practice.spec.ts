@@ -25,6 +25,16 @@ async function notePlayedMedia(page: Page) {
   })
 }
 
+/** Every question drawn, the ones beside the question on screen too, as their options groups. */
+const questionGroups = (page: Page) =>
+  page.getByRole('radiogroup', { includeHidden: true }).or(page.getByRole('group', { includeHidden: true, name: /^\[多选\]/ }))
+/** The rows of a wrong-question book, one per chapter. */
+const chapterRows = (page: Page) => page.getByRole('button', { name: /第.+章/ })
+/** The chooser's tiles that are chosen, one per row of tiles (subject, model). */
+const chosenTiles = (page: Page) => page.getByRole('button', { pressed: true })
+/** The chooser's bank field, named by its question and the bank chosen. */
+const bankField = (page: Page) => page.getByRole('button', { name: /^请选择题库所属地区/ })
+
 async function openChooser(page: Page) {
   await page.addInitScript(() => {
     if (!localStorage.getItem('subjectId')) localStorage.setItem('subjectId', '1')
@@ -44,8 +54,8 @@ test.describe('chapter practice', () => {
 
     await openChooser(page)
     // the first model and the first bank by sort are chosen and remembered for subject 1
-    await expect(page.locator('.topic__choice--on')).toContainText('小车')
-    await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+    await expect(chosenTiles(page)).toContainText('小车')
+    await expect(bankField(page)).toContainText('全国通用题库')
     await expect.poll(() => stored(page, 'bankId1')).toBe(45)
     expect(await stored(page, 'modelId1')).toBe(1)
     expect(await stored(page, '__errorId')).toBe(1)
@@ -104,12 +114,13 @@ test.describe('chapter practice', () => {
     await expect(sheetCell(page, 2)).toHaveAccessibleName('第2题，答错')
     await sheetCell(page, 50).click()
     await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 50. '))
-    await expect(page.locator('.slide-view__slide')).toHaveCount(3)
+    // only the question on screen and its two neighbours are drawn
+    await expect(questionGroups(page)).toHaveCount(3)
     await page.getByRole('button', { name: '上一题' }).click()
     await expect(questionOnScreen(page)).toHaveAccessibleName(containing(' 49. '))
 
     await page.getByRole('button', { name: '结束答题' }).click()
-    const result = page.locator('.result')
+    const result = page.getByRole('dialog')
     await expect(result).toContainText('考试不及格')
     await expect(result.locator('.circle').nth(0)).toContainText('1')
     await expect(result.locator('.circle').nth(1)).toContainText(String(qs.length - 2))
@@ -354,7 +365,7 @@ test.describe('chapter practice', () => {
     const release = await holdAnswers(page, '**/api/com/category/outlineList*', (n) => n === 1)
     await page.goto('/pages/exam/practiceList?moduleName=章节练习&moduleId=1&categoryId=36')
     await page.getByRole('button', { name: FIRST_CHAPTER }).click()
-    await expect(page.locator('.practice__placeholder')).toBeVisible()
+    await expect(page.getByLabel('加载中', { exact: true })).toBeVisible()
     await page.goBack()
     await page.getByRole('button', { name: '第二章' }).click()
     await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${second.questions[0].title}`)
@@ -364,7 +375,7 @@ test.describe('chapter practice', () => {
     await (await late).finished()
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${second.questions[0].title}`)
-    await expect(page.locator('.practice__sheet')).toContainText(`0/${second.questions.length}`)
+    await expect(page.getByRole('button', { name: '答题卡' })).toContainText(`0/${second.questions.length}`)
   })
 
   test('broken question records draw and can be skipped; a failed list leaves the placeholder', async ({ page }) => {
@@ -415,7 +426,7 @@ test.describe('chapter practice', () => {
     // a chapter never opened: the phone keeps no copy of it
     await page.evaluate(() => localStorage.setItem('chapterId', '999'))
     await page.goto('/pages/exam/practice?again=1')
-    await expect(page.locator('.practice__placeholder')).toBeVisible()
+    await expect(page.getByLabel('加载中', { exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
     await expect(questionOnScreen(page)).toHaveCount(0)
   })
@@ -471,7 +482,7 @@ test.describe('wrong-question book', () => {
 
     // the all-time page lists the chapter
     await page.goto('/pages/exam/errorChapter')
-    await expect(page.locator('.wrong-list__row', { hasText: FIRST_CHAPTER })).toContainText('2')
+    await expect(page.getByRole('button', { name: FIRST_CHAPTER })).toContainText('2')
 
     // the wrong-question module of the chooser leads to the book
     await openChooser(page)
@@ -479,12 +490,12 @@ test.describe('wrong-question book', () => {
     await expect(page.getByRole('tab', { name: '今日错题（2)' })).toBeVisible()
     await expect(page.getByRole('tab', { name: '全部错题(2)' })).toBeVisible()
     expect(await stored(page, 'errorModuleId1')).toBe(1)
-    const row = page.locator('.wrong-list__row', { hasText: FIRST_CHAPTER })
+    const row = page.getByRole('button', { name: FIRST_CHAPTER })
     await expect(row).toContainText('0')
     await row.click()
 
     await expect(questionOnScreen(page)).toHaveAccessibleName(`[单选] 1. ${a.title}`)
-    await expect(page.locator('.practice__sheet')).toContainText('0/2')
+    await expect(page.getByRole('button', { name: '答题卡' })).toContainText('0/2')
     await optionsOnScreen(page, `${a.answer}.`).click()
     await page.waitForTimeout(300)
     await page.goBack()
@@ -494,11 +505,11 @@ test.describe('wrong-question book', () => {
 
     await page.getByRole('button', { name: '清空我的错题' }).click()
     await expect(page.getByText('确认清空所有我的错题吗？')).toBeVisible()
-    await page.locator('.modal__right').click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByText('错题已清空')).toBeVisible()
     await expect(page.getByRole('tab', { name: '今日错题（0)' })).toBeVisible()
     await expect(page.getByRole('tab', { name: '全部错题(0)' })).toBeVisible()
-    await expect(page.locator('.wrong-list__row')).toHaveCount(0)
+    await expect(chapterRows(page)).toHaveCount(0)
   })
 })
 
@@ -534,7 +545,7 @@ test('a book that arrives late after the learner cleared it does not come back',
   await page.goto('/pages/exam/errorPractice')
   await expect.poll(() => calls).toBe(2)
   await page.getByRole('button', { name: '清空我的错题' }).click()
-  await page.locator('.modal__right').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByText('错题已清空')).toBeVisible()
   await expect.poll(() => calls).toBe(4)
   await expect(page.getByRole('tab', { name: '全部错题(0)' })).toBeVisible()
@@ -543,7 +554,7 @@ test('a book that arrives late after the learner cleared it does not come back',
   await page.waitForTimeout(300)
   await expect(page.getByRole('tab', { name: '今日错题（0)' })).toBeVisible()
   await expect(page.getByRole('tab', { name: '全部错题(0)' })).toBeVisible()
-  await expect(page.locator('.wrong-list__row')).toHaveCount(0)
+  await expect(chapterRows(page)).toHaveCount(0)
 })
 
 for (const path of ['/pages/exam/errorPractice', '/pages/exam/errorChapter']) {
@@ -572,7 +583,7 @@ test.describe('question-bank chooser', () => {
       .first()
       .click()
     await expect(page).toHaveURL(/chooseTopic\?subjectId=1/)
-    await expect(page.locator('.topic__choice--on')).toContainText('小车')
+    await expect(chosenTiles(page)).toContainText('小车')
     expect(await stored(page, 'subjectId')).toBe(1)
   })
 
@@ -581,22 +592,22 @@ test.describe('question-bank chooser', () => {
     await page.addInitScript(() => localStorage.setItem('subjectId', '24'))
     await page.goto('/pages/exam/chooseTopic?subjectId=24')
     await expect(page.getByText('请选择科目')).toBeVisible()
-    await expect(page.locator('.topic__choice--on').first()).toContainText('科目一')
-    await page.locator('.topic__choice', { hasText: '安全文明' }).click()
+    await expect(chosenTiles(page).first()).toContainText('科目一')
+    await page.getByRole('button', { name: '安全文明' }).click()
     await expect.poll(() => stored(page, 'categoryId24')).toBe(37)
     expect(await stored(page, 'renderCategoryId24')).toBe(1)
     expect(await stored(page, '__errorId')).toBe(37)
     // the banks of the new model arrive before one of them is chosen
     const truckBanks = page.waitForResponse((r) => r.url().includes('/api/com/category/addresslList') && r.url().includes('mo_id=2'))
-    await page.locator('.topic__choice', { hasText: '货车' }).click()
+    await page.getByRole('button', { name: '货车' }).click()
     expect(await stored(page, 'modelName')).toBe('货车')
     await truckBanks
 
     // a bank tapped in the chooser is kept until the list is loaded again
-    await page.locator('.topic__field').click()
+    await bankField(page).click()
     await page.getByRole('option', { name: '北京市题库' }).click()
     await page.getByText('确 认').click()
-    await expect(page.locator('.topic__field')).toContainText('北京市题库')
+    await expect(bankField(page)).toContainText('北京市题库')
     expect(await stored(page, 'bankId24')).toBe(47)
 
     await page.getByRole('button', { name: '模拟考试' }).click()
@@ -613,14 +624,14 @@ test.describe('question-bank chooser', () => {
 
     // coming back loads the banks again and with them the first bank; the other choices stay
     await page.goto('/pages/exam/chooseTopic?subjectId=24')
-    await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+    await expect(bankField(page)).toContainText('全国通用题库')
     await expect.poll(() => stored(page, 'bankId24')).toBe(45)
-    await expect(page.locator('.topic__choice--on')).toHaveText([/科目四/, /货车/])
+    await expect(chosenTiles(page)).toHaveText([/科目四/, /货车/])
 
     // the reports of another subject name that subject
     await page.evaluate(() => localStorage.setItem('subjectId', '1'))
     await page.goto('/pages/exam/chooseTopic?subjectId=1')
-    await expect(page.locator('.topic__choice--on')).toContainText('小车')
+    await expect(chosenTiles(page)).toContainText('小车')
     expect(await stored(page, '__errorId')).toBe(1)
   })
 })
@@ -628,17 +639,17 @@ test.describe('question-bank chooser', () => {
 test('the mock-exam rules announce the model chosen for this subject, not one tapped for another', async ({ page }) => {
   await signIn(page)
   await openChooser(page)
-  await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  await expect(chosenTiles(page)).toContainText('小车')
   // a motorcycle was last tapped in another subject
   await page.evaluate(() => localStorage.setItem('subjectId', '4'))
   await page.goto('/pages/exam/chooseTopic?subjectId=4')
-  await page.locator('.topic__choice', { hasText: '摩托车' }).click()
+  await page.getByRole('button', { name: '摩托车' }).click()
   await page.evaluate(() => localStorage.setItem('subjectId', '1'))
   await page.goto('/pages/exam/chooseTopic?subjectId=1')
-  await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  await expect(chosenTiles(page)).toContainText('小车')
   await page.getByRole('button', { name: '模拟考试' }).click()
-  await expect(page.locator('.rules__row', { hasText: '考试类型' })).toContainText('小车')
-  await expect(page.locator('.rules__row', { hasText: '考试时间' })).toContainText('45分钟，100道题')
+  await expect(page.getByText('考试类型', { exact: true }).locator('..')).toContainText('小车')
+  await expect(page.getByText('考试时间', { exact: true }).locator('..')).toContainText('45分钟，100道题')
 })
 
 test('a model list answering after its chooser was left does not change the model the mock exam announces', async ({ page }) => {
@@ -651,7 +662,7 @@ test('a model list answering after its chooser was left does not change the mode
     return true
   })
   await openChooser(page)
-  await expect(page.locator('.topic__choice--on')).toContainText('小车')
+  await expect(chosenTiles(page)).toContainText('小车')
   // subject 4 remembers the motorcycle; its chooser is left before its models arrive
   await page.evaluate(() => localStorage.setItem('renderModelId4', '3'))
   await page.evaluate(() =>
@@ -665,8 +676,8 @@ test('a model list answering after its chooser was left does not change the mode
   await (await late).finished()
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await page.getByRole('button', { name: '模拟考试' }).click()
-  await expect(page.locator('.rules__row', { hasText: '考试类型' })).toContainText('小车')
-  await expect(page.locator('.rules__row', { hasText: '考试时间' })).toContainText('45分钟，100道题')
+  await expect(page.getByText('考试类型', { exact: true }).locator('..')).toContainText('小车')
+  await expect(page.getByText('考试时间', { exact: true }).locator('..')).toContainText('45分钟，100道题')
 })
 
 test('the 模拟考试 button leaves the module names readable, with one row of tiles or two', async ({ page }) => {
@@ -700,7 +711,7 @@ test('the chooser takes the first bank by sort, whatever order the list arrives 
     await route.fulfill({ response: r, json: body })
   })
   await openChooser(page)
-  await expect(page.locator('.topic__field')).toContainText('全国通用题库')
+  await expect(bankField(page)).toContainText('全国通用题库')
   await expect.poll(() => stored(page, 'bankId1')).toBe(45)
   expect(reversed).toBeGreaterThan(0)
 })
@@ -712,10 +723,10 @@ test('a bank for every province keeps the chooser title on screen and the last b
     route.fulfill({ json: { status: 200, msg: 'ok', data: { list: provinces.map((name, i) => ({ id: 500 + i, name, sort: i })) } } }),
   )
   await openChooser(page)
-  await expect(page.locator('.topic__field')).toContainText('全国通用题库')
-  await page.locator('.topic__field').click()
+  await expect(bankField(page)).toContainText('全国通用题库')
+  await bankField(page).click()
   const inWindow = async (name: string) => {
-    const box = (await page.locator('.selector').getByText(name, { exact: true }).boundingBox())!
+    const box = (await page.getByRole('dialog').getByText(name, { exact: true }).boundingBox())!
     return box.y >= 0 && box.y + box.height <= 844.5
   }
   // once the sheet has slid up to the bottom edge, its title and first bank are on screen too
@@ -726,7 +737,7 @@ test('a bank for every province keeps the chooser title on screen and the last b
   await last.click()
   expect(await inWindow('请选择题库类型')).toBe(true)
   await page.getByText('确 认').click()
-  await expect(page.locator('.topic__field')).toContainText('第30省题库')
+  await expect(bankField(page)).toContainText('第30省题库')
   await expect.poll(() => stored(page, 'bankId1')).toBe(530)
 })
 test('a right single-choice answer moves on one second later, not before', async ({ page }) => {
@@ -784,9 +795,9 @@ test('a mock-exam paper refused after its exam was left says nothing on the rule
   })
   await page.goto('/pages/exam/examType')
   await page.getByRole('button', { name: '普通考试' }).click()
-  await expect(page.locator('.exam__placeholder')).toBeVisible()
+  await expect(page.getByLabel('加载中', { exact: true })).toBeVisible()
   await page.goBack()
-  await expect(page.locator('.rules')).toBeVisible()
+  await expect(page.getByRole('button', { name: '普通考试' })).toBeVisible()
 
   const late = page.waitForResponse((r) => r.url().includes('/api/outline/simulationList'))
   release()
