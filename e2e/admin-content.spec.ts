@@ -188,6 +188,10 @@ test('an editor renames a vehicle model and deletes a question and a chapter; th
   const report = { ch_id: chapter.id, answerCount: [q.id], correctCount: [], wrongCount: [{ id: q.id, name: 'B' }], topicsNumber: 1, topicsIndex: 1 }
   const sent = await api.post('/api/coach/userOutline', { data: report, headers: { authorization: `Bearer ${learner.token}` } })
   expect((await sent.json()).status).toBe(200)
+  const starred = await api.post('/api/study/favorites/add', { data: { id: q.id }, headers: { authorization: `Bearer ${learner.token}` } })
+  expect((await starred.json()).status).toBe(200)
+  await phone.goto('/pages/exam/myFavorites')
+  await expect(phone.getByRole('button', { name: q.title })).toBeVisible()
 
   await phone.goto('/pages/exam/chooseTopic?subjectId=1')
   await expect(phone.getByText('小型车', { exact: true })).toBeVisible()
@@ -209,6 +213,9 @@ test('an editor renames a vehicle model and deletes a question and a chapter; th
   await expect(card).toContainText(`0/${chapter.questions - 1}`)
   await phone.goto('/pages/exam/errorChapter')
   await expect(phone.getByText(chapterName)).toHaveCount(0)
+  // the star kept on the phone goes too, once the list is read again
+  await phone.goto('/pages/exam/myFavorites')
+  await expect(phone.getByText('还没有收藏的题目')).toBeVisible()
 
   // a chapter added by mistake is taken away again
   await desk.getByRole('button', { name: '新建章节' }).click()
