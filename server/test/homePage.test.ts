@@ -38,10 +38,14 @@ describe('the home page', () => {
     },
   )
 
-  it('other pages come as built', async () => {
-    const res = await t.app.inject({ url: '/pages/exam/practice' })
-    expect(res.body).toBe(INDEX)
-  })
+  it.each(['/pages/exam/practice', '/index.html?__WB_REVISION__=abc123'])(
+    '%s comes as built (another page, the copy the service worker keeps)',
+    async (url) => {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(INDEX)
+    },
+  )
 
   it.each([
     ['a path of this origin', '/media/banners/a.png', '<img class="lf-splash-banner" src="/media/banners/a.png" alt="" fetchpriority="high" />'],

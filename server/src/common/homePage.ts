@@ -51,10 +51,15 @@ export default function homePage(app: FastifyInstance, ctx: AppContext): void {
         // not built yet: the answer for every app page says so
         return reply.callNotFound()
       }
-      const url = await firstBanner().catch((e: unknown) => {
-        req.log.warn({ err: e }, 'first banner not found for the page')
-        return null
-      })
+      // the copy the service worker keeps (asked for with its revision) stays as built: a banner
+      // drawn into it would outlive the banner
+      const forWorker = (req.query as Record<string, unknown> | undefined)?.__WB_REVISION__ !== undefined
+      const url = forWorker
+        ? null
+        : await firstBanner().catch((e: unknown) => {
+            req.log.warn({ err: e }, 'first banner not found for the page')
+            return null
+          })
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withFirstBanner(html, url))
     })
   }
