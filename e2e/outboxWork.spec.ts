@@ -1,8 +1,8 @@
 // Exam hand-ins, feedback and clearing the wrong-question book, done without a server: kept on the
 // phone, they reach the server once it is back, exactly once, and show where the learner looks.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { signIn, type TestSession } from './support'
-import { api, chapterOf, current, header } from './chapters'
+import { enableTestHooks, signIn, type TestSession } from './support'
+import { answerWrongAt, api, chapterOf, current, header, reports } from './chapters'
 import { chooseSubject, paperDrawnBy, reportsOf, type PaperQuestion } from './examPapers'
 
 const CHAPTER = '第二章:道路交通信号'
@@ -140,49 +140,50 @@ for (const [name, cut, pageLoads] of cuts) {
   })
 }
 
+/** Puts entries into the phone's outbox as an earlier visit would have left them. */
+const leave = (page: Page, entries: Array<{ id: string; token: string; userId: number; content: string } | { id: string; raw: unknown }>) =>
+  page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lanfan-offline')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('outbox', 'readwrite')
+          list.forEach((e, i) =>
+            tx.objectStore('outbox').put(
+              {
+                id: e.id,
+                kind: 'feedback',
+                url: 'user/feedback',
+                body: { content: e.content, mobile: '', type: 1, images: [], clientId: e.id },
+                userId: e.userId,
+                token: e.token,
+                createdAt: Date.now() + i,
+              },
+              e.id,
+            ),
+          )
+          tx.oncomplete = () => resolve()
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    entries,
+  )
+const waiting = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('lanfan-offline')
+        open.onsuccess = () => {
+          const keys = open.result.transaction('outbox').objectStore('outbox').getAllKeys()
+          keys.onsuccess = () => resolve(keys.result.map(String))
+        }
+      }),
+  )
+
 test.describe('when the browser reports the network back (Background Sync)', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  /** Puts entries into the phone's outbox as an earlier visit would have left them. */
-  const leave = (page: Page, entries: Array<{ id: string; token: string; userId: number; content: string }>) =>
-    page.evaluate(
-      (list) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('lanfan-offline')
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const tx = open.result.transaction('outbox', 'readwrite')
-            list.forEach((e, i) =>
-              tx.objectStore('outbox').put(
-                {
-                  id: e.id,
-                  kind: 'feedback',
-                  url: 'user/feedback',
-                  body: { content: e.content, mobile: '', type: 1, images: [], clientId: e.id },
-                  userId: e.userId,
-                  token: e.token,
-                  createdAt: Date.now() + i,
-                },
-                e.id,
-              ),
-            )
-            tx.oncomplete = () => resolve()
-            tx.onerror = () => reject(tx.error)
-          }
-        }),
-      entries,
-    )
-  const waiting = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const open = indexedDB.open('lanfan-offline')
-          open.onsuccess = () => {
-            const keys = open.result.transaction('outbox').objectStore('outbox').getAllKeys()
-            keys.onsuccess = () => resolve(keys.result.map(String))
-          }
-        }),
-    )
   const askSync = (page: Page) =>
     page.evaluate(async () => {
       const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & { sync: { register(tag: string): Promise<void> } }
@@ -253,4 +254,72 @@ test.describe('when the browser reports the network back (Background Sync)', () 
     await expect.poll(() => waiting(page)).toEqual([])
     expect(senders).toEqual(['page'])
   })
+})
+
+test.describe('a phone that cannot keep the work', () => {
+  const refusals: Array<[string, () => void]> = [
+    ['private mode, without IndexedDB', () => Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined })],
+    [
+      'a full disk',
+      () => {
+        IDBObjectStore.prototype.put = function () {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        }
+      },
+    ],
+  ]
+  for (const [name, refuse] of refusals) {
+    test(`${name}: reports are sent at once as before, and the learner is told once`, async ({ page }) => {
+      const s = await signIn(page)
+      const chapter = await chapterOf(page.request, s, CHAPTER)
+      await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+      await page.addInitScript(refuse)
+      await enableTestHooks(page)
+      const toasts: string[] = []
+      await page.exposeFunction('__toastSeen', (t: string) => toasts.push(t))
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[role="status"], [role="alert"], .lf-toast')) {
+            const t = el.textContent?.trim()
+            if (t && !(el as HTMLElement).dataset.seen) {
+              ;(el as HTMLElement).dataset.seen = '1'
+              void (window as unknown as { __toastSeen(t: string): void }).__toastSeen(t)
+            }
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true })
+      })
+      // two chapters practised in one run of the app, opened and left as a learner does
+      await page.goto('/pages/tabbar/index')
+      // the home tab is in before anything opens over it
+      await page.waitForFunction(() =>
+        (window as unknown as { __lanfan?: { pages(): { route: string }[] } }).__lanfan?.pages().some((p) => p.route === 'pages/tabbar/index'),
+      )
+      for (let round = 1; round <= 2; round++) {
+        await page.evaluate(() => (window as unknown as { __lanfan: { navigateTo(u: string): Promise<string> } }).__lanfan.navigateTo('/pages/exam/practice'))
+        await expect(header(page)).toContainText(' 1. ')
+        // the second time the page offers to go on where the first stopped
+        if (round === 2) await page.getByRole('button', { name: '取消' }).click()
+        await answerWrongAt(page, chapter.questions, round)
+        await page.evaluate(() => (window as unknown as { __lanfan: { navigateBack(): Promise<string> } }).__lanfan.navigateBack())
+        await expect.poll(async () => (await reports(page.request, s)).length).toBe(round)
+      }
+      await page.waitForTimeout(300)
+      expect(toasts.filter((t) => t.includes('存储空间不足，离线功能不可用'))).toHaveLength(1)
+    })
+  }
+})
+
+test('an entry that lost its shape is dropped and logged, and the others are sent', async ({ page }) => {
+  const s = await signIn(page)
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  await page.goto('/pages/tabbar/index')
+  await leave(page, [
+    { id: 'entry-broken', raw: { id: 'entry-broken', kind: 'feedback', url: '' } },
+    { id: 'entry-fine', token: s.token, userId: s.user.uid, content: '完好的反馈' },
+  ])
+  await page.reload()
+  await expect.poll(async () => (await feedbackOf(page, s)).map((f) => f.content)).toEqual(['完好的反馈'])
+  await expect.poll(() => waiting(page)).toEqual([])
+  expect(logged.some((t) => t.includes('dropped an unreadable entry') && t.includes('entry-broken'))).toBe(true)
 })
