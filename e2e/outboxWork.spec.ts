@@ -151,15 +151,17 @@ const leave = (page: Page, entries: Array<{ id: string; token: string; userId: n
           const tx = open.result.transaction('outbox', 'readwrite')
           list.forEach((e, i) =>
             tx.objectStore('outbox').put(
-              {
-                id: e.id,
-                kind: 'feedback',
-                url: 'user/feedback',
-                body: { content: e.content, mobile: '', type: 1, images: [], clientId: e.id },
-                userId: e.userId,
-                token: e.token,
-                createdAt: Date.now() + i,
-              },
+              'raw' in e
+                ? e.raw
+                : {
+                    id: e.id,
+                    kind: 'feedback',
+                    url: 'user/feedback',
+                    body: { content: e.content, mobile: '', type: 1, images: [], clientId: e.id },
+                    userId: e.userId,
+                    token: e.token,
+                    createdAt: Date.now() + i,
+                  },
               e.id,
             ),
           )
