@@ -104,3 +104,16 @@ test.describe('nearby lists without a position', () => {
     await expect(page.getByTestId('nearby-city')).toContainText('未获取到位置，已按遵义显示')
   })
 })
+
+test('without a network or the offline worker, a tap on a page never opened says why it stays', async ({ page, context }) => {
+  await page.goto('/pages/tabbar/index')
+  await expect(page.getByText('澜帆带您走上驾驶之旅')).toBeVisible()
+  await context.setOffline(true)
+  await page.getByText('科目一', { exact: true }).first().click()
+  await expect(page.getByRole('status').filter({ hasText: '网络不可用，暂时无法打开' })).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  // back online, the same tap opens the page
+  await context.setOffline(false)
+  await page.getByText('科目一', { exact: true }).first().click()
+  await expect(page).not.toHaveURL(/\/pages\/tabbar\/index$/)
+})

@@ -7,6 +7,7 @@ import { appHooks } from './hooks'
 import type { PageEntry } from './core'
 import { afterFirstFrame, removeSplash, SPLASH_MAX_MS, splashPainted } from './splash'
 import { installRoleKeys } from '../roleKeys'
+import { showToast } from '../ui'
 import type { CurrentPage, HistoryAdapter, NavigationInterceptor, ShellOptions } from './types'
 
 export * from './types'
@@ -62,21 +63,29 @@ export function createShell(options: ShellOptions): ShellCore {
   return core
 }
 
+const PAGE_OFFLINE_TEXT = '网络不可用，暂时无法打开'
+
 /**
  * A page's code that does not arrive while the server already serves a newer build (whose files have
- * other names) is only to be had from that build: the page is opened afresh from it. Offline, or with
- * this build still served, nothing happens and the navigation fails as it did.
+ * other names) is only to be had from that build: the page is opened afresh from it. With this build
+ * still served the navigation fails as it did; without a connection the learner is told why the tap
+ * did nothing.
  */
 async function openFromNewerBuild(address: string): Promise<void> {
   const entry = document.querySelector('script[type="module"][src]')?.getAttribute('src')
   if (!entry) return
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    showToast({ title: PAGE_OFFLINE_TEXT, icon: 'none' })
+    return
+  }
   try {
     const res = await fetch(address, { cache: 'no-store', credentials: 'same-origin' })
     if (!res.ok) return
     const html = await res.text()
     if (!html.includes(entry)) window.location.assign(address)
   } catch {
-    // no connection: the app stays as it is
+    // no connection: the app stays where it is
+    showToast({ title: PAGE_OFFLINE_TEXT, icon: 'none' })
   }
 }
 
