@@ -1,4 +1,4 @@
-import { apiClient, type ApiReply } from '@/api/request'
+import { apiClient, succeeded, type ApiEnvelope, type ApiReply } from '@/api/request'
 import { peekEarlyAnswer } from '@/platform/http'
 
 type Id = number | string
@@ -42,8 +42,8 @@ export function startupHomeBanners(): Promise<Banner[] | undefined> {
   const early = peekEarlyAnswer(`${apiClient.baseUrl}com/sliding?type=3&cate_id=3`)
   if (!early) return Promise.resolve(undefined)
   return early.then((b) => {
-    const body = b as { status?: unknown; data?: unknown } | undefined
-    return body && body.status === 200 && Array.isArray(body.data) ? (body.data as Banner[]) : undefined
+    const body = b as ApiEnvelope | undefined
+    return succeeded(body) && Array.isArray(body.data) ? (body.data as Banner[]) : undefined
   })
 }
 

@@ -1,7 +1,7 @@
 // The app's outbox: reports and changes go through it, kept on the phone until the business
 // API has answered them. Sent again when the app starts, comes back to the front, or the
 // network returns, and meanwhile every half minute while something is waiting.
-import { apiClient, apiResponseStep, RequestClient, type ApiEnvelope } from '@/api/request'
+import { apiClient, apiResponseStep, RequestClient, succeeded, type ApiEnvelope } from '@/api/request'
 import { settings } from '@/app/config'
 import { identity, onIdentityChange } from '@/api/identity'
 import { offlineTable } from '@/platform/offlineDb'
@@ -40,8 +40,8 @@ export async function sendEntry(entry: OutboxEntry, token: string): Promise<Send
 
 async function whoIs(token: string): Promise<number | null> {
   const res = await rawClient.request<{ data?: unknown }>({ url: 'userinfo', method: 'GET', header: authHeader(token) }).catch(() => null)
-  const body = res?.data as { status?: unknown; data?: { uid?: unknown } | null } | undefined
-  const uid = Number(body?.status === 200 ? body.data?.uid : NaN)
+  const body = res?.data as ApiEnvelope<{ uid?: unknown } | null> | undefined
+  const uid = Number(succeeded(body) ? body.data?.uid : NaN)
   return Number.isFinite(uid) && uid > 0 ? uid : null
 }
 

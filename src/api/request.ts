@@ -337,7 +337,7 @@ export async function outcomeOf<T>(call: Promise<ApiEnvelope<T> | undefined>, sa
 }
 
 /** The server accepted the call: its reply has status 200. */
-export function succeeded<T>(reply: ApiEnvelope<T> | null | undefined): reply is ApiEnvelope<T> & { status: 200 } {
+export function succeeded<R extends { status: unknown }>(reply: R | null | undefined): reply is R & { status: 200 } {
   return !!reply && reply.status === 200
 }
 

@@ -3,6 +3,7 @@
 // sent; `news` holds what arrived over the socket and is not read yet.
 
 import { fetchChatHistory, fetchNotices, fetchOlderMessages, postChatMessage, postChatRead } from '@/api/chat'
+import { succeeded } from '@/api/request'
 import type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage } from '@/api/chat'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
@@ -270,7 +271,7 @@ export class ConversationStore {
       this.loading = fetchChatHistory({ userId: ownChatId(), startTime: formatDateTime(start), endTime: formatDateTime(end) })
         .then((body) => {
           if (generation !== this.generation) return false
-          if (!body || body.status !== 200 || !body.data || typeof body.data !== 'object') return false
+          if (!succeeded(body) || !body.data || typeof body.data !== 'object') return false
           this.setHistory(body.data)
           return true
         })
@@ -353,7 +354,7 @@ export class ConversationStore {
     } catch {
       return false
     }
-    if (generation !== this.generation || !body || body.status !== 200) return false
+    if (generation !== this.generation || !succeeded(body)) return false
     const page = body.data?.[key]
     const older = (Array.isArray(page?.list) ? page.list : [])
       .filter((r) => r && typeof r === 'object' && !this.holds(r.id))
@@ -383,7 +384,7 @@ export class ConversationStore {
     }
     // another user has signed in meanwhile: this answer is not theirs
     if (generation !== this.generation) return false
-    if (!body || body.status !== 200) return false
+    if (!succeeded(body)) return false
     for (const p of peerIds) {
       this.readNewMessage(this.getNews(`${own}-${p}`), held)
       this.readHistoryMessage(this.getHistory(`${own}-${p}`), held)
@@ -430,7 +431,7 @@ export class ConversationStore {
       return false
     }
     if (generation !== this.generation) return false
-    if (!body || body.status !== 200) return false
+    if (!succeeded(body)) return false
     const record: MessageRecord = {
       ...request,
       id: typeof body.data?.id === 'number' ? body.data.id : undefined,
