@@ -39,9 +39,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // a timer read by a closure before it is set (the splash's release) stays `let`
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
-      // Records from the server carry members the app passes through untouched (`[key: string]: any`),
-      // and Kysely migrations take Kysely<any>; the remaining uses are listed by `npm run lint` to work off.
-      '@typescript-eslint/no-explicit-any': 'warn',
+      // unknown, narrowed where it is read, or the type of what is read
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
@@ -63,6 +62,12 @@ export default tseslint.config(
       // in templates as the components declare them, so a search finds emitter and listener alike.
       'vue/v-on-event-hyphenation': 'off',
     },
+  },
+  {
+    // The server's route tests still read their answers through an untyped envelope (test/helpers.ts
+    // and two files' own): listed by `npm run lint` until each answer read has its type.
+    files: ['server/test/helpers.ts', 'server/src/accounts/routes.test.ts', 'server/src/usercentre/routes.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
