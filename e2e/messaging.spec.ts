@@ -481,3 +481,32 @@ test('scrolling up a conversation longer than one answer brings the older messag
     .toBe('第1条')
   expect(await page.locator('.bubble').count()).toBeLessThan(40)
 })
+
+test('one unread conversation is one on the 我的 badge, before and after the tab is shown', async ({ browser, request }) => {
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '学员小周' })
+  const b = await createUser(request, { phone: uniquePhone(), nickname: '赵教练' })
+  // written while the coach's app was closed: unread in the history the app fetches
+  await sendAs(request, a, b, '赵教练，周六有空吗')
+  const ctxB = await browser.newContext()
+  const pageB = await ctxB.newPage()
+  let pushed = false
+  pageB.on('websocket', (ws) => ws.on('framereceived', (f) => (pushed ||= String(f.payload).includes('想约科目二'))))
+  await signIn(pageB, { phone: b.user.phone })
+  await pageB.goto('/pages/tabbar/index')
+  await bound(request, b)
+  const badge = pageB.getByTestId('tab-badge-3')
+  await expect(badge).toHaveText('1')
+
+  // a second message of the same conversation arrives live
+  await sendAs(request, a, b, '想约科目二')
+  await expect.poll(() => pushed).toBe(true)
+  await expect(badge).toHaveText('1')
+  await expect.poll(() => pageB.evaluate(() => localStorage.getItem('message_new'))).toBe('1')
+
+  // showing 我的 reads nothing
+  await pageB.getByRole('tab', { name: '我的' }).click()
+  await expect(pageB).toHaveURL(/\/pages\/tabbar\/user$/)
+  await expect.poll(() => pageB.evaluate(() => localStorage.getItem('message_new'))).toBe('1')
+  await expect(badge).toHaveText('1')
+  await ctxB.close()
+})

@@ -77,12 +77,12 @@ describe('counting unread conversations', () => {
     ['two unread from one peer count once', (s) => (s.addNewMessage(push(P1)), s.addNewMessage(push(P1))), 1, { [`${ME}-${P1}`]: 2 }],
     ['unread from two peers count twice', (s) => (s.addNewMessage(push(P1)), s.addNewMessage(push(P2))), 2, { [`${ME}-${P1}`]: 1, [`${ME}-${P2}`]: 1 }],
     [
-      'unread in both news and history counts twice',
+      'unread in both news and history is one conversation',
       (s) => {
         s.setHistory({ [`${ME}-${P1}`]: { list: [rec(P1, ME, 'old', 0)], needRead: 1, time: 0 } })
         s.addNewMessage(push(P1))
       },
-      2,
+      1,
       { [`${ME}-${P1}`]: 1 },
     ],
     ['five unread conversations', (s) => ['1', '2', '3', '4', '5'].forEach((n) => s.addNewMessage(push(`${n}0-1390000000${n}`))), 5, {}],
@@ -148,7 +148,8 @@ describe('counting unread conversations', () => {
     store.setHistory({ [`${ME}-${P1}`]: { list: [old], needRead: 1, time: 0 }, [`${ME}-${P2}`]: { list: [rec(P2, ME, 'other', 0, 11)], needRead: 1, time: 0 } })
     store.addNewMessage(push(P1, 'read there', undefined, 12))
     store.addNewMessage(push(P1, 'after', undefined, 14))
-    expect(stored('message_new')).toBe(3)
+    // P1 unread both in its history and in what was pushed, P2 in its history: two conversations
+    expect(stored('message_new')).toBe(2)
     store.readUpTo([P1], 13)
     expect(store.getHistory(`${ME}-${P1}`)).toMatchObject({ needRead: 0 })
     expect(store.getHistory(`${ME}-${P1}`).list.map((r) => [r.message, r.isRead])).toEqual([

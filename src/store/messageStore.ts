@@ -11,7 +11,7 @@ import { useChatStore } from '@/store/chat'
 import { useSession } from '@/store/session'
 import { formatDateTime } from '@/utils/date'
 import { EventBus, HISTORY_LOADED, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
-import { isUnread } from '@/utils/messageRows'
+import { isUnread, unreadConversations } from '@/utils/messageRows'
 
 export type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, PushedMessage }
 
@@ -185,10 +185,9 @@ export class ConversationStore {
     this.checkHasNoRead()
   }
 
-  /** Counts conversations with unread messages in either map, stores and shows the count. */
+  /** Counts conversations with unread messages in either map (each once), stores and shows the count. */
   checkHasNoRead(): number {
-    const unread = (m: ConversationMap | undefined) => Object.values(m ?? {}).filter((e) => e.needRead > 0).length
-    const count = unread(this.news) + unread(this.history)
+    const count = unreadConversations(this.news, this.history)
     // a message to a conversation already unread leaves the count as it is: no write for it
     if (getStorageSync('message_new') !== count) setStorageSync('message_new', count)
     try {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { ConversationMap, MessageRecord } from '@/api/chat'
-import { addInOrder, chronological, conversationPage, conversationRow, conversationRows, placeRow, previewText, rowPreview } from '@/utils/messageRows'
+import {
+  addInOrder,
+  chronological,
+  conversationPage,
+  conversationRow,
+  conversationRows,
+  placeRow,
+  previewText,
+  rowPreview,
+  unreadConversations,
+} from '@/utils/messageRows'
 
 const ME = '7-13900000007'
 const P1 = '8-13900000008'
@@ -105,4 +115,12 @@ describe('one conversation changing', () => {
     addInOrder(shown, [rec(P1, ME, 'd', 1, 3, 40), rec(P1, ME, 'b', 1, 4, 20), rec(P1, ME, 'c2', 1, 5, 30)])
     expect(shown.map((r) => r.message)).toEqual(['a', 'b', 'c', 'c2', 'd'])
   })
+})
+
+describe('unread conversations', () => {
+  it.each<[string, Parameters<typeof unreadConversations>, number]>([
+    ['one per conversation, whatever its count', [{ a: { needRead: 2 }, b: { needRead: 0 } }, { c: { needRead: 1 } }], 2],
+    ['a conversation unread in both maps once', [{ a: { needRead: 1 } }, { a: { needRead: 3 }, b: { needRead: 1 } }], 2],
+    ['no maps yet', [undefined, null], 0],
+  ])('%s', (_name, maps, count) => expect(unreadConversations(...maps)).toBe(count))
 })

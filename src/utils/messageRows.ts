@@ -122,3 +122,17 @@ export function previewText(message: unknown): string {
     .replace(/\s+/g, ' ')
     .trim()
 }
+
+interface Conversations {
+  [key: string]: { needRead?: number } | undefined
+}
+
+/**
+ * Conversations with unread messages in the given maps together. A conversation unread both in what
+ * was pushed and in the history is one conversation to the learner, so it counts once.
+ */
+export function unreadConversations(...maps: (Conversations | null | undefined)[]): number {
+  const unread = new Set<string>()
+  for (const m of maps) for (const [key, e] of Object.entries(m ?? {})) if ((e?.needRead ?? 0) > 0) unread.add(key)
+  return unread.size
+}

@@ -12,7 +12,6 @@ import {
   roomAddress,
   splitImages,
   studyCards,
-  unreadConversations,
 } from './userCentre'
 
 describe('roleOf', () => {
@@ -48,11 +47,6 @@ it.each([
   ['', 1],
 ])('stored subject %j shows subject %i', (stored, shown) => {
   expect(initialSubject(stored)).toBe(shown)
-})
-
-it('counts conversations with unread messages across both maps', () => {
-  expect(unreadConversations({ a: { needRead: 2 }, b: { needRead: 0 } }, { c: { needRead: 1 } }, undefined)).toBe(2)
-  expect(unreadConversations(undefined, null)).toBe(0)
 })
 
 it.each([

@@ -67,17 +67,6 @@ export function initialSubject(stored: unknown): 1 | 4 {
   return stored === 4 ? 4 : 1
 }
 
-interface Conversations {
-  [key: string]: { needRead?: number } | undefined
-}
-
-/** Conversations with unread messages in the given maps together. */
-export function unreadConversations(...maps: (Conversations | null | undefined)[]): number {
-  let n = 0
-  for (const m of maps) for (const e of Object.values(m ?? {})) if ((e?.needRead ?? 0) > 0) n++
-  return n
-}
-
 /** Fill of the correct-rate bar, 0 to 1, from a percentage text. */
 export function rateFill(succCount: unknown): number {
   const v = Number.parseFloat(String(succCount))
