@@ -65,8 +65,8 @@ export default tseslint.config(
   },
   {
     // The server's route tests still read their answers through an untyped envelope (test/helpers.ts
-    // and two files' own): listed by `npm run lint` until each answer read has its type.
-    files: ['server/test/helpers.ts', 'server/src/accounts/routes.test.ts', 'server/src/usercentre/routes.test.ts'],
+    // and one file's own): listed by `npm run lint` until each answer read has its type.
+    files: ['server/test/helpers.ts', 'server/src/accounts/routes.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   {

@@ -5,13 +5,13 @@ import type { Kysely } from 'kysely'
 import { callApi, makeTestApp, sessionFor, testPhone } from '../../test/helpers.ts'
 import { parseYuan, withdraw, balanceFen } from '../promotion/money.ts'
 
-type Envelope = { status: number; msg: string; data: any; success?: boolean }
+type Envelope<T = unknown> = { status: number; msg: string; data: T; success?: boolean }
 
 let app: FastifyInstance
 let db: DB
 
-const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}) =>
-  callApi(app, method, url, token, data) as Promise<Envelope>
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}) =>
+  callApi(app, method, url, token, data) as Promise<Envelope<T>>
 
 async function learner(extra: Record<string, unknown> = {}) {
   const phone = testPhone()
@@ -60,7 +60,11 @@ describe('statistics', () => {
       sumCount: 0,
       sumExam: 0,
     })
-    const paper = await call('GET', '/api/outline/simulationList', token, { cate_id: 4, mo_id: 1, area: 45 })
+    const paper = await call<{ list: unknown[]; other: { score: unknown; cache: unknown } }>('GET', '/api/outline/simulationList', token, {
+      cate_id: 4,
+      mo_id: 1,
+      area: 45,
+    })
     const list = paper.data.list as { ou_id: number }[]
     // a result of the paper with its first `answered` questions answered, the first `wrong` of them wrongly
     const handIn = (answered: number, wrong: number, fraction: number) => {
@@ -81,7 +85,7 @@ describe('statistics', () => {
     await handIn(8, 2, 10)
     const four = (await call('GET', '/api/user/UserExamInfo', token, { sub_id: 4 })).data
     expect(four).toMatchObject({ sumExam: 1, sumCount: 8, succCount: '75.00' })
-    expect((await call('GET', '/api/user/UserExamInfo', token, { sub_id: 1 })).data.sumExam).toBe(0)
+    expect((await call<{ sumExam: number }>('GET', '/api/user/UserExamInfo', token, { sub_id: 1 })).data.sumExam).toBe(0)
 
     // the same paper reported again (put away, then left) is one exam, counted by its latest result
     await handIn(10, 3, 14)
@@ -99,15 +103,23 @@ describe('promotees', () => {
     await call('POST', '/api/test/promotion/refer', null, { referrer: top.phone, phone: b.phone })
     await call('POST', '/api/test/promotion/refer', null, { referrer: a.phone, phone: c.phone })
     await credit(top.phone, '12.5', c.phone)
-    const one = (await call('GET', '/api/spread/people', top.token, { page: 1, limit: 15, grade: 0, keyword: '', sort: '' })).data
-    const two = (await call('GET', '/api/spread/people1', top.token, { page: 1, limit: 15, grade: 1, keyword: '', sort: '' })).data
+    const one = (
+      await call<{ list: { username: string; childCount: number }[] }>('GET', '/api/spread/people', top.token, {
+        page: 1,
+        limit: 15,
+        grade: 0,
+        keyword: '',
+        sort: '',
+      })
+    ).data
+    const two = (await call<{ list: unknown[] }>('GET', '/api/spread/people1', top.token, { page: 1, limit: 15, grade: 1, keyword: '', sort: '' })).data
     expect(one).toMatchObject({ total: 2, totalLevel: 1 })
     expect(one.list.map((r: { username: string; childCount: number }) => [r.username, r.childCount]).sort()).toEqual([
       ['乙', 0],
       ['甲', 1],
     ])
     expect(two.list).toEqual([expect.objectContaining({ username: '丙', orderCount: 1, numberCount: '12.50' })])
-    expect((await call('GET', '/api/spread/people', top.token, { page: 2, limit: 15 })).data.list).toEqual([])
+    expect((await call<{ list: unknown[] }>('GET', '/api/spread/people', top.token, { page: 2, limit: 15 })).data.list).toEqual([])
   })
 })
 
@@ -136,7 +148,7 @@ describe('cash-out', () => {
     const r = await cash(u.token, money)
     expect(r.success).toBe(false)
     expect(r.msg).toContain(msg)
-    expect((await call('GET', '/api/commission', u.token)).data.commissionCount).toBe('100.00')
+    expect((await call<{ commissionCount: string }>('GET', '/api/commission', u.token)).data.commissionCount).toBe('100.00')
   })
 
   it.each([
@@ -154,7 +166,7 @@ describe('cash-out', () => {
     const r = await cash(u.token, '30.50')
     expect(r).toMatchObject({ status: 200, success: true, data: { commissionCount: '0.00' } })
     expect((await cash(u.token, '10')).msg).toBe('余额不足')
-    const groups = (await call('GET', '/api/spread/commission', u.token)).data
+    const groups = (await call<{ list: { pm: number; number: string }[] }[]>('GET', '/api/spread/commission', u.token)).data
     expect(groups[0].list.map((e: { pm: number; number: string }) => [e.pm, e.number])).toEqual([
       [0, '30.50'],
       [1, '30.50'],
@@ -166,7 +178,7 @@ describe('cash-out', () => {
     await credit(u.phone, '50')
     const answers = await Promise.all(Array.from({ length: 8 }, () => cash(u.token, '20')))
     expect(answers.filter((a) => a.success).length).toBe(2)
-    expect((await call('GET', '/api/commission', u.token)).data.commissionCount).toBe('10.00')
+    expect((await call<{ commissionCount: string }>('GET', '/api/commission', u.token)).data.commissionCount).toBe('10.00')
   })
 
   it('books the balance check and the debit together', async () => {
@@ -220,7 +232,7 @@ describe('exam rooms', () => {
     city: '贵阳市',
   }
   const closest = (token: string, lat: number, lon: number) =>
-    call('POST', '/api/com/exam/getClosetExaminationPlace', token, { title: '', lat, lon, pageSize: 999 })
+    call<{ result: Record<string, unknown>[] }>('POST', '/api/com/exam/getClosetExaminationPlace', token, { title: '', lat, lon, pageSize: 999 })
 
   it('come nearest first', async () => {
     const { token } = await learner()
@@ -235,7 +247,7 @@ describe('exam rooms', () => {
   ])('are added and changed by administrators only: %s', async (_n, adminid) => {
     const u = await learner({ adminid })
     // what the request claims about its sender does not count
-    const add = await call('POST', '/api/com/exam/addExaminationPlace', u.token, { ...room, adminid: 1 })
+    const add = await call<{ id: number }>('POST', '/api/com/exam/addExaminationPlace', u.token, { ...room, adminid: 1 })
     expect(add.status).toBe(adminid ? 200 : 403)
     if (!adminid) return
     const changed = await call('POST', '/api/com/exam/modifyExaminationPlace', u.token, { id: add.data.id, ...room, title: '改名考场' })
@@ -264,7 +276,7 @@ describe('study hours and media', () => {
   it('give every course, with what this learner studied', async () => {
     const u = await learner()
     await call('POST', '/api/test/user-centre/study', null, { phone: u.phone, group: '科目一', title: '机动车基本知识', seconds: 3661 })
-    const groups = (await call('GET', '/api/user/study', u.token)).data.list
+    const groups = (await call<{ list: { title: string; list: { study_time: number }[] }[] }>('GET', '/api/user/study', u.token)).data.list
     expect(groups.map((g: { title: string }) => g.title)).toEqual(['科目一', '科目二', '科目三'])
     expect(groups[0].list[1]).toEqual({ title: '机动车基本知识', all_times: 7200, study_time: 3661 })
     expect(groups[2].list.every((i: { study_time: number }) => i.study_time === 0)).toBe(true)
@@ -276,7 +288,7 @@ describe('study hours and media', () => {
     ['/api/com/voice/voiceList', { cate_id: 30, page: 1, limit: 10 }, 'voice'],
   ])('%s %j lists playable media', async (url, q, key) => {
     const { token } = await learner()
-    const rows = (await call('GET', url, token, q)).data.list as Record<string, string>[]
+    const rows = (await call<{ list: Record<string, string>[] }>('GET', url, token, q)).data.list
     expect(rows.length).toBeGreaterThan(0)
     const r = await app.inject({ method: 'GET', url: rows[0]![key]! })
     expect(r.statusCode).toBe(200)
