@@ -64,9 +64,9 @@ export default tseslint.config(
     },
   },
   {
-    // The server's route tests still read their answers through an untyped envelope (test/helpers.ts
-    // and one file's own): listed by `npm run lint` until each answer read has its type.
-    files: ['server/test/helpers.ts', 'server/src/accounts/routes.test.ts'],
+    // The server's shared test helper still hands the route tests their answers through an untyped
+    // envelope: listed by `npm run lint` until each answer those tests read has its type.
+    files: ['server/test/helpers.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   {

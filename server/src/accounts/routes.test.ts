@@ -28,7 +28,9 @@ async function codeFor(phone: string): Promise<string> {
   return r.code
 }
 
-type Env = { status: number; msg: string; data: any }
+/** What these tests read of an answer's data: a sign-in's token, the members of a user record or of the WeChat configuration. */
+type Answer = { token: string; [member: string]: unknown }
+type Env = { status: number; msg: string; data: Answer }
 async function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, token?: string): Promise<Env> {
   const headers = token ? { authorization: `Bearer ${token}` } : undefined
   const r =
@@ -281,7 +283,7 @@ describe('profile, phone, feedback, real name and cancellation', () => {
   ])('refuses a rebind to %s', async (_name, build, text) => {
     const { token, phone } = await smsSignIn()
     const other = (await smsSignIn()).phone
-    const uid = (await me(token)).data.uid
+    const uid = Number((await me(token)).data.uid)
     const body = build(uid, phone, other)
     const env = await post('/api/auth/rebindPhone', { type: 'bind', captcha: await codeFor(body.phone), ...body }, token)
     expect(env.data.data).toEqual({ stateType: 1, userTypeText: text })
@@ -290,7 +292,7 @@ describe('profile, phone, feedback, real name and cancellation', () => {
 
   it('lists feedback types and files feedback of a listed type', async () => {
     const { token } = await smsSignIn()
-    const types = (await get('/api/user/feedTypeList', undefined, token)).data.list
+    const types = (await get('/api/user/feedTypeList', undefined, token)).data.list as { id: number }[]
     expect(types.length).toBeGreaterThan(1)
     expect(types[0]).toEqual({ id: expect.any(Number), title: expect.any(String), name: expect.any(String) })
     const env = await post('/api/user/feedback', { content: '题目有误', mobile: '', type: types[1].id, images: ['/uploads/x.png'] }, token)
