@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './support'
 
 test.describe('offline shell', () => {
   test.use({ serviceWorkers: 'allow' })
@@ -103,4 +104,39 @@ test.describe('installing the app', () => {
     expect(await page.evaluate(() => (window as unknown as { __asked?: boolean }).__asked)).toBe(true)
     await expect(page.getByRole('button', { name: '添加到主屏幕' })).toHaveCount(0)
   })
+})
+
+test.describe('the offline bar', () => {
+  // the first thing of each page, which the bar must not lie over
+  const pages = [
+    { name: '我的 (a tab drawing its own bar)', url: '/pages/tabbar/user', first: (p: Page) => p.getByTestId('user-avatar') },
+    { name: '我的收藏', url: '/pages/exam/myFavorites', first: (p: Page) => p.getByText(/共收藏\s*0\s*题/) },
+    { name: '答题', url: '/pages/exam/practice', first: (p: Page) => p.getByText('语音播报') },
+    { name: '澜帆 (the home tab)', url: '/pages/tabbar/index', first: (p: Page) => p.getByText('澜帆带您走上驾驶之旅') },
+  ]
+  for (const { name, url, first } of pages) {
+    test(`on ${name} it moves the page down while it shows, and the page is as before once the network is back`, async ({ page, context }) => {
+      await signIn(page)
+      await page.goto(url)
+      const target = first(page).first()
+      await expect(target).toBeVisible()
+      // settled: pictures and figures in
+      await page.waitForLoadState('networkidle')
+      const before = (await target.boundingBox())!
+      const shotBefore = await page.screenshot({ animations: 'disabled' })
+
+      await context.setOffline(true)
+      const bar = page.getByRole('status').filter({ hasText: '网络不可用，已离线' })
+      await expect(bar).toBeVisible()
+      const barBox = (await bar.boundingBox())!
+      await expect.poll(async () => (await target.boundingBox())!.y).toBeCloseTo(before.y + barBox.height, 0)
+      expect((await target.boundingBox())!.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 0.5)
+      await page.screenshot({ path: test.info().outputPath('offline-bar.png') })
+
+      await context.setOffline(false)
+      await expect(bar).toHaveCount(0)
+      await expect.poll(async () => (await target.boundingBox())!.y).toBe(before.y)
+      expect((await page.screenshot({ animations: 'disabled' })).equals(shotBefore)).toBe(true)
+    })
+  }
 })
