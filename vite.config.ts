@@ -70,6 +70,11 @@ function offlineShell(): Plugin[] {
         'static/image/tab/*.png',
         'static/image/page/home/*.webp',
         'static/ui/*',
+        // what the practice and exam pages draw themselves: right/wrong marks, the sheet and video
+        // buttons, the full simulation's header and examinee pictures, the default face
+        'static/image/page/exam/{right,error,circle,answer-sheet,video}.png',
+        'static/image/page/quanzhen/*.svg',
+        'static/image/page/user/userDefaultAvatar.png',
       ],
       // the app's own addresses open the app; everything else (API, documents, media) goes to the network
       navigateFallback: '/index.html',

@@ -118,6 +118,60 @@ test.describe('practice without a network', () => {
   })
 })
 
+test.describe('practice marks without a network', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  /** Whether each picture the page draws as a mark (a CSS background) loads. */
+  const marksLoad = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      Promise.all(
+        els.map((el) => {
+          const src = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? ''
+          return new Promise<string>((resolve) => {
+            const img = new Image()
+            img.onload = () => resolve(img.naturalWidth > 0 ? 'shown' : `empty ${src}`)
+            img.onerror = () => resolve(`missing ${src}`)
+            img.src = src
+          })
+        }),
+      ),
+    )
+
+  test('an answer offline shows its ✓ or ✕ beside the chosen option, though none was given online', async ({ page, context }) => {
+    const s = await signIn(page)
+    await chooseSubject(page, 1)
+    const chapter = await chapterOf(page.request, s, CHAPTER)
+    await installApp(page)
+    await page.addInitScript((id) => localStorage.setItem('chapterId', String(id)), chapter.id)
+    await page.goto('/pages/exam/practice')
+    await expect(header(page)).toContainText(' 1. ')
+    await expect.poll(() => keptCopies(page)).toContainEqual(expect.stringContaining('com/category/outlineList'))
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByText('网络不可用，已离线')).toBeVisible()
+    // the first answered rightly, the second wrongly
+    const [first, second] = chapter.questions
+    await current(page)
+      .locator('.question__option', { hasText: `${first.answer}.` })
+      .click()
+    await expect(page.locator('.question__icon--right').first()).toBeAttached()
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.sheet__cell').nth(1).click()
+    await expect(header(page)).toContainText(' 2. ')
+    const wrong = second.options.find((o) => o.name !== second.answer)!.name
+    await current(page)
+      .locator('.question__option', { hasText: `${wrong}.` })
+      .click()
+    await expect(current(page).locator('.question__icon--error')).toHaveCount(1)
+    const marks = await marksLoad(page, '.question__icon--right, .question__icon--error')
+    expect(marks.length).toBeGreaterThan(1)
+    expect(marks.filter((r) => r !== 'shown')).toEqual([])
+    await page.screenshot({ path: test.info().outputPath('offline-marks.png') })
+    await context.setOffline(false)
+  })
+})
+
 test('offline, the bar shows under the title; a failed list says so and a tap once the network is back fills it', async ({ page, context }) => {
   const s = await signIn(page)
   const chapter = await chapterOf(page.request, s, CHAPTER)
