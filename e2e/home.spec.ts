@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createUser, signIn, stored, uniquePhone } from './support'
+import { createUser, holdAnswers, signIn, stored, uniquePhone } from './support'
 
 const GUIYANG = { latitude: 26.647, longitude: 106.63 }
 test.use({ geolocation: GUIYANG, permissions: ['geolocation'] })
@@ -536,6 +536,30 @@ test.describe('nearby lists', () => {
     expect(wanted.length).toBeGreaterThan(0)
     await page.getByText('附近教练', { exact: true }).click()
     await expect(lists.locator('[data-tab="1"] .cell__title')).toHaveText(wanted)
+  })
+
+  test('a search that matches nothing says 暂无数据 once its answer is in, never while it is on its way; a tab that matches shows its rows', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await page.goto('/pages/search/tabsSearch')
+    const lists = page.getByTestId('nearby-lists')
+    await expect(lists.locator('[data-tab="0"]').getByTestId('list-cell')).toHaveCount(5)
+    await expect(lists.getByText('暂无数据')).toHaveCount(0)
+    // the search's first page is held back: the emptied list is loading, not empty
+    const release = await holdAnswers(page, '**/api/com/process/processList?*', (_n, r) => new URL(r.url()).searchParams.get('keyword') === '王教练')
+    const asked = page.waitForRequest((r) => r.url().includes('/api/com/process/processList') && r.url().includes('keyword='))
+    await page.getByPlaceholder('输入关键字').fill('王教练')
+    await asked
+    await expect(lists.locator('[data-tab="0"]').getByTestId('list-cell')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await expect(lists.getByText('暂无数据')).toHaveCount(0)
+    release()
+    await expect(lists.locator('[data-tab="0"]').getByText('暂无数据')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('search-no-match.png') })
+    await page.getByText('附近教练', { exact: true }).click()
+    await expect(lists.locator('[data-tab="1"] .cell__title').first()).toContainText('王教练')
+    await expect(lists.locator('[data-tab="1"]').getByText('暂无数据')).toHaveCount(0)
   })
 
   test('a coach shows the school line and, with video off, no consultation', async ({ page }) => {
