@@ -113,6 +113,7 @@ test.describe('the offline bar', () => {
     { name: '我的收藏', url: '/pages/exam/myFavorites', first: (p: Page) => p.getByText(/共收藏\s*0\s*题/) },
     { name: '答题', url: '/pages/exam/practice', first: (p: Page) => p.getByText('语音播报') },
     { name: '澜帆 (the home tab)', url: '/pages/tabbar/index', first: (p: Page) => p.getByText('澜帆带您走上驾驶之旅') },
+    { name: '考试须知 (drawn turned)', url: '/pages/exam/instructions', first: (p: Page) => p.getByText('考试须知') },
   ]
   for (const { name, url, first } of pages) {
     test(`on ${name} it moves the page down while it shows, and the page is as before once the network is back`, async ({ page, context }) => {
