@@ -378,7 +378,7 @@ test.describe('chapter practice', () => {
     await expect(page.getByRole('button', { name: '答题卡' })).toContainText(`0/${second.questions.length}`)
   })
 
-  test('broken question records draw and can be skipped; a failed list leaves the placeholder', async ({ page }) => {
+  test('broken question records draw and can be skipped; a failed list leaves the placeholder, an empty one says so', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await signIn(page)
@@ -429,6 +429,14 @@ test.describe('chapter practice', () => {
     await expect(page.getByLabel('加载中', { exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
     await expect(questionOnScreen(page)).toHaveCount(0)
+
+    // a chapter that came with no question says so instead of loading for good
+    await page.unroute('**/api/com/category/outlineList*')
+    await page.route('**/api/com/category/outlineList*', (r) => r.fulfill({ json: { status: 200, msg: 'ok', data: { list: [] } } }))
+    await page.goto('/pages/exam/practice?again=2')
+    await expect(page.getByRole('status').filter({ hasText: '暂无题目' })).toBeVisible()
+    await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
   })
 
   test('the chapter list keeps the progress of the latest visit when an earlier refresh answers late', async ({ page }) => {
