@@ -70,15 +70,6 @@ const CLOSER: Record<string, Closer[]> = {
       why: 'the answer grid keeps the test centre look, ten cells to a row 23 × 26 px; the "题目" caption over it opens the list of every question in 44 × 44 squares (walked below), and the keyboard moves through the grid',
     },
   ],
-  // a true/false question (two chips) and one of three options give every chip 44 px
-  'full simulation, four options': [
-    {
-      controls: '.qz__chip:nth-of-type(2), .qz__chip:nth-of-type(3)',
-      width: 43,
-      height: 44,
-      why: 'four chips 36rpx apart (40.5 px on a phone 844 px tall) leave the two inner ones 87.75 px between the drawn boxes of the outer two: 43.9 px each along the line (44 from a phone 855 px tall on), 44 across it; the outer ones reach out over the caption and the box’s edge to 44. No control beside them answers the question, and the spacing is the test centre’s own, which this screen exists to reproduce',
-    },
-  ],
 }
 
 async function checkTargets(page: Page, closer: Closer[]) {
