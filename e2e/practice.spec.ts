@@ -122,9 +122,9 @@ test.describe('chapter practice', () => {
     await page.getByRole('button', { name: '结束答题' }).click()
     const result = page.getByRole('dialog')
     await expect(result).toContainText('考试不及格')
-    await expect(result.locator('.circle').nth(0)).toContainText('1')
-    await expect(result.locator('.circle').nth(1)).toContainText(String(qs.length - 2))
-    await expect(result.locator('.circle').nth(2)).toContainText('1')
+    await expect(result.getByRole('group', { name: '错题数' })).toContainText('1')
+    await expect(result.getByRole('group', { name: '未答题数' })).toContainText(String(qs.length - 2))
+    await expect(result.getByRole('group', { name: '考试得分' })).toContainText('1')
 
     const sent = page.waitForRequest((r) => r.url().includes('/api/coach/userOutline'))
     await result.getByRole('button', { name: '现在交卷' }).click()
