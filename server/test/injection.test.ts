@@ -43,13 +43,25 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
+/**
+ * The tables and columns of this app's database. On PostgreSQL only its own schema is read, and
+ * read by name: other test apps create and drop theirs on the same server meanwhile, which a
+ * catalogue-wide introspection can trip over.
+ */
+async function tablesOf(db: DB): Promise<{ name: string; columns: { name: string; dataType: string }[] }[]> {
+  if (t.ctx.engine !== 'postgres') return db.introspection.getTables({ withInternalKyselyTables: false })
+  const rows = (
+    await sql<{ t: string; c: string; d: string }>`SELECT table_name AS t, column_name AS c, data_type AS d
+      FROM information_schema.columns WHERE table_schema = current_schema() AND table_name NOT LIKE 'kysely\_%'`.execute(db)
+  ).rows
+  const byTable = new Map<string, { name: string; dataType: string }[]>()
+  for (const r of rows) byTable.set(r.t, [...(byTable.get(r.t) ?? []), { name: r.c, dataType: r.d }])
+  return [...byTable].map(([name, columns]) => ({ name, columns }))
+}
+
 /** Every table's columns and rows, rows in a fixed order, on either engine. */
 async function snapshot(db: DB): Promise<Record<string, unknown>> {
-  // on PostgreSQL only this app's own schema: other test apps have theirs on the same server
-  const own = t.ctx.engine === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0].s : undefined
-  const tables = (await db.introspection.getTables({ withInternalKyselyTables: false }))
-    .filter((x) => own === undefined || x.schema === own)
-    .sort((a, b) => a.name.localeCompare(b.name))
+  const tables = (await tablesOf(db)).sort((a, b) => a.name.localeCompare(b.name))
   const out: Record<string, unknown> = { schema: tables.map((x) => [x.name, x.columns.map((c) => `${c.name}:${c.dataType}`).sort()]) }
   for (const { name } of tables) {
     // Logs that a GET writes by design (the promotion banner records each visit).
