@@ -64,12 +64,6 @@ export default tseslint.config(
     },
   },
   {
-    // The server's shared test helper still hands the route tests their answers through an untyped
-    // envelope: listed by `npm run lint` until each answer those tests read has its type.
-    files: ['server/test/helpers.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
-  },
-  {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
       // a test mounts its own small host components beside the one under test

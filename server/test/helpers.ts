@@ -93,19 +93,23 @@ export async function sessionFor(
 /** Authorization header for a token. */
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })
 
-export type Envelope = { status: number; msg: string; data: any }
+/** The `data` of the answers that list rows: the rows, figures beside them, the count of a paged list. */
+export type Listing<Row = unknown, Other = unknown> = { list: Row[]; other: Other; total?: number }
+
+/** The answer of every API request; `T` is the shape of `data` the caller reads. */
+export type Envelope<T = unknown> = { status: number; msg: string; data: T }
 
 /**
  * One request as the app sends it: GET parameters as query text, other methods a JSON body,
  * the bearer token when given. The API answers every request, refusals too, with HTTP 200.
  */
-export async function callApi(
+export async function callApi<T = unknown>(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   url: string,
   token?: string | null,
   data: Record<string, unknown> = {},
-): Promise<Envelope> {
+): Promise<Envelope<T>> {
   const r = await app.inject({
     method,
     url,
@@ -121,5 +125,5 @@ export async function callApi(
     headers: token ? bearer(token) : {},
   })
   if (r.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${r.statusCode}`)
-  return r.json() as Envelope
+  return r.json() as Envelope<T>
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import { callApi, makeTestApp, sessionFor, testPhone, type Envelope } from '../../test/helpers.ts'
+import { callApi, makeTestApp, sessionFor, testPhone, type Envelope, type Listing } from '../../test/helpers.ts'
 import { adminRoutes } from './routes.ts'
 import { main as staffMain } from '../staff.ts'
 import type { StaffRole } from './schema.ts'
@@ -33,13 +33,21 @@ async function staffSession(role: StaffRole): Promise<Staff> {
   return { cookie, csrf: r.json().data.csrf }
 }
 
-async function call(s: Staff | null, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Record<string, unknown>, withCsrf = true) {
+async function call<T = unknown>(s: Staff | null, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Record<string, unknown>, withCsrf = true) {
   const headers: Record<string, string> = {}
   if (s) headers.cookie = s.cookie
   if (s && withCsrf) headers['x-csrf-token'] = s.csrf
   const r = await app.inject({ method, url: `/admin/api/${url}`, headers, ...(payload ? { payload } : {}) })
-  return { code: r.statusCode, body: r.json() as Envelope }
+  return { code: r.statusCode, body: r.json() as Envelope<T> }
 }
+
+// the members of the answers these tests read
+type Made = { id: number }
+type Versioned = { id: number; rev: unknown }
+type AuditEntry = { action: string; targetId: string; before: unknown; after: unknown }
+type ChapterTree = { id: number; modules: { id: number; chapters: (Versioned & { questions: number })[] }[] }[]
+type Catalog = { models: (Versioned & { name: string; sort: number })[]; subjects: Versioned[]; banks: Versioned[] }
+type Learner = { phone: string; auditStatus: number; school: { isExam: number }; coach: unknown }
 
 describe('staff sessions', () => {
   it('sets an HTTP-only, SameSite=Strict cookie scoped to the console', async () => {
@@ -88,7 +96,7 @@ describe('staff sessions', () => {
       if (!sessions.has(role)) sessions.set(role, await staffSession(role))
       expect((await call(sessions.get(role)!, 'GET', url)).code, `${role} ${url}`).toBe(code)
     }
-    const overview = await call(sessions.get('编辑')!, 'GET', 'overview')
+    const overview = await call<{ may: unknown }>(sessions.get('编辑')!, 'GET', 'overview')
     expect(overview.body.data.may).toEqual({ reviews: false, cashouts: false, users: false })
   })
 
@@ -126,7 +134,7 @@ describe('staff sessions', () => {
     const r = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: 'newcomer', password } })
     expect(r.json().data.mustChange).toBe(true)
     const s = { cookie: String(r.headers['set-cookie']).split(';')[0], csrf: r.json().data.csrf }
-    expect((await call(s, 'GET', 'reviews/realname')).body.msg).toBe('请先修改初始密码')
+    expect((await call<{ phone: string; id: number }[]>(s, 'GET', 'reviews/realname')).body.msg).toBe('请先修改初始密码')
     const bad: [string, string][] = [
       ['short1', '新密码至少8位'],
       ['onlyletters', '新密码须同时包含字母和数字'],
@@ -135,7 +143,7 @@ describe('staff sessions', () => {
     for (const [newPassword, msg] of bad) expect((await call(s, 'POST', 'password', { oldPassword: password, newPassword })).body.msg).toBe(msg)
     expect((await call(s, 'POST', 'password', { oldPassword: 'nope', newPassword: 'better123' })).body.msg).toBe('原密码不正确')
     expect((await call(s, 'POST', 'password', { oldPassword: password, newPassword: 'better123' })).code).toBe(200)
-    expect((await call(s, 'GET', 'reviews/realname')).code).toBe(200)
+    expect((await call<{ phone: string; id: number }[]>(s, 'GET', 'reviews/realname')).code).toBe(200)
     expect(await staffMain(['add', 'newcomer', '审核'], ctx.db)).toBe(1)
     expect(await staffMain(['add', 'other', 'boss'], ctx.db)).toBe(1)
   })
@@ -144,12 +152,12 @@ describe('staff sessions', () => {
 describe('decisions', () => {
   it('pays one cash-out and refuses another, giving the amount back once however often it is clicked', async () => {
     const { token } = await sessionFor(app, testPhone(), { auditStatus: 2, realName: '李四' })
-    const me = await callApi(app, 'GET', '/api/userinfo', token)
+    const me = await callApi<Learner>(app, 'GET', '/api/userinfo', token)
     await callApi(app, 'POST', '/api/test/promotion/credit', null, { phone: me.data.phone, amount: '100' })
-    const cash = (money: string) => callApi(app, 'POST', '/api/extract/cash', token, { extractType: 'alipay', alipay_code: 'li@example.com', money })
+    const cash = (money: string) => callApi<Made>(app, 'POST', '/api/extract/cash', token, { extractType: 'alipay', alipay_code: 'li@example.com', money })
     const first = (await cash('30')).data.id
     const second = (await cash('20')).data.id
-    const balance = async () => (await callApi(app, 'GET', '/api/commission', token)).data.commissionCount
+    const balance = async () => (await callApi<{ commissionCount: string }>(app, 'GET', '/api/commission', token)).data.commissionCount
     expect(await balance()).toBe('50.00')
     const fin = await staffSession('财务')
     expect((await call(fin, 'POST', `cashouts/${first}/pay`, { reference: '' })).body.msg).toBe('付款流水号不能为空')
@@ -160,10 +168,10 @@ describe('decisions', () => {
     expect(twice.map((r) => r.code).sort()).toEqual([200, 409])
     expect(twice.find((r) => r.code === 409)!.body.msg).toBe('该记录已被他人修改，请刷新')
     expect(await balance()).toBe('70.00')
-    const groups = (await callApi(app, 'GET', '/api/spread/commission', token)).data
+    const groups = (await callApi<{ list: unknown[] }[]>(app, 'GET', '/api/spread/commission', token)).data
     expect(groups[0].list[0]).toMatchObject({ title: '提现驳回退回', pm: 1, number: '20.00' })
     const admin = await staffSession('管理员')
-    const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('提现')}`)).body.data.list
+    const log = (await call<Listing<AuditEntry>>(admin, 'GET', `audit?q=${encodeURIComponent('提现')}`)).body.data.list
     expect(log.find((e: { action: string; targetId: string }) => e.action === '提现驳回' && e.targetId === String(second))).toMatchObject({
       before: { status: 0, amount: '20.00' },
       after: { status: 2, reason: '账号与实名不符' },
@@ -219,23 +227,24 @@ describe('decisions', () => {
       ).status,
     ).toBe(200)
     const rev = await staffSession('审核')
-    const pending = (await call(rev, 'GET', `reviews/settle/school?q=${encodeURIComponent('审核驾校')}`)).body.data
+    const pending = (await call<Made[]>(rev, 'GET', `reviews/settle/school?q=${encodeURIComponent('审核驾校')}`)).body.data
     expect(pending).toHaveLength(1)
-    const detail = (await call(rev, 'GET', `reviews/settle/school/${pending[0].id}`)).body.data
+    const detail = (await call<{ record: { business_license: string; updated_at: unknown } }>(rev, 'GET', `reviews/settle/school/${pending[0].id}`)).body.data
     expect(detail.record.business_license).toBe('/uploads/l.png')
     expect((await call(rev, 'POST', `reviews/settle/school/${pending[0].id}`, { decision: 'accept', updatedAt: 1 })).code).toBe(409)
     expect((await call(rev, 'POST', `reviews/settle/school/${pending[0].id}`, { decision: 'accept', updatedAt: detail.record.updated_at })).code).toBe(200)
-    expect((await callApi(app, 'GET', '/api/userinfo', school.token)).data.school.isExam).toBe(1)
-    const c = (await call(rev, 'GET', `reviews/settle/coach?q=${encodeURIComponent('审核教练')}`)).body.data[0]
+    expect((await callApi<Learner>(app, 'GET', '/api/userinfo', school.token)).data.school.isExam).toBe(1)
+    const c = (await call<Made[]>(rev, 'GET', `reviews/settle/coach?q=${encodeURIComponent('审核教练')}`)).body.data[0]
     expect((await call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: ' ' })).body.msg).toBe('驳回原因不能为空')
     // several reviewers deciding from the same version at once: one decision stands, the others are told
-    const seen = (await call(rev, 'GET', `reviews/settle/coach/${c.id}`)).body.data.record.updated_at
+    const seen = (await call<{ record: { business_license: string; updated_at: unknown } }>(rev, 'GET', `reviews/settle/coach/${c.id}`)).body.data.record
+      .updated_at
     const decided = await Promise.all(
       Array.from({ length: 6 }, () => call(rev, 'POST', `reviews/settle/coach/${c.id}`, { decision: 'reject', reason: '教练证照片不清晰', updatedAt: seen })),
     )
     expect(decided.map((r) => r.code).sort()).toEqual([200, 409, 409, 409, 409, 409])
-    expect((await callApi(app, 'GET', '/api/userinfo', coach.token)).data.coach).toMatchObject({ isExam: 2, reason: '教练证照片不清晰' })
-    expect((await call(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: { id: number }) => r.id)).toContain(c.id)
+    expect((await callApi<Learner>(app, 'GET', '/api/userinfo', coach.token)).data.coach).toMatchObject({ isExam: 2, reason: '教练证照片不清晰' })
+    expect((await call<Made[]>(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: { id: number }) => r.id)).toContain(c.id)
   })
 
   it('accepting a real-name authentication opens cash-outs; a rejection shows as failed', async () => {
@@ -244,16 +253,16 @@ describe('decisions', () => {
     for (const s of [a, b])
       expect((await callApi(app, 'POST', '/api/audit/userAuditAdd', s.token, { name: '张三', specimg: '/uploads/x.png' })).status).toBe(200)
     const rev = await staffSession('审核')
-    const list = (await call(rev, 'GET', 'reviews/realname')).body.data
+    const list = (await call<{ phone: string; id: number }[]>(rev, 'GET', 'reviews/realname')).body.data
     const idOf = async (token: string) => {
-      const phone = (await callApi(app, 'GET', '/api/userinfo', token)).data.phone
-      return list.find((r: { phone: string; id: number }) => r.phone === phone).id
+      const phone = (await callApi<Learner>(app, 'GET', '/api/userinfo', token)).data.phone
+      return list.find((r: { phone: string; id: number }) => r.phone === phone)!.id
     }
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(b.token)}`, { decision: 'reject' })).body.msg).toBe('驳回原因不能为空')
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(a.token)}`, { decision: 'accept' })).code).toBe(200)
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(b.token)}`, { decision: 'reject', reason: '照片不清晰' })).code).toBe(200)
-    expect((await callApi(app, 'GET', '/api/userinfo', a.token)).data.auditStatus).toBe(2)
-    expect((await callApi(app, 'GET', '/api/userinfo', b.token)).data.auditStatus).toBe(3)
+    expect((await callApi<Learner>(app, 'GET', '/api/userinfo', a.token)).data.auditStatus).toBe(2)
+    expect((await callApi<Learner>(app, 'GET', '/api/userinfo', b.token)).data.auditStatus).toBe(3)
     expect((await call(rev, 'POST', `reviews/realname/${await idOf(a.token)}`, { decision: 'reject', reason: 'x' })).code).toBe(409)
   })
 
@@ -261,12 +270,12 @@ describe('decisions', () => {
     const phone = testPhone()
     const u = await sessionFor(app, phone, { password: 'abc123' })
     const admin = await staffSession('管理员')
-    const found = (await call(admin, 'GET', `users?q=${u.user.uid}`)).body.data.list
+    const found = (await call<Listing<Made>>(admin, 'GET', `users?q=${u.user.uid}`)).body.data.list
     expect(found).toHaveLength(1)
     expect((await call(admin, 'POST', `users/${found[0].id}/disable`)).code).toBe(200)
-    expect((await callApi(app, 'GET', '/api/userinfo', u.token)).status).toBe(401)
+    expect((await callApi<Learner>(app, 'GET', '/api/userinfo', u.token)).status).toBe(401)
     expect((await call(admin, 'POST', `users/${found[0].id}/disable`)).code).toBe(409)
-    expect((await call(admin, 'GET', `users/${found[0].id}`)).body.data.user.disabled).toBe(true)
+    expect((await call<{ user: { disabled: boolean } }>(admin, 'GET', `users/${found[0].id}`)).body.data.user.disabled).toBe(true)
     expect((await callApi(app, 'POST', '/api/register/verify', null, { phone, type: 'login' })).status).toBe(200)
     for (const r of [
       await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'abc123' }),
@@ -276,7 +285,7 @@ describe('decisions', () => {
     expect((await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'wrong1' })).msg).toBe('手机号或密码错误')
     expect((await call(admin, 'POST', `users/${found[0].id}/enable`)).code).toBe(200)
     expect((await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'abc123' })).status).toBe(200)
-    const log = (await call(admin, 'GET', `audit?q=${found[0].id}`)).body.data.list
+    const log = (await call<Listing<AuditEntry>>(admin, 'GET', `audit?q=${found[0].id}`)).body.data.list
     expect(log.map((e: { action: string }) => e.action)).toEqual(expect.arrayContaining(['停用用户', '启用用户']))
   })
 })
@@ -284,7 +293,7 @@ describe('decisions', () => {
 describe('content', () => {
   it('stores article bodies sanitised, refuses bad fields with a message, and a stale edit', async () => {
     const ed = await staffSession('编辑')
-    const cats = (await call(ed, 'GET', 'content/categories')).body.data
+    const cats = (await call<Versioned[]>(ed, 'GET', 'content/categories')).body.data
     const form = {
       cateId: cats[0].id,
       title: '新规解读',
@@ -298,13 +307,13 @@ describe('content', () => {
       [{ cateId: 999999 }, '请选择文章分类'],
       [{ content: '<script>x</script>' }, '正文不能为空'],
     ]
-    for (const [over, msg] of bad) expect((await call(ed, 'POST', 'content/articles', { ...form, ...over })).body.msg).toBe(msg)
-    const made = await call(ed, 'POST', 'content/articles', form)
+    for (const [over, msg] of bad) expect((await call<Made>(ed, 'POST', 'content/articles', { ...form, ...over })).body.msg).toBe(msg)
+    const made = await call<Made>(ed, 'POST', 'content/articles', form)
     expect(made.code).toBe(200)
-    const read = (await call(ed, 'GET', `content/articles/${made.body.data.id}`)).body.data
+    const read = (await call<Versioned & { content: string }>(ed, 'GET', `content/articles/${made.body.data.id}`)).body.data
     expect(read.content).not.toMatch(/script|onerror/)
     expect(read.content).toContain('正文')
-    const shown = await callApi(app, 'GET', '/api/com/notice/getNoticeById', null, { id: made.body.data.id })
+    const shown = await callApi<{ content: string }>(app, 'GET', '/api/com/notice/getNoticeById', null, { id: made.body.data.id })
     expect(shown.data.content).toBe(read.content)
     expect((await call(ed, 'PUT', `content/articles/${read.id}`, { ...form, title: '第一次', rev: read.rev })).code).toBe(200)
     const late = await call(ed, 'PUT', `content/articles/${read.id}`, { ...form, title: '第二次', rev: read.rev })
@@ -314,27 +323,27 @@ describe('content', () => {
 
   it('imports a CSV only when every row is right', async () => {
     const ed = await staffSession('编辑')
-    const tree = (await call(ed, 'GET', 'questions/chapters')).body.data
+    const tree = (await call<ChapterTree>(ed, 'GET', 'questions/chapters')).body.data
     const chapter = tree[0].modules[0].chapters[0]
     const rows = Array.from({ length: 50 }, (_, i) => `单选,导入题${i + 1},甲,乙,丙,丁,${'ABCD'[i % 4]},解析${i + 1},`)
     const bad = [...rows]
     bad[29] = '单选,坏题,甲,乙,,,E,,'
     const csv = (r: string[]) => ['题型,题目,选项A,选项B,选项C,选项D,答案,解析,图片', ...r].join('\n')
-    const preview = (await call(ed, 'POST', 'questions/import/preview', { csv: csv(bad) })).body.data
+    const preview = (await call<{ errors: unknown }>(ed, 'POST', 'questions/import/preview', { csv: csv(bad) })).body.data
     expect(preview.errors).toEqual([{ line: 31, error: '答案 E 不在选项中' }])
     const refused = await call(ed, 'POST', 'questions/import', { chapterId: chapter.id, csv: csv(bad) })
     expect(refused.code).toBe(400)
     expect(refused.body.msg).toBe('第31行：答案 E 不在选项中，没有导入任何题目')
-    const count = async () => (await call(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.length
+    const count = async () => (await call<Versioned[]>(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.length
     expect(await count()).toBe(chapter.questions)
     expect((await call(ed, 'POST', 'questions/import', { chapterId: chapter.id, csv: csv(rows) })).body.data).toEqual({ imported: 50 })
     expect(await count()).toBe(chapter.questions + 50)
-    const made = await call(ed, 'POST', 'questions/chapters', { moduleId: tree[0].modules[0].id, name: '新章节' })
+    const made = await call<Made>(ed, 'POST', 'questions/chapters', { moduleId: tree[0].modules[0].id, name: '新章节' })
     expect(made.code).toBe(200)
-    expect((await call(ed, 'POST', 'questions/chapters', { moduleId: tree[0].modules[0].id, name: '' })).body.msg).toBe('章节名称不能为空')
-    const after = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters
+    expect((await call<Made>(ed, 'POST', 'questions/chapters', { moduleId: tree[0].modules[0].id, name: '' })).body.msg).toBe('章节名称不能为空')
+    const after = (await call<ChapterTree>(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters
     expect(after.at(-1)).toMatchObject({ id: made.body.data.id, name: '新章节', questions: 0 })
-    const last = (await call(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.at(-1)
+    const last = (await call<Versioned[]>(ed, 'GET', `questions?chapter=${chapter.id}`)).body.data.at(-1)
     expect(last).toMatchObject({ title: '导入题50', kind: '单选', answer: 'B', analy: '解析50' })
   })
 
@@ -344,15 +353,23 @@ describe('content', () => {
     expect((await call(ed, 'POST', 'content/rooms', { ...room, lat: 0, lng: 0 })).body.msg).toBe('请选择考场地址')
     expect((await call(ed, 'POST', 'content/rooms', { ...room, images: 'javascript:x' })).body.msg).toBe('考场照片地址不正确')
     expect((await call(ed, 'POST', 'content/rooms', room)).code).toBe(200)
-    const near = await callApi(app, 'POST', '/api/com/exam/getClosetExaminationPlace', (await sessionFor(app)).token, { lat: 26.43, lon: 106.67, pageSize: 5 })
+    const near = await callApi<{ result: unknown[] }>(app, 'POST', '/api/com/exam/getClosetExaminationPlace', (await sessionFor(app)).token, {
+      lat: 26.43,
+      lon: 106.67,
+      pageSize: 5,
+    })
     expect(near.data.result[0]).toMatchObject({ title: '花溪考场', address: '花溪区1号' })
     expect((await call(ed, 'POST', 'content/media/voices', { cateId: 30, title: '灯光', url: '/uploads/../x.mp3' })).body.msg).toBe('音频地址不正确')
     // only where the app reads them: voice lessons under the one category of the subject-three page
     expect((await call(ed, 'POST', 'content/media/voices', { cateId: 1, title: '灯光', url: '/media/a.mp3' })).body.msg).toBe('请选择分类')
     expect((await call(ed, 'POST', 'content/media/voices', { cateId: 30, title: '灯光', url: '/media/a.mp3' })).code).toBe(200)
-    const voices = await callApi(app, 'GET', '/api/com/voice/voiceList', (await sessionFor(app)).token, { cate_id: 30, page: 1, limit: 10 })
+    const voices = await callApi<Listing<{ title: string }>>(app, 'GET', '/api/com/voice/voiceList', (await sessionFor(app)).token, {
+      cate_id: 30,
+      page: 1,
+      limit: 10,
+    })
     expect(voices.data.list.map((v: { title: string }) => v.title)).toContain('灯光')
-    const places = (await call(ed, 'GET', 'content/media/videos')).body.data.categories.map((c: { id: number }) => c.id)
+    const places = (await call<{ categories: Made[] }>(ed, 'GET', 'content/media/videos')).body.data.categories.map((c: { id: number }) => c.id)
     expect(places).toEqual(expect.arrayContaining([2, 3, 134]))
     expect((await call(ed, 'POST', 'content/media/videos', { cateId: 30, title: '倒库', url: '/media/a.mp4' })).body.msg).toBe('请选择分类')
     const upload = await app.inject({
@@ -369,9 +386,9 @@ describe('content', () => {
 describe('question bank', () => {
   it('edits subjects, vehicle models and regional banks as the app offers them, refusing bad fields and a stale edit', async () => {
     const ed = await staffSession('编辑')
-    const catalog = async () => (await call(ed, 'GET', 'questions/catalog')).body.data
+    const catalog = async () => (await call<Catalog>(ed, 'GET', 'questions/catalog')).body.data
     const { models, subjects } = await catalog()
-    const car = models.find((m: { name: string }) => m.name === '小车')
+    const car = models.find((m: { name: string }) => m.name === '小车')!
     const form = { name: '小型汽车', title: 'C1/C2', images: 'trolley', sort: car.sort, subjectIds: [1, 4], bankIds: [45, 46], rev: car.rev }
     const bad: [Record<string, unknown>, string][] = [
       [{ name: '' }, '车型名称不能为空'],
@@ -387,24 +404,24 @@ describe('question bank', () => {
     const late = await call(ed, 'PUT', `questions/models/${car.id}`, { ...form, name: '轿车' })
     expect([late.code, late.body.msg]).toEqual([409, '该记录已被他人修改，请刷新'])
     // the chooser of subject 1 shows the new name; subject 69 no longer offers the model
-    const offered = async (subject: number) => (await callApi(app, 'GET', '/api/com/category/modelList', null, { cate_id: subject })).data.list
+    const offered = async (subject: number) => (await callApi<Listing<Made>>(app, 'GET', '/api/com/category/modelList', null, { cate_id: subject })).data.list
     expect((await offered(1)).find((m: { id: number }) => m.id === car.id)).toMatchObject({ name: '小型汽车', title: 'C1/C2', images: 'trolley' })
     expect((await offered(69)).some((m: { id: number }) => m.id === car.id)).toBe(false)
-    const regional = (await callApi(app, 'GET', '/api/com/category/addresslList', null, { mo_id: car.id })).data.list
+    const regional = (await callApi<Listing<Made>>(app, 'GET', '/api/com/category/addresslList', null, { mo_id: car.id })).data.list
     expect(regional.map((b: { id: number }) => b.id)).toEqual([45, 46])
 
-    const made = await call(ed, 'POST', 'questions/banks', { name: '四川省题库', sort: 9 })
+    const made = await call<Made>(ed, 'POST', 'questions/banks', { name: '四川省题库', sort: 9 })
     expect(made.code).toBe(200)
-    expect((await call(ed, 'POST', 'questions/banks', { name: '四川省题库' })).body.msg).toBe('题库名称已存在')
-    const bank = (await catalog()).banks.find((b: { id: number }) => b.id === made.body.data.id)
+    expect((await call<Made>(ed, 'POST', 'questions/banks', { name: '四川省题库' })).body.msg).toBe('题库名称已存在')
+    const bank = (await catalog()).banks.find((b: { id: number }) => b.id === made.body.data.id)!
     expect((await call(ed, 'PUT', `questions/banks/${bank.id}`, { name: '', rev: bank.rev })).body.msg).toBe('题库名称不能为空')
     expect((await call(ed, 'PUT', `questions/banks/${bank.id}`, { name: '四川题库', sort: 9, rev: bank.rev })).code).toBe(200)
     expect((await call(ed, 'PUT', `questions/banks/${bank.id}`, { name: '四川', sort: 9, rev: bank.rev })).code).toBe(409)
-    const newModel = await call(ed, 'POST', 'questions/models', { name: '三轮车', images: 'motor', sort: 99, subjectIds: [1], bankIds: [bank.id] })
+    const newModel = await call<Made>(ed, 'POST', 'questions/models', { name: '三轮车', images: 'motor', sort: 99, subjectIds: [1], bankIds: [bank.id] })
     expect(newModel.code).toBe(200)
     expect((await offered(1)).at(-1)).toMatchObject({ id: newModel.body.data.id, name: '三轮车' })
 
-    const sub = subjects.find((s: { id: number }) => s.id === 36)
+    const sub = subjects.find((s: { id: number }) => s.id === 36)!
     expect((await call(ed, 'PUT', 'questions/subjects/36', { name: '科目一学习', title: '交通法规', images: 'rocket', rev: sub.rev })).body.msg).toBe(
       '请选择图标',
     )
@@ -415,18 +432,18 @@ describe('question bank', () => {
     expect((await call(ed, 'PUT', 'questions/subjects/999999', { name: '无', rev: 'x' })).code).toBe(404)
 
     const admin = await staffSession('管理员')
-    const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('修改车型')}`)).body.data.list[0]
+    const log = (await call<Listing<AuditEntry>>(admin, 'GET', `audit?q=${encodeURIComponent('修改车型')}`)).body.data.list[0]
     expect(log.before).toMatchObject({ name: '小车', subjectIds: [1, 4, 22, 36, 37, 38, 69] })
     expect(log.after).toMatchObject({ name: '小型汽车', subjectIds: [1, 4], bankIds: [45, 46] })
   })
 
   it('deletes a question or a chapter with what learners kept of it, and every figure the app shows still adds up', async () => {
     const ed = await staffSession('编辑')
-    const moduleId = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].id
-    const chapter = (await call(ed, 'POST', 'questions/chapters', { moduleId, name: '待删章节' })).body.data.id
+    const moduleId = (await call<ChapterTree>(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].id
+    const chapter = (await call<Made>(ed, 'POST', 'questions/chapters', { moduleId, name: '待删章节' })).body.data.id
     const csv = ['题型,题目,选项A,选项B,选项C,选项D,答案,解析,图片', '单选,甲题,对,错,,,A,,', '单选,乙题,对,错,,,A,,', '单选,丙题,对,错,,,A,,'].join('\n')
     expect((await call(ed, 'POST', 'questions/import', { chapterId: chapter, csv })).code).toBe(200)
-    const [q1, q2, q3] = (await call(ed, 'GET', `questions?chapter=${chapter}`)).body.data
+    const [q1, q2, q3] = (await call<Versioned[]>(ed, 'GET', `questions?chapter=${chapter}`)).body.data
     const { token } = await sessionFor(app)
     const report = {
       ch_id: chapter,
@@ -442,7 +459,15 @@ describe('question bank', () => {
     }
     expect((await callApi(app, 'POST', '/api/coach/userOutline', token, report)).status).toBe(200)
     expect((await callApi(app, 'POST', '/api/study/favorites/add', token, { id: q2.id })).status).toBe(200)
-    const paper = (await callApi(app, 'GET', '/api/outline/simulationList', token, { cate_id: 1, mo_id: 1, area: 45, page: 1, limit: 10 })).data
+    const paper = (
+      await callApi<Listing<{ ou_id: number }, { cache: number }>>(app, 'GET', '/api/outline/simulationList', token, {
+        cate_id: 1,
+        mo_id: 1,
+        area: 45,
+        page: 1,
+        limit: 10,
+      })
+    ).data
     // the paper may hold the new questions too: it is the subject's whole bank
     const drawn = paper.list.map((q: { ou_id: number }) => q.ou_id).find((id: number) => ![q1.id, q2.id, q3.id].includes(id)) as number
 
@@ -450,17 +475,18 @@ describe('question bank', () => {
     const gone = await call(ed, 'DELETE', `questions/${q2.id}`, { rev: q2.rev })
     expect(gone.body.data).toMatchObject({ practiceAnswers: 1, wrongAnswers: 1, favorites: 1 })
     expect((await call(ed, 'DELETE', `questions/${q2.id}`, { rev: q2.rev })).code).toBe(404)
-    const chapters = (await callApi(app, 'GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, page: 1, limit: 999 })).data.list
+    const chapters = (await callApi<Listing<Made>>(app, 'GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, page: 1, limit: 999 })).data
+      .list
     expect(chapters.find((c: { id: number }) => c.id === chapter)).toMatchObject({ conts: 2, user_count: 2 })
-    const outline = await callApi(app, 'GET', '/api/com/category/outlineList', token, { ch_id: chapter, page: 1, limit: 999 })
+    const outline = await callApi<Listing>(app, 'GET', '/api/com/category/outlineList', token, { ch_id: chapter, page: 1, limit: 999 })
     expect(outline.data.other).toEqual({ topicsIndex: 2, sumCount: 2, errorCount: 1 })
-    const book = (await callApi(app, 'GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list
-    expect(book.find((c: { id: number }) => c.id === chapter).wrongCount).toEqual([q3.id])
-    expect((await callApi(app, 'GET', '/api/study/favorites', token)).data.list).toEqual([])
+    const book = (await callApi<Listing<Made & { wrongCount: number[] }>>(app, 'GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list
+    expect(book.find((c: { id: number }) => c.id === chapter)!.wrongCount).toEqual([q3.id])
+    expect((await callApi<Listing>(app, 'GET', '/api/study/favorites', token)).data.list).toEqual([])
 
     // a question of a paper being sat: the hand-in and its review go on without it
     const inChapter = await ctx.db.selectFrom('questions').select('chapter_id').where('id', '=', drawn).executeTakeFirstOrThrow()
-    const seeded = (await call(ed, 'GET', `questions?chapter=${inChapter.chapter_id}`)).body.data.find((q: { id: number }) => q.id === drawn)
+    const seeded = (await call<Versioned[]>(ed, 'GET', `questions?chapter=${inChapter.chapter_id}`)).body.data.find((q: { id: number }) => q.id === drawn)!
     expect((await call(ed, 'DELETE', `questions/${drawn}`, { rev: seeded.rev })).body.data).toMatchObject({ paperEntries: 1 })
     const handIn = {
       fraction: 1,
@@ -472,27 +498,32 @@ describe('question bank', () => {
       mo_id: 1,
     }
     expect((await callApi(app, 'POST', '/api/coach/userExamination', token, handIn)).status).toBe(200)
-    const [record] = (await callApi(app, 'GET', '/api/study/exams', token)).data.list
-    const review = await callApi(app, 'GET', '/api/study/exam', token, { id: record.id })
+    const [record] = (await callApi<Listing<Made>>(app, 'GET', '/api/study/exams', token)).data.list
+    const review = await callApi<Listing<{ ou_id: number }>>(app, 'GET', '/api/study/exam', token, { id: record.id })
     const kept = paper.list.map((q: { ou_id: number }) => q.ou_id).filter((id: number) => id !== drawn && id !== q2.id)
     expect(review.data.list.map((q: { ou_id: number }) => q.ou_id)).toEqual(kept)
     // every question the paper kept answered right: full marks, over the questions it kept
     expect(record).toMatchObject({ score: 100, size: kept.length, correct: kept.length })
 
-    const row = (await call(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters.find((c: { id: number }) => c.id === chapter)
+    const row = (await call<ChapterTree>(ed, 'GET', 'questions/chapters')).body.data[0].modules[0].chapters.find((c: { id: number }) => c.id === chapter)!
     expect(row.questions).toBe(2)
     const stale = await call(ed, 'DELETE', `questions/chapters/${chapter}`, { rev: row.rev, questions: 1 })
     expect([stale.code, stale.body.msg]).toEqual([409, '该记录已被他人修改，请刷新'])
     const dropped = await call(ed, 'DELETE', `questions/chapters/${chapter}`, { rev: row.rev, questions: 2 })
     expect(dropped.body.data).toMatchObject({ questions: 2, practiceAnswers: 2, wrongAnswers: 1, chapterProgress: 1, practiceReports: 1 })
-    const after = (await callApi(app, 'GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, page: 1, limit: 999 })).data.list
+    const after = (await callApi<Listing<Made>>(app, 'GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, page: 1, limit: 999 })).data
+      .list
     expect(after.some((c: { id: number }) => c.id === chapter)).toBe(false)
     expect((await callApi(app, 'POST', '/api/coach/userOutline', token, report)).msg).toBe('章节不存在')
-    expect((await callApi(app, 'GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list.some((c: { id: number }) => c.id === chapter)).toBe(false)
+    expect(
+      (await callApi<Listing<Made & { wrongCount: number[] }>>(app, 'GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list.some(
+        (c: { id: number }) => c.id === chapter,
+      ),
+    ).toBe(false)
     expect((await callApi(app, 'GET', '/api/user/UserExamInfo', token, { sub_id: 1 })).status).toBe(200)
 
     const admin = await staffSession('管理员')
-    const log = (await call(admin, 'GET', `audit?q=${encodeURIComponent('删除章节')}`)).body.data.list[0]
+    const log = (await call<Listing<AuditEntry>>(admin, 'GET', `audit?q=${encodeURIComponent('删除章节')}`)).body.data.list[0]
     expect(log.before).toMatchObject({ id: chapter, name: '待删章节' })
     expect(log.after).toMatchObject({ deleted: true, questions: 2 })
   })
@@ -501,8 +532,8 @@ describe('question bank', () => {
 describe('edits at the same moment', () => {
   it('keeps one of several edits made from the same version and tells the others', async () => {
     const ed = await staffSession('编辑')
-    const made = await call(ed, 'POST', 'content/categories', { name: '同时编辑', sort: 1 })
-    const cat = (await call(ed, 'GET', 'content/categories')).body.data.find((c: { id: number }) => c.id === made.body.data.id)
+    const made = await call<Made>(ed, 'POST', 'content/categories', { name: '同时编辑', sort: 1 })
+    const cat = (await call<Versioned[]>(ed, 'GET', 'content/categories')).body.data.find((c: { id: number }) => c.id === made.body.data.id)!
     const edits = await Promise.all(
       Array.from({ length: 8 }, (_, i) => call(ed, 'PUT', `content/categories/${cat.id}`, { name: `编辑${i}`, sort: 1, rev: cat.rev })),
     )
@@ -510,7 +541,7 @@ describe('edits at the same moment', () => {
     expect(edits.filter((r) => r.code === 409 && r.body.msg === '该记录已被他人修改，请刷新')).toHaveLength(7)
     const admin = await staffSession('管理员')
     expect(
-      (await call(admin, 'GET', `audit?q=${encodeURIComponent('修改文章分类')}`)).body.data.list.filter(
+      (await call<Listing<AuditEntry>>(admin, 'GET', `audit?q=${encodeURIComponent('修改文章分类')}`)).body.data.list.filter(
         (l: { targetId: string }) => l.targetId === String(cat.id),
       ),
     ).toHaveLength(1)

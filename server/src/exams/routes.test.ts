@@ -7,10 +7,12 @@ import { examFigures } from './store.ts'
 let app: FastifyInstance
 let db: DB
 
-const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
-  callApi(app, method, url, token, data)
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope<T>> =>
+  callApi<T>(app, method, url, token, data)
 
-const paper = (token: string, q: Record<string, unknown>) => call('GET', '/api/outline/simulationList', token, { page: 1, limit: 10, ...q })
+type PaperQuestion = { ou_id: number; id: number; title: string; option: unknown[]; fraction: number; is_cho: number; answer: string }
+type Paper = { list: PaperQuestion[]; other: { score: number; cache: number; examinCate: string; examinType: string } }
+const paper = (token: string, q: Record<string, unknown>) => call<Paper>('GET', '/api/outline/simulationList', token, { page: 1, limit: 10, ...q })
 const ofQuestion = (id: number) =>
   db
     .selectFrom('questions as q')
@@ -124,7 +126,7 @@ describe('handing in a result', () => {
     const r = await paper(token, { cate_id: subject, mo_id: 1, area: 45 })
     return { list: r.data.list as { ou_id: number; id: number; answer: string }[], other: r.data.other }
   }
-  const reports = async (token: string) => (await call('GET', '/api/test/exam/reports', token)).data.list as Record<string, unknown>[]
+  const reports = async (token: string) => (await call<{ list: Record<string, unknown>[] }>('GET', '/api/test/exam/reports', token)).data.list
   const wrongBook = (userId: number) =>
     db.selectFrom('wrong_answers').select(['question_id', 'answer', 'error_id']).where('user_id', '=', userId).orderBy('question_id').execute()
 
@@ -156,7 +158,7 @@ describe('handing in a result', () => {
     expect(await wrongBook(Number(user.id))).toEqual(
       wrong.map((w) => ({ question_id: w.id, answer: 'Z', error_id: 4 })).sort((a, b) => a.question_id - b.question_id),
     )
-    const book = await call('GET', '/api/coach/errorOuAll', token, { type: 1, area: 45 })
+    const book = await call<{ list: { wrongCount: number[] }[] }>('GET', '/api/coach/errorOuAll', token, { type: 1, area: 45 })
     expect(book.data.list.flatMap((c: { wrongCount: number[] }) => c.wrongCount).sort()).toEqual(wrong.map((w) => w.id).sort())
   })
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../accounts/sessions.ts'
 import type { DB } from '../db/index.ts'
 import { migrateAndSeed } from '../db/migrate.ts'
-import { callApi, makeTestApp, type Envelope } from '../../test/helpers.ts'
+import { callApi, makeTestApp, type Envelope, type Listing } from '../../test/helpers.ts'
 import type { AppContext } from '../app.ts'
 import { startOfToday } from './store.ts'
 
@@ -26,8 +26,12 @@ async function newUser(): Promise<string> {
   return issueToken(db, id, 3600_000)
 }
 
-const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
-  callApi(app, method, url, token, data)
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope<T>> =>
+  callApi<T>(app, method, url, token, data)
+
+type Named = { id: number; name: string; sort: number }
+type ChapterQuestion = { id: number; options: unknown[] }
+type BookChapter = { id: number; wrongCount: number[] }
 
 const chapterNamed = async (name: string): Promise<number> =>
   (await db.selectFrom('chapters').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
@@ -50,14 +54,14 @@ describe('category lists', () => {
     [20, ['网约车', '出租车', '货运', '客运']],
     [999, []],
   ])('modelList for %s lists %j', async (cateId, names) => {
-    const r = await call('GET', '/api/com/category/modelList', null, { cate_id: cateId })
+    const r = await call<Listing<Named>>('GET', '/api/com/category/modelList', null, { cate_id: cateId })
     expect(r.status).toBe(200)
     expect(r.data.list.map((m: { name: string }) => m.name)).toEqual(names)
   })
 
   it('lists the national bank first for every model, and fewer banks for motorcycles', async () => {
-    const car = await call('GET', '/api/com/category/addresslList', null, { mo_id: 1 })
-    const moto = await call('GET', '/api/com/category/addresslList', null, { mo_id: 4 })
+    const car = await call<Listing<Named>>('GET', '/api/com/category/addresslList', null, { mo_id: 1 })
+    const moto = await call<Listing<Named>>('GET', '/api/com/category/addresslList', null, { mo_id: 4 })
     expect(car.data.list[0].name).toBe('全国通用题库')
     expect(car.data.list.map((b: { sort: number }) => b.sort)).toEqual([1, 2, 3, 4])
     expect(moto.data.list).toHaveLength(2)
@@ -65,7 +69,7 @@ describe('category lists', () => {
 
   it('offers a wrong-question module for every subject', async () => {
     for (const s of [1, 4, 69, 22, 20, 24]) {
-      const r = await call('GET', '/api/com/category/cateList', null, { cate_id: s })
+      const r = await call<Listing<Named>>('GET', '/api/com/category/cateList', null, { cate_id: s })
       expect(r.data.list.some((m: { name: string }) => m.name === '错题练习')).toBe(true)
     }
   })
@@ -74,7 +78,7 @@ describe('category lists', () => {
     [1, 0, 'C1手动挡小型汽车'],
     [0, 1, '科目一'],
   ])('subjectList pid %s isExam %s starts with %s, carrying title and name', async (pid, isExam, first) => {
-    const r = await call('GET', '/api/com/category/subjectList', null, { pid, isExam })
+    const r = await call<Listing>('GET', '/api/com/category/subjectList', null, { pid, isExam })
     expect(r.data.list[0]).toMatchObject({ title: first, name: first })
   })
 
@@ -178,7 +182,7 @@ describe('chapter practice progress', () => {
     const token = await newUser()
     const chapterId = await chapterNamed('第二章:道路交通信号')
     const { module_id: moduleId } = await db.selectFrom('chapters').select('module_id').where('id', '=', chapterId).executeTakeFirstOrThrow()
-    const first = await call('GET', '/api/com/category/outlineList', token, { page: 1, limit: 999, ch_id: chapterId, user_id: 0 })
+    const first = await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', token, { page: 1, limit: 999, ch_id: chapterId, user_id: 0 })
     expect(first.data.other).toBeUndefined()
     const [q1, q2, q3] = first.data.list
     expect(q1).toMatchObject({ isCho: expect.any(Number), option: q1.options.length })
@@ -199,34 +203,46 @@ describe('chapter practice progress', () => {
     }
     expect((await call('POST', '/api/coach/userOutline', token, report)).status).toBe(200)
 
-    const again = await call('GET', '/api/com/category/outlineList', token, { page: 1, limit: 999, ch_id: chapterId })
+    const again = await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', token, { page: 1, limit: 999, ch_id: chapterId })
     expect(again.data.other).toEqual({ topicsIndex: 3, sumCount: 3, errorCount: 2 })
 
-    const chapters = await call('GET', '/api/com/category/themeList', token, { pid: moduleId, cate_id: 45, categoryId: 36, user_id: 0, page: 1, limit: 999 })
+    const chapters = await call<Listing<{ id: number }>>('GET', '/api/com/category/themeList', token, {
+      pid: moduleId,
+      cate_id: 45,
+      categoryId: 36,
+      user_id: 0,
+      page: 1,
+      limit: 999,
+    })
     const row = chapters.data.list.find((c: { id: number }) => c.id === chapterId)
     expect(row).toMatchObject({ user_count: 3, conts: first.data.list.length })
 
     for (const type of [0, 1]) {
-      const book = await call('GET', '/api/coach/errorOuAll', token, { type, area: 45, cate_id: moduleId, error_id: 1 })
+      const book = await call<Listing<BookChapter>>('GET', '/api/coach/errorOuAll', token, { type, area: 45, cate_id: moduleId, error_id: 1 })
       expect(book.data.list).toEqual([{ id: chapterId, name: '第二章:道路交通信号', sumCount: 2, errCount: 2, wrongCount: [q2.id, q3.id] }])
-      const qs = await call('POST', '/api/coach/errorList', token, { page: 1, limit: 999, ch_id: chapterId, wrongCount: book.data.list[0].wrongCount })
+      const qs = await call<Listing<{ id: number }>>('POST', '/api/coach/errorList', token, {
+        page: 1,
+        limit: 999,
+        ch_id: chapterId,
+        wrongCount: book.data.list[0].wrongCount,
+      })
       expect(qs.data.list.map((q: { id: number }) => q.id)).toEqual([q2.id, q3.id])
     }
 
     // another learner sees none of it
     const other = await newUser()
-    expect((await call('GET', '/api/coach/errorOuAll', other, { type: 1 })).data.list).toEqual([])
-    expect((await call('GET', '/api/com/category/outlineList', other, { ch_id: chapterId })).data.other).toBeUndefined()
+    expect((await call<Listing<BookChapter>>('GET', '/api/coach/errorOuAll', other, { type: 1 })).data.list).toEqual([])
+    expect((await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', other, { ch_id: chapterId })).data.other).toBeUndefined()
 
     const cleared = await call('POST', '/api/coach/WrongClear', token)
     expect(cleared.status).toBe(200)
-    for (const type of [0, 1]) expect((await call('GET', '/api/coach/errorOuAll', token, { type })).data.list).toEqual([])
+    for (const type of [0, 1]) expect((await call<Listing<BookChapter>>('GET', '/api/coach/errorOuAll', token, { type })).data.list).toEqual([])
   })
 
   it('keeps the latest answer per question and ignores ids outside the chapter', async () => {
     const token = await newUser()
     const chapterId = await chapterNamed('第四章:机动车驾驶操作相关基础知识')
-    const [a, b] = (await call('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.list
+    const [a, b] = (await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.list
     const { id: foreign } = await db.selectFrom('questions').select('id').where('chapter_id', '<>', chapterId).orderBy('id').limit(1).executeTakeFirstOrThrow()
     const send = (body: Record<string, unknown>) => call('POST', '/api/coach/userOutline', token, { ch_id: chapterId, error_id: 1, duration: 5, ...body })
     await send({
@@ -240,11 +256,11 @@ describe('chapter practice progress', () => {
       topicsNumber: 1,
     })
     await send({ answerCount: [a.id, b.id], wrongCount: [], correctCount: [a.id, b.id], topicsIndex: 500, topicsNumber: 3 })
-    const other = (await call('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.other
+    const other = (await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.other
     const total = (await db.selectFrom('questions').select('id').where('chapter_id', '=', chapterId).execute()).length
     expect(other).toEqual({ topicsIndex: total, sumCount: 2, errorCount: 0 })
     // the book keeps what was once wrong until it is cleared
-    const book = (await call('GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list
+    const book = (await call<Listing<BookChapter>>('GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list
     expect(book.map((c: { wrongCount: number[] }) => c.wrongCount)).toEqual([[a.id]])
   })
 
@@ -272,7 +288,7 @@ describe('chapter practice progress', () => {
   it("limits today's book to answers given since midnight in China", async () => {
     const token = await newUser()
     const chapterId = await chapterNamed('第一章:道路交通安全法律、法规和规章')
-    const q = (await call('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.list[0]
+    const q = (await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', token, { ch_id: chapterId })).data.list[0]
     await call('POST', '/api/coach/userOutline', token, {
       ch_id: chapterId,
       answerCount: [q.id],
@@ -285,8 +301,8 @@ describe('chapter practice progress', () => {
       .set({ wrong_at: startOfToday() - 1 })
       .where('question_id', '=', q.id)
       .execute()
-    expect((await call('GET', '/api/coach/errorOuAll', token, { type: 0 })).data.list).toEqual([])
-    expect((await call('GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list).toHaveLength(1)
+    expect((await call<Listing<BookChapter>>('GET', '/api/coach/errorOuAll', token, { type: 0 })).data.list).toEqual([])
+    expect((await call<Listing<BookChapter>>('GET', '/api/coach/errorOuAll', token, { type: 1 })).data.list).toHaveLength(1)
   })
 
   it.each([
@@ -302,7 +318,7 @@ describe('development chapters', () => {
   it('are listed only by a server with the test helpers on', async () => {
     const token = await newUser()
     const devId = await chapterNamed('开发:长章节（999题）')
-    expect((await call('GET', '/api/com/category/outlineList', token, { ch_id: devId, limit: 999 })).data.list).toHaveLength(999)
+    expect((await call<Listing<ChapterQuestion>>('GET', '/api/com/category/outlineList', token, { ch_id: devId, limit: 999 })).data.list).toHaveLength(999)
 
     const { app: prod, ctx } = await build(false)
     try {

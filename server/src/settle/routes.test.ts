@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import { callApi, makeTestApp } from '../../test/helpers.ts'
+import { callApi, makeTestApp, type Listing } from '../../test/helpers.ts'
 import { issueToken } from '../accounts/sessions.ts'
 import { main as reviewMain } from '../review.ts'
 
@@ -35,7 +35,12 @@ async function newUser(): Promise<Session> {
   return { token: await issueToken(ctx.db, id, 3600_000), id, uid, phone }
 }
 
-const call = (s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) => callApi(app, method, url, s?.token, payload)
+const call = <T = unknown>(s: Session | null, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
+  callApi<T>(app, method, url, s?.token, payload)
+
+type Application = Record<string, unknown> & { id: number; title?: string }
+/** What the app shows of a learner's own applications. */
+type Applications = { user: unknown; school: Application | null; coach: Application | null }
 
 const schoolForm = (s: Session, over: Record<string, unknown> = {}) => ({
   id: 0,
@@ -83,11 +88,11 @@ const coachForm = (s: Session, over: Record<string, unknown> = {}) => ({
 describe('settle-in applications', () => {
   it('goes from review to rejection to a corrected application and acceptance', async () => {
     const s = await newUser()
-    expect((await call(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })).data).toBeNull()
+    expect((await call<Applications>(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })).data).toBeNull()
 
-    const sent = await call(s, 'POST', '/api/school/registerSchool', schoolForm(s))
+    const sent = await call<{ id: number }>(s, 'POST', '/api/school/registerSchool', schoolForm(s))
     expect(sent.status).toBe(200)
-    const info = await call(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
+    const info = await call<Applications>(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
     expect(info.data.school).toMatchObject({
       id: sent.data.id,
       title: '阳光驾校',
@@ -99,43 +104,52 @@ describe('settle-in applications', () => {
       userId: s.uid,
     })
     expect(info.data.user).toMatchObject({ uid: s.uid, phone: s.phone })
-    const record = await call(s, 'GET', '/api/userinfo')
+    const record = await call<Applications>(s, 'GET', '/api/userinfo')
     expect(record.data).toMatchObject({ school: { id: sent.data.id, isExam: 0 }, coach: null })
 
-    const rejected = await call(null, 'POST', '/api/test/settle/review', { kind: 'school', id: sent.data.id, decision: 'reject', reason: '营业执照不清晰' })
+    const rejected = await call<Record<string, unknown>>(null, 'POST', '/api/test/settle/review', {
+      kind: 'school',
+      id: sent.data.id,
+      decision: 'reject',
+      reason: '营业执照不清晰',
+    })
     expect(rejected.data).toMatchObject({ isExam: 2, reason: '营业执照不清晰' })
-    expect((await call(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 2, reason: '营业执照不清晰' })
+    expect((await call<Applications>(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 2, reason: '营业执照不清晰' })
 
-    const corrected = await call(s, 'POST', '/api/school/registerSchool', { ...info.data.school, ...rejected.data, businessLicense: '/uploads/l2.png' })
+    const corrected = await call<{ id: number }>(s, 'POST', '/api/school/registerSchool', {
+      ...info.data.school,
+      ...rejected.data,
+      businessLicense: '/uploads/l2.png',
+    })
     expect(corrected).toMatchObject({ status: 200, data: { id: sent.data.id } })
-    const again = await call(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
+    const again = await call<Applications>(s, 'GET', '/api/com/process/processInfoByUserId', { userId: String(s.uid) })
     expect(again.data.school).toMatchObject({ isExam: 0, reason: '', businessLicense: '/uploads/l2.png' })
 
     expect(await reviewMain(['school', String(sent.data.id), 'accept'], ctx.db)).toBe(0)
-    const accepted = await call(s, 'GET', '/api/com/process/processInfoByUserId', {})
+    const accepted = await call<Applications>(s, 'GET', '/api/com/process/processInfoByUserId', {})
     expect(accepted.data.school).toMatchObject({ isExam: 1, reason: '' })
-    expect((await call(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 1 })
+    expect((await call<Applications>(s, 'GET', '/api/userinfo')).data.school).toMatchObject({ isExam: 1 })
   })
 
   it('keeps one application per user and role even when the form lost its id', async () => {
     const s = await newUser()
-    const a = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s))
-    const b = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s, { name: '李强强' }))
+    const a = await call<{ id: number }>(s, 'POST', '/api/coach/registerCoach', coachForm(s))
+    const b = await call<{ id: number }>(s, 'POST', '/api/coach/registerCoach', coachForm(s, { name: '李强强' }))
     expect(b.data.id).toBe(a.data.id)
-    const info = await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', { userId: String(s.uid) })
+    const info = await call<Applications>(s, 'GET', '/api/com/coach/getCoachInfoByUserId', { userId: String(s.uid) })
     expect(info.data.coach).toMatchObject({ id: a.data.id, name: '李强强', drId: 1, driverschool: '阳光驾校', coachLicense: '/uploads/c1.png', isExam: 0 })
   })
 
   it("clears a coach's review reason on a corrected application, and keeps the listing's own tagline apart", async () => {
     const s = await newUser()
-    const sent = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s))
+    const sent = await call<{ id: number }>(s, 'POST', '/api/coach/registerCoach', coachForm(s))
     await ctx.db.updateTable('coaches').set({ reason: '耐心细致' }).where('id', '=', sent.data.id).execute()
-    await call(null, 'POST', '/api/test/settle/review', { kind: 'coach', id: sent.data.id, decision: 'reject', reason: '执照模糊' })
-    expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 2, reason: '执照模糊', type: 1 })
+    await call<Record<string, unknown>>(null, 'POST', '/api/test/settle/review', { kind: 'coach', id: sent.data.id, decision: 'reject', reason: '执照模糊' })
+    expect((await call<Applications>(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({ isExam: 2, reason: '执照模糊', type: 1 })
 
-    const corrected = await call(s, 'POST', '/api/coach/registerCoach', coachForm(s, { id: sent.data.id, coachLicense: '/uploads/c2.png' }))
+    const corrected = await call<{ id: number }>(s, 'POST', '/api/coach/registerCoach', coachForm(s, { id: sent.data.id, coachLicense: '/uploads/c2.png' }))
     expect(corrected).toMatchObject({ status: 200, data: { id: sent.data.id } })
-    expect((await call(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({
+    expect((await call<Applications>(s, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data.coach).toMatchObject({
       isExam: 0,
       reason: '',
       coachLicense: '/uploads/c2.png',
@@ -146,25 +160,27 @@ describe('settle-in applications', () => {
 
   it('refuses the other role, whatever the state of the first', async () => {
     const s = await newUser()
-    await call(s, 'POST', '/api/coach/registerCoach', coachForm(s))
-    expect(await call(s, 'POST', '/api/school/registerSchool', schoolForm(s))).toMatchObject({ status: 400, msg: '您已入驻为教练' })
+    await call<{ id: number }>(s, 'POST', '/api/coach/registerCoach', coachForm(s))
+    expect(await call<{ id: number }>(s, 'POST', '/api/school/registerSchool', schoolForm(s))).toMatchObject({ status: 400, msg: '您已入驻为教练' })
     const t = await newUser()
-    const school = await call(t, 'POST', '/api/school/registerSchool', schoolForm(t))
-    await call(null, 'POST', '/api/test/settle/review', { kind: 'school', id: school.data.id, decision: 'reject', reason: '不清晰' })
-    expect(await call(t, 'POST', '/api/coach/registerCoach', coachForm(t))).toMatchObject({ status: 400, msg: '您已入驻为驾校' })
-    expect((await call(t, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data).toBeNull()
+    const school = await call<{ id: number }>(t, 'POST', '/api/school/registerSchool', schoolForm(t))
+    await call<Record<string, unknown>>(null, 'POST', '/api/test/settle/review', { kind: 'school', id: school.data.id, decision: 'reject', reason: '不清晰' })
+    expect(await call<{ id: number }>(t, 'POST', '/api/coach/registerCoach', coachForm(t))).toMatchObject({ status: 400, msg: '您已入驻为驾校' })
+    expect((await call<Applications>(t, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).data).toBeNull()
   })
 
   it("refuses another user's userId or application id and leaves their application untouched", async () => {
     const owner = await newUser()
     const other = await newUser()
-    const mine = await call(owner, 'POST', '/api/school/registerSchool', schoolForm(owner))
-    expect(await call(other, 'POST', '/api/school/registerSchool', schoolForm(other, { userId: owner.uid }))).toMatchObject({ status: 403 })
-    expect(await call(other, 'POST', '/api/school/registerSchool', schoolForm(other, { id: mine.data.id, title: '冒名' }))).toMatchObject({ status: 403 })
-    expect(await call(other, 'GET', '/api/com/process/processInfoByUserId', { userId: String(owner.uid) })).toMatchObject({ status: 403 })
-    const still = await call(owner, 'GET', '/api/com/process/processInfoByUserId', {})
-    expect(still.data.school.title).toBe('阳光驾校')
-    expect((await call(other, 'GET', '/api/com/process/processInfoByUserId', {})).data).toBeNull()
+    const mine = await call<{ id: number }>(owner, 'POST', '/api/school/registerSchool', schoolForm(owner))
+    expect(await call<{ id: number }>(other, 'POST', '/api/school/registerSchool', schoolForm(other, { userId: owner.uid }))).toMatchObject({ status: 403 })
+    expect(await call<{ id: number }>(other, 'POST', '/api/school/registerSchool', schoolForm(other, { id: mine.data.id, title: '冒名' }))).toMatchObject({
+      status: 403,
+    })
+    expect(await call<Applications>(other, 'GET', '/api/com/process/processInfoByUserId', { userId: String(owner.uid) })).toMatchObject({ status: 403 })
+    const still = await call<Applications>(owner, 'GET', '/api/com/process/processInfoByUserId', {})
+    expect(still.data.school?.title).toBe('阳光驾校')
+    expect((await call<Applications>(other, 'GET', '/api/com/process/processInfoByUserId', {})).data).toBeNull()
   })
 
   it.each([
@@ -186,8 +202,8 @@ describe('settle-in applications', () => {
   })
 
   it('answers 401 without a token', async () => {
-    expect(await call(null, 'POST', '/api/school/registerSchool', {})).toMatchObject({ status: 401 })
-    expect(await call(null, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).toMatchObject({ status: 401 })
+    expect(await call<{ id: number }>(null, 'POST', '/api/school/registerSchool', {})).toMatchObject({ status: 401 })
+    expect(await call<Applications>(null, 'GET', '/api/com/coach/getCoachInfoByUserId', {})).toMatchObject({ status: 401 })
   })
 })
 
@@ -207,7 +223,7 @@ describe('learning intentions', () => {
     const s = await newUser()
     expect(await call(s, 'POST', '/api/com/process/sign', intention(s))).toMatchObject({ status: 200 })
     expect(await call(s, 'POST', '/api/com/process/sign', intention(s, { userId: '' }))).toMatchObject({ status: 200 })
-    const held = await call(null, 'GET', '/api/test/settle/intentions', { phone: s.phone })
+    const held = await call<Listing>(null, 'GET', '/api/test/settle/intentions', { phone: s.phone })
     expect(held.data.list).toHaveLength(2)
     expect(held.data.list[0]).toMatchObject({ name: '张三', phone: '13800001111', modelId: 3, latitude: 26.6, longitude: 106.6 })
   })
@@ -227,7 +243,7 @@ describe('learning intentions', () => {
     const s = await newUser()
     const other = await newUser()
     expect(await call(s, 'POST', '/api/com/process/sign', intention(s, { userId: other.id }))).toMatchObject({ status: 403 })
-    expect((await call(null, 'GET', '/api/test/settle/intentions', { phone: other.phone })).data.list).toHaveLength(0)
+    expect((await call<Listing>(null, 'GET', '/api/test/settle/intentions', { phone: other.phone })).data.list).toHaveLength(0)
   })
 })
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { callApi, makeTestApp, sessionFor, type Envelope } from '../../test/helpers.ts'
+import { callApi, makeTestApp, sessionFor, type Envelope, type Listing } from '../../test/helpers.ts'
 
 let app: FastifyInstance
-const call = (method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope> =>
-  callApi(app, method, url, token, data)
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token: string | null, data: Record<string, unknown> = {}): Promise<Envelope<T>> =>
+  callApi<T>(app, method, url, token, data)
 
 beforeAll(async () => {
   ;({ app } = await makeTestApp())
@@ -13,8 +13,8 @@ afterAll(async () => {
   await app.close()
 })
 
-const bank = (token: string, q: Record<string, unknown>) => call('GET', '/api/study/bank', token, { sub_id: 1, area: 45, ...q })
-const favorites = async (token: string) => ((await call('GET', '/api/study/favorites', token)).data.list as { id: number }[]).map((f) => f.id)
+const bank = (token: string, q: Record<string, unknown>) => call<Listing>('GET', '/api/study/bank', token, { sub_id: 1, area: 45, ...q })
+const favorites = async (token: string) => ((await call<Listing>('GET', '/api/study/favorites', token)).data.list as { id: number }[]).map((f) => f.id)
 
 describe('the whole bank as a practice set', () => {
   it('lists each question once, in chapter order, with its place in its chapter', async () => {
@@ -24,7 +24,7 @@ describe('the whole bank as a practice set', () => {
     const list = r.data.list as { id: number; title: string; photo: string; options: unknown[]; ch_id: number; ch_index: number }[]
     const keys = list.map((q) => JSON.stringify([q.title, q.photo, q.options]))
     expect(new Set(keys).size).toBe(list.length)
-    const chapter = await call('GET', '/api/com/category/outlineList', token, { ch_id: list[0].ch_id, limit: 999 })
+    const chapter = await call<Listing>('GET', '/api/com/category/outlineList', token, { ch_id: list[0].ch_id, limit: 999 })
     const firstChapter = chapter.data.list as { id: number }[]
     expect(list.slice(0, firstChapter.length).map((q) => q.id)).toEqual(firstChapter.map((q) => q.id))
     expect(list.slice(0, 3).map((q) => q.ch_index)).toEqual([1, 2, 3])
@@ -71,7 +71,12 @@ describe('favourites', () => {
     const [q1, q2] = (await bank(token, {})).data.list as { id: number }[]
     const [q4] = (await bank(token, { sub_id: 4 })).data.list as { id: number }[]
     for (const id of [q1.id, q4.id, q2.id, q1.id]) expect((await call('POST', '/api/study/favorites/add', token, { id })).status).toBe(200)
-    const list = (await call('GET', '/api/study/favorites', token)).data.list as { id: number; subjectId: number; subjectName: string; ch_index: number }[]
+    const list = (await call<Listing>('GET', '/api/study/favorites', token)).data.list as {
+      id: number
+      subjectId: number
+      subjectName: string
+      ch_index: number
+    }[]
     expect(list.map((f) => [f.id, f.subjectId, f.subjectName])).toEqual([
       [q2.id, 1, '科目一'],
       [q4.id, 4, '科目四'],
@@ -140,7 +145,13 @@ describe('favourites', () => {
 
 /** Draws a paper and hands it in with the first `right` questions right and the next `wrong` wrong. */
 async function sitExam(token: string, subject: number, right: number, wrong: number, opts: { handInTwice?: boolean } = {}) {
-  const p = await call('GET', '/api/outline/simulationList', token, { cate_id: subject, mo_id: 1, area: 45, page: 1, limit: 10 })
+  const p = await call<Listing<unknown, { cache: number }>>('GET', '/api/outline/simulationList', token, {
+    cate_id: subject,
+    mo_id: 1,
+    area: 45,
+    page: 1,
+    limit: 10,
+  })
   const list = p.data.list as { ou_id: number; answer: string; option: { name: string }[] }[]
   const errorArray = list.slice(right, right + wrong).map((q) => ({ id: q.ou_id, name: q.option.find((o) => o.name !== q.answer)!.name }))
   const body = {
@@ -165,7 +176,7 @@ describe('exam history', () => {
     const { token } = await sessionFor(app)
     await sitExam(token, 4, 48, 2)
     const { list, errorArray } = await sitExam(token, 1, 95, 3, { handInTwice: true })
-    const r = await call('GET', '/api/study/exams', token, { page: 1, limit: 20 })
+    const r = await call<Listing<{ id: number }>>('GET', '/api/study/exams', token, { page: 1, limit: 20 })
     expect(r.status).toBe(200)
     expect(r.data.total).toBe(2)
     const [latest, first] = r.data.list
@@ -182,7 +193,7 @@ describe('exam history', () => {
     })
     expect(first).toMatchObject({ subjectId: 4, score: 96, passed: true, size: 50 })
 
-    const review = await call('GET', '/api/study/exam', token, { id: latest.id })
+    const review = await call<Listing>('GET', '/api/study/exam', token, { id: latest.id })
     expect(review.status).toBe(200)
     const qs = review.data.list as { ou_id: number; result: string; given: string; answer: string }[]
     expect(qs.map((q) => q.ou_id)).toEqual(list.map((q) => q.ou_id))
@@ -196,16 +207,16 @@ describe('exam history', () => {
     const me = await sessionFor(app)
     const other = await sessionFor(app)
     await sitExam(other.token, 1, 10, 1)
-    const [theirs] = (await call('GET', '/api/study/exams', other.token)).data.list
-    expect((await call('GET', '/api/study/exam', me.token, { id: theirs.id })).status).toBe(404)
-    expect((await call('GET', '/api/study/exams', me.token, { user_id: other.user.id })).status).toBe(403)
-    expect((await call('GET', '/api/study/exams', me.token)).data.list).toEqual([])
+    const [theirs] = (await call<Listing<{ id: number }>>('GET', '/api/study/exams', other.token)).data.list
+    expect((await call<Listing>('GET', '/api/study/exam', me.token, { id: theirs.id })).status).toBe(404)
+    expect((await call<Listing<{ id: number }>>('GET', '/api/study/exams', me.token, { user_id: other.user.id })).status).toBe(403)
+    expect((await call<Listing<{ id: number }>>('GET', '/api/study/exams', me.token)).data.list).toEqual([])
   })
 
   it('gives the readiness figures of a subject from its five latest exams', async () => {
     const { token } = await sessionFor(app)
     for (const right of [60, 70, 80, 90, 95, 98]) await sitExam(token, 1, right, 0)
-    const r = await call('GET', '/api/study/readiness', token, { sub_id: 1, area: 45 })
+    const r = await call<{ scores: number[]; bankSize: number; practised: number }>('GET', '/api/study/readiness', token, { sub_id: 1, area: 45 })
     expect(r.status).toBe(200)
     expect(r.data.scores).toEqual([98, 95, 90, 80, 70])
     expect(r.data.bankSize).toBeGreaterThan(100)
