@@ -16,6 +16,28 @@ function stopsIn(root: ParentNode) {
   root.querySelectorAll(SELECTOR).forEach(givesStop)
 }
 
+// Subtrees already looked through while in the page. A list that moves a row (a conversation
+// going to the top) takes it out and puts it back in one go: what changed inside it meanwhile is
+// reported anyway, so the row is not searched again. One left out of the page is forgotten.
+const scanned = new WeakSet<Element>()
+
+function onMutations(records: MutationRecord[]) {
+  const removed: Element[] = []
+  for (const r of records) {
+    if (r.type === 'attributes') {
+      if ((r.target as Element).matches(SELECTOR)) givesStop(r.target as Element)
+      continue
+    }
+    r.addedNodes.forEach((n) => {
+      if (!(n instanceof Element) || scanned.has(n)) return
+      stopsIn(n)
+      scanned.add(n)
+    })
+    r.removedNodes.forEach((n) => n instanceof Element && removed.push(n))
+  }
+  for (const n of removed) if (!n.isConnected) scanned.delete(n)
+}
+
 function onKeydown(e: KeyboardEvent) {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return
   if (e.key !== 'Enter' && e.key !== ' ') return
@@ -33,12 +55,6 @@ export function installRoleKeys(root: HTMLElement = document.body): void {
   if (installed || typeof MutationObserver === 'undefined') return
   installed = true
   stopsIn(root)
-  new MutationObserver((records) => {
-    for (const r of records) {
-      if (r.type === 'attributes') {
-        if ((r.target as Element).matches(SELECTOR)) givesStop(r.target as Element)
-      } else r.addedNodes.forEach((n) => n instanceof Element && stopsIn(n))
-    }
-  }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
+  new MutationObserver(onMutations).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
   root.ownerDocument.addEventListener('keydown', onKeydown)
 }

@@ -144,13 +144,17 @@ export class ConversationStore {
       sender: mine ? ownProfile : profile,
       receiver: mine ? profile : ownProfile,
     }
-    const entry = this.getNews(this.generatorKey(record))
+    const key = this.generatorKey(record)
+    // one more message in a conversation already unread leaves the count of unread conversations
+    // as it is (and as shown): a chatty conversation does not recount every one held per message
+    const countUnchanged = this.isUnread(key)
+    const entry = this.getNews(key)
     entry.list.push(record)
     if (isUnread(record)) entry.needRead += 1
     entry.time = record.createTime
     this.remember(record, own)
     EventBus.emit(NEW_MESSAGE, record)
-    this.checkHasNoRead()
+    if (!countUnchanged) this.checkHasNoRead()
     return true
   }
 
@@ -183,6 +187,10 @@ export class ConversationStore {
     for (const r of target.list) if (!only || only.has(r)) r.isRead = 1
     target.needRead = only ? target.list.filter(isUnread).length : 0
     this.checkHasNoRead()
+  }
+
+  private isUnread(key: string): boolean {
+    return (this.news?.[key]?.needRead ?? 0) > 0 || (this.history?.[key]?.needRead ?? 0) > 0
   }
 
   /** Counts conversations with unread messages in either map (each once), stores and shows the count. */

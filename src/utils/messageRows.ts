@@ -133,6 +133,10 @@ interface Conversations {
  */
 export function unreadConversations(...maps: (Conversations | null | undefined)[]): number {
   const unread = new Set<string>()
-  for (const m of maps) for (const [key, e] of Object.entries(m ?? {})) if ((e?.needRead ?? 0) > 0) unread.add(key)
+  for (const m of maps) {
+    if (!m) continue
+    // no pair arrays per conversation: this runs on messages, over every conversation held
+    for (const key in m) if ((m[key]?.needRead ?? 0) > 0) unread.add(key)
+  }
   return unread.size
 }
