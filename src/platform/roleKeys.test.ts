@@ -33,6 +33,28 @@ describe('controls drawn by their role', () => {
   })
 
   it.each([
+    ['moved within the page', false],
+    ['taken out, filled while out, put back', true],
+  ])('a subtree %s still gives its controls stops', async (_name, outAWhile) => {
+    document.body.innerHTML = '<div id="a"><p>一</p></div><div id="b"></div>'
+    await flush()
+    const a = document.getElementById('a')!
+    const b = document.getElementById('b')!
+    if (outAWhile) {
+      a.remove()
+      await flush()
+      a.insertAdjacentHTML('beforeend', '<span role="button">新</span>')
+      await flush()
+      b.after(a)
+    } else {
+      a.insertAdjacentHTML('beforeend', '<span role="button">新</span>')
+      b.after(a)
+    }
+    await flush()
+    expect(a.querySelector('[role="button"]')!.getAttribute('tabindex')).toBe('0')
+  })
+
+  it.each([
     ['button', 'Enter', 1],
     ['button', ' ', 1],
     ['link', 'Enter', 1],
