@@ -1,5 +1,6 @@
 import path from 'node:path'
-import { build, type Plugin, type PluginOption } from 'vite'
+import type { Plugin, PluginOption } from 'vite'
+import { afterAppBuild } from './afterAppBuild.ts'
 
 /**
  * The staff console (admin.html, served at /admin/) is built by the same `vite build`, right after
@@ -8,44 +9,21 @@ import { build, type Plugin, type PluginOption } from 'vite'
  * assets/admin-*, which keeps them out of the app's offline shell.
  */
 export function adminConsole(plugins: () => PluginOption[]): Plugin {
-  let root = process.cwd()
-  let outDir = 'dist'
-  let mode = 'production'
-  return {
-    name: 'admin-console',
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && !process.env.VITEST,
-    configResolved(c) {
-      root = c.root
-      outDir = path.resolve(c.root, c.build.outDir)
-      mode = c.mode
-    },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root,
-        mode,
-        logLevel: 'warn',
-        // /static/... addresses resolve against the app's public folder, already copied by the app's build
-        publicDir: path.resolve(root, 'public'),
-        plugins: plugins(),
-        define: { __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          target: 'es2020',
-          sourcemap: false,
-          chunkSizeWarningLimit: 1500,
-          rollupOptions: {
-            input: { admin: path.resolve(root, 'admin.html') },
-            output: {
-              entryFileNames: 'assets/admin-[hash].js',
-              chunkFileNames: 'assets/admin-[name]-[hash].js',
-              assetFileNames: 'assets/admin-[name]-[hash][extname]',
-            },
-          },
+  return afterAppBuild('admin-console', ({ root }) => ({
+    // /static/... addresses resolve against the app's public folder, already copied by the app's build
+    publicDir: path.resolve(root, 'public'),
+    plugins: plugins(),
+    define: { __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: {
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        input: { admin: path.resolve(root, 'admin.html') },
+        output: {
+          entryFileNames: 'assets/admin-[hash].js',
+          chunkFileNames: 'assets/admin-[name]-[hash].js',
+          assetFileNames: 'assets/admin-[name]-[hash][extname]',
         },
-      })
+      },
     },
-  }
+  }))
 }
