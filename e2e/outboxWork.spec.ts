@@ -142,35 +142,35 @@ for (const [name, cut, pageLoads] of cuts) {
 
 /** Puts entries into the phone's outbox as an earlier visit would have left them. */
 const leave = (page: Page, entries: Array<{ id: string; token: string; userId: number; content: string } | { id: string; raw: unknown }>) =>
-  page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lanfan-offline')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('outbox', 'readwrite')
-          list.forEach((e, i) =>
-            tx.objectStore('outbox').put(
-              'raw' in e
-                ? e.raw
-                : {
-                    id: e.id,
-                    kind: 'feedback',
-                    url: 'user/feedback',
-                    body: { content: e.content, mobile: '', type: 1, images: [], clientId: e.id },
-                    userId: e.userId,
-                    token: e.token,
-                    createdAt: Date.now() + i,
-                  },
-              e.id,
-            ),
-          )
-          tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    entries,
-  )
+  page.evaluate(async (list) => {
+    // the app makes the database as it starts: opening it first would make an empty one
+    while (!(await indexedDB.databases()).some((d) => d.name === 'lanfan-offline')) await new Promise((r) => setTimeout(r, 50))
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('lanfan-offline')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const tx = open.result.transaction('outbox', 'readwrite')
+        list.forEach((e, i) =>
+          tx.objectStore('outbox').put(
+            'raw' in e
+              ? e.raw
+              : {
+                  id: e.id,
+                  kind: 'feedback',
+                  url: 'user/feedback',
+                  body: { content: e.content, mobile: '', type: 1, images: [], clientId: e.id },
+                  userId: e.userId,
+                  token: e.token,
+                  createdAt: Date.now() + i,
+                },
+            e.id,
+          ),
+        )
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+      }
+    })
+  }, entries)
 const waiting = (page: Page) =>
   page.evaluate(
     () =>
