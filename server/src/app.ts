@@ -8,7 +8,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { isDatabaseUnavailable, openDatabase, type DB, type Engine, type SyncDB } from './db/index.ts'
 import { makeAuth } from './lib/auth.ts'
 import { registerCompression } from './lib/compression.ts'
-import { inlineScriptHashes } from './lib/inlineScripts.ts'
+import { followInlineScripts } from './lib/inlineScripts.ts'
 import { fail } from './lib/envelope.ts'
 import { logOptions, requestId } from './lib/log.ts'
 import { assetHeaders, isAsset, securityHeaders } from './lib/security.ts'
@@ -147,8 +147,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<{
       .send(fail(`参数错误：${repeated[0].slice(0, 40)} 格式不正确`))
   })
 
-  const headers = securityHeaders(config.cspExtraHosts, inlineScriptHashes(config.distDir))
+  const pageScripts = followInlineScripts(config.distDir)
+  let hashes = pageScripts()
+  let headers = securityHeaders(config.cspExtraHosts, hashes)
   app.addHook('onSend', async (req, reply, payload) => {
+    // a page is where the policy's script hashes count: look whether the build changed under us
+    if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')) && pageScripts() !== hashes) {
+      hashes = pageScripts()
+      headers = securityHeaders(config.cspExtraHosts, hashes)
+    }
     for (const [k, v] of Object.entries(isAsset(reply.getHeader('content-type'), req.url) ? assetHeaders : headers)) if (!reply.hasHeader(k)) reply.header(k, v)
     return payload
   })

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -62,6 +63,22 @@ describe('the built app', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBeTruthy()
     }
+  })
+
+  it('allows the start-up script of the build on disk, also one put there while the server runs', async () => {
+    const page = (script: string) => INDEX.replace('</head>', `<script>${script}</script></head>`)
+    const hashOf = (script: string) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`
+    const policy = async () => String((await t.app.inject({ url: '/pages/exam/practice' })).headers['content-security-policy'])
+    try {
+      for (const script of ['window.a = 1', 'window.b = 22']) {
+        fs.writeFileSync(path.join(dist, 'index.html'), page(script))
+        expect(await policy()).toContain(`script-src 'self' ${hashOf(script)};`)
+      }
+      expect(await policy()).not.toContain(hashOf('window.a = 1'))
+    } finally {
+      fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+    }
+    expect(await policy()).toContain("script-src 'self';")
   })
 
   it.each([

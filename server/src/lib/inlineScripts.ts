@@ -20,3 +20,28 @@ export function inlineScriptHashes(distDir: string): string[] {
   }
   return out
 }
+
+/**
+ * The hashes of the page as it is on disk now: a new build put under a running server changes its
+ * start-up script, and a policy still naming the old one would leave every phone with a white page.
+ * The file is read again only when its time or size changed.
+ */
+export function followInlineScripts(distDir: string): () => string[] {
+  const file = path.join(distDir, 'index.html')
+  let seen = ''
+  let hashes: string[] = []
+  return () => {
+    let stamp = 'absent'
+    try {
+      const st = fs.statSync(file)
+      stamp = `${st.mtimeMs}:${st.size}:${st.ino}`
+    } catch {
+      // no build yet: nothing inline to allow
+    }
+    if (stamp !== seen) {
+      seen = stamp
+      hashes = inlineScriptHashes(distDir)
+    }
+    return hashes
+  }
+}
