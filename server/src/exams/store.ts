@@ -2,7 +2,8 @@
 // result handed in against it (which also files its wrong answers).
 import crypto from 'node:crypto'
 import { claimClientId, earlierReply, keepReply } from '../lib/clientIds.ts'
-import type { DB } from '../db/index.ts'
+import type { ExpressionBuilder } from 'kysely'
+import type { DB, Tables } from '../db/index.ts'
 import { intParam, textParam } from '../lib/params.ts'
 import { chunks, fileWrongAnswers, parseOptions } from '../questions/store.ts'
 
@@ -12,6 +13,24 @@ export const FULL_SCORE = 100
 export const MAX_PAPER = 100
 /** Most entries one report may carry; a paper never has more than MAX_PAPER questions. */
 const MAX_REPORT_ENTRIES = 500
+
+/**
+ * Keeps, of the reports `r` of one paper, only its latest: a paper handed in more than once (again
+ * after the result, or when the app was put away and then on leaving) is one exam.
+ */
+export const latestOfItsPaper = (e: ExpressionBuilder<Tables & { r: Tables['exam_reports'] }, 'r'>) =>
+  e.or([
+    e('r.paper_id', 'is', null),
+    e(
+      'r.id',
+      '=',
+      e
+        .selectFrom('exam_reports as l')
+        .select((l) => l.fn.max('l.id').as('id'))
+        .whereRef('l.user_id', '=', 'r.user_id')
+        .whereRef('l.paper_id', '=', 'r.paper_id'),
+    ),
+  ])
 
 /** Subjects whose paper is 50 questions (the others, 100), as for motorcycle models. */
 const SHORT_SUBJECTS = new Set([4, 69])
@@ -336,20 +355,7 @@ export async function examFigures(
     ])
     .where('r.user_id', '=', userId)
     .$if(subjectId !== null, (qb) => qb.where('r.subject_id', '=', subjectId!))
-    .where((eb) =>
-      eb.or([
-        eb('r.paper_id', 'is', null),
-        eb(
-          'r.id',
-          '=',
-          eb
-            .selectFrom('exam_reports as l')
-            .select((e) => e.fn.max('l.id').as('m'))
-            .whereRef('l.user_id', '=', 'r.user_id')
-            .whereRef('l.paper_id', '=', 'r.paper_id'),
-        ),
-      ]),
-    )
+    .where(latestOfItsPaper)
     .executeTakeFirstOrThrow()
   return { exams: Number(r.exams), averageScore: Math.round(Number(r.avg)), answered: Number(r.answered), correct: Number(r.correct) }
 }

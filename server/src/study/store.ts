@@ -1,6 +1,7 @@
 // Queries of the study tools: the whole bank as one practice set, favourites, the exam
 // history with each paper, and the figures behind the readiness estimate.
 import type { DB } from '../db/index.ts'
+import { latestOfItsPaper } from '../exams/store.ts'
 import { parseOptions, toPracticeQuestion, type PracticeQuestionOut } from '../questions/store.ts'
 
 export type QuestionKind = 'judge' | 'single' | 'multiple' | 'photo'
@@ -185,28 +186,13 @@ export interface ExamRecordOut {
   createdAt: number
 }
 
-// A paper handed in more than once (again after the result, or when the app was put away and
-// then on leaving) is one exam, by its latest result.
 function latestResults(db: DB, userId: number) {
   return db
     .selectFrom('exam_reports as r')
     .leftJoin('exam_papers as p', 'p.id', 'r.paper_id')
     .leftJoin('question_subjects as s', 's.id', 'r.subject_id')
     .where('r.user_id', '=', userId)
-    .where((eb) =>
-      eb.or([
-        eb('r.paper_id', 'is', null),
-        eb(
-          'r.id',
-          '=',
-          eb
-            .selectFrom('exam_reports as l')
-            .select((l) => l.fn.max('l.id').as('id'))
-            .whereRef('l.user_id', '=', 'r.user_id')
-            .whereRef('l.paper_id', '=', 'r.paper_id'),
-        ),
-      ]),
-    )
+    .where(latestOfItsPaper)
 }
 
 const outOf100 = (score: number, full: number): number => (full > 0 && full !== 100 ? Math.round((score * 100) / full) : score)
