@@ -1,8 +1,7 @@
 // Staff review of settle-in applications:
 //   npm run review -- list
 //   npm run review -- school|coach <id> accept|reject "<reason>"
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { runWhenStarted } from './lib/cli.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { pendingApplications, reviewApplication } from './settle/store.ts'
@@ -37,13 +36,4 @@ export async function main(argv: string[], db?: DB): Promise<number> {
   }
 }
 
-const invoked = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : ''
-if (import.meta.url === invoked) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (err: unknown) => {
-      console.error(err)
-      process.exit(1)
-    },
-  )
-}
+runWhenStarted(import.meta.url, main)

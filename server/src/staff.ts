@@ -3,8 +3,7 @@
 //   npm run staff -- reset <name>             a new one-time password; ends the account's sessions
 //   npm run staff -- list
 // Roles: 管理员 (everything, staff accounts), 审核 (settle-in and real-name reviews), 财务 (cash-outs), 编辑 (content).
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { runWhenStarted } from './lib/cli.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { audit } from './admin/audit.ts'
@@ -56,13 +55,4 @@ export async function main(argv: string[], db?: DB): Promise<number> {
   }
 }
 
-const invoked = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : ''
-if (import.meta.url === invoked) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (err: unknown) => {
-      console.error(err)
-      process.exit(1)
-    },
-  )
-}
+runWhenStarted(import.meta.url, main)

@@ -1,7 +1,7 @@
 // Queries of the study tools: the whole bank as one practice set, favourites, the exam
 // history with each paper, and the figures behind the readiness estimate.
 import type { DB } from '../db/index.ts'
-import { latestOfItsPaper } from '../exams/store.ts'
+import { latestOfItsPaper, type PaperQuestionOut } from '../exams/store.ts'
 import { parseOptions, toPracticeQuestion, type PracticeQuestionOut } from '../questions/store.ts'
 
 export type QuestionKind = 'judge' | 'single' | 'multiple' | 'photo'
@@ -262,16 +262,7 @@ export async function examRecords(db: DB, userId: number, page: { limit: number;
   return { list: rows.map(recordOut), total: Number(n) }
 }
 
-export interface PaperQuestionReview {
-  ou_id: number
-  id: number
-  is_cho: number
-  title: string
-  photo: string
-  option: { name: string; value: string }[]
-  answer: string
-  analy: string
-  fraction: number
+export interface PaperQuestionReview extends PaperQuestionOut {
   result: 'right' | 'wrong' | 'none'
   given: string
 }
