@@ -217,6 +217,29 @@ test.describe('orientation', () => {
     expect(await topPage(page).evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([390, 844])
   })
 
+  // a screen held sideways, or a desktop window: the landscape page takes the whole width, upright
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`on a ${size.width} × ${size.height} screen a landscape page fills it upright; a portrait page keeps the phone frame`, async ({ page }) => {
+      await page.setViewportSize(size)
+      await signIn(page)
+      await page.goto('/pages/exam/examType')
+      await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText(/模拟考试/)
+      await page.getByRole('button', { name: /全真模拟考试/ }).click()
+      await expect(page.locator('.notice')).toContainText('考试须知')
+      const layer = topPage(page)
+      await expect(layer).not.toHaveClass(/lf-landscape/)
+      await expect.poll(() => layer.boundingBox()).toEqual({ x: 0, y: 0, ...size })
+      expect(await layer.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect(page.locator('.rules')).toBeVisible()
+      await expect.poll(async () => (await topPage(page).boundingBox())?.width).toBe(480)
+    })
+  }
+
   test('a toast over a landscape page is turned with the page, so it reads the way the screen is held', async ({ page }) => {
     await signIn(page)
     // the toast lasts a moment: note how it is drawn the moment it appears
