@@ -174,6 +174,22 @@ test.describe('practice of the whole bank', () => {
     await expect(page.getByRole('button', { name: '答题卡' })).toContainText(`0/${multi.list.length}`)
   })
 
+  test('the type menu goes with the chapter list when the phone’s back leaves it', async ({ page }) => {
+    await signIn(page)
+    await chooseSubject(page, 1)
+    await page.goto('/pages/exam/chooseTopic?subjectId=1')
+    await page.getByText('章节练习', { exact: true }).click()
+    await expect(page.locator('.chapter').first()).toBeVisible()
+    await page.getByRole('button', { name: '专项练习' }).click()
+    await expect(page.getByRole('menuitem', { name: '判断题' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/exam\/chooseTopic/)
+    await expect(page.getByRole('menu')).toHaveCount(0)
+    // the chooser under it answers taps again
+    await page.getByText('章节练习', { exact: true }).click()
+    await expect(page.locator('.chapter').first()).toBeVisible()
+  })
+
   test('in order: resumes at the question last answered, and files the answers under their chapters', async ({ page }) => {
     const s = await signIn(page)
     await chooseSubject(page, 20)

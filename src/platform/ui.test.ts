@@ -48,6 +48,16 @@ describe('action sheet', () => {
     button('取消').click()
     await expect(second).resolves.toBeNull()
   })
+
+  it('is dismissed when its signal aborts, also when aborted before it opened', async () => {
+    const page = new AbortController()
+    const open = showActionSheet({ itemList: ['判断题', '单选题'], signal: page.signal })
+    page.abort()
+    await expect(open).resolves.toBeNull()
+    expect(layerText()).toEqual([])
+    await expect(showActionSheet({ itemList: ['判断题'], signal: page.signal })).resolves.toBeNull()
+    expect(layerText()).toEqual([])
+  })
 })
 
 describe('toast and loading', () => {

@@ -32,6 +32,8 @@ export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
   title?: string
+  /** dismisses the sheet, e.g. when the page that offered it is left */
+  signal?: AbortSignal
 }
 
 let modals = 0
@@ -219,5 +221,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     l.onclick = () => done(null)
     l.appendChild(sheet)
     release = holdFocus(sheet)
+    if (options.signal?.aborted) done(null)
+    else options.signal?.addEventListener('abort', () => done(null), { once: true })
   })
 }
