@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { chatIdOf, createUser, signIn, signInWithPassword, uniquePhone } from './support'
+import { addPictures, chatIdOf, createUser, picture, signIn, signInWithPassword, uniquePhone } from './support'
+import { smallTargets } from './hitArea'
+import { settle } from './a11yPages'
 
 const entryTexts = (page: Page) => page.locator('[data-testid=user-entries] .entry__text').allInnerTexts()
 
@@ -351,4 +353,45 @@ test('after signing out, the next user never sees the unread count of the one be
   await expect(icon).toBeVisible()
   await expect(icon.locator('.h-badge')).toHaveCount(0)
   await expect(page.getByTestId('tab-badge-3')).toHaveCount(0)
+})
+
+test.describe("a school's and a coach's own pages", () => {
+  test('have controls a finger can hit, a picture just added included', async ({ page }) => {
+    await signIn(page, { adminid: 1 })
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__room')) return
+      sessionStorage.setItem('__room', '1')
+      localStorage.setItem(
+        'modifyExamRoomData',
+        JSON.stringify({ id: 1, title: '有图考场', images: '/media/rooms/room-1.svg,/media/rooms/room-2.svg', lat: 26.6, lng: 106.7, cateId: 11, sort: 1 }),
+      )
+    })
+    const pages: [url: string, ready: (page: Page) => Promise<void>][] = [
+      ['/pages/user/addDriving', (p) => expect(p.getByRole('img', { name: '考场照片2' })).toBeVisible()],
+      ['/pages/user/myIncome', (p) => expect(p.getByTestId('income-balance')).toHaveText('￥0.00')],
+      [
+        '/pages/settled/coach',
+        async (p) => {
+          await addPictures(p, '添加简介图片', [picture('a.png'), picture('b.png')])
+          await expect(p.getByRole('button', { name: '删除简介图片2' })).toBeVisible()
+        },
+      ],
+    ]
+    for (const [url, ready] of pages) {
+      await page.goto(url)
+      await ready(page)
+      await settle(page)
+      expect(await smallTargets(page), url).toEqual([])
+    }
+  })
+
+  test('"我的收益" writes its title and back arrow in white on the blue bar', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/user/myIncome')
+    await expect(page.getByTestId('income-balance')).toBeVisible()
+    const bar = page.locator('.lf-page-top .lf-titlebar')
+    await expect(bar.locator('.lf-titlebar-title')).toHaveText('我的收益')
+    await expect(bar.locator('.lf-titlebar-title')).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(bar.locator('.lf-titlebar-back')).toHaveCSS('color', 'rgb(255, 255, 255)')
+  })
 })

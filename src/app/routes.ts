@@ -51,7 +51,7 @@ export const routes = [
   {path: 'pages/settled/settledFail', title: '审核失败', noPageScroll: true},
   {path: 'pages/user/promotion/Poster/index', title: '我的推广', noPageScroll: true},
   {path: 'pages/user/promotion/UserCash/index', title: '申请提现', noPageScroll: true},
-  {path: 'pages/user/myIncome', title: '我的收益', noPageScroll: true, barBackground: '#1053FF'},
+  {path: 'pages/user/myIncome', title: '我的收益', noPageScroll: true, barBackground: '#1053FF', titleColor: '#ffffff'},
   {path: 'pages/user/cashOut', title: '', ownNavBar: true, noPageScroll: true},
   {path: 'pages/user/nearbyExamRoom', title: '附近考场', noPageScroll: true},
   {path: 'pages/user/myPeriod', title: '我的学时', barBackground: '#FFFFFF'},
