@@ -247,6 +247,34 @@ describe('decisions', () => {
     expect((await call<Made[]>(rev, 'GET', 'reviews/settle/coach?state=rejected')).body.data.map((r: { id: number }) => r.id)).toContain(c.id)
   })
 
+  it('lists every pending application however many decided ones were changed since, as many as the overview counts', async () => {
+    const applicant = await sessionFor(app)
+    const owner = await sessionFor(app)
+    const ownerId = Number((await ctx.db.selectFrom('users').select('id').where('phone', '=', owner.user.phone!).executeTakeFirstOrThrow()).id)
+    const made = (
+      await callApi<Made>(app, 'POST', '/api/test/settle/record', null, { phone: applicant.user.phone, kind: 'school', isExam: 0, title: '久等的驾校' })
+    ).data
+    const later = Date.now() + 60_000
+    const decided = Array.from({ length: 520 }, (_, i) => ({
+      user_id: ownerId,
+      title: `已审驾校${i}`,
+      co_id: 1,
+      is_exam: i % 2 === 0 ? 1 : 2,
+      created_at: later,
+      updated_at: later + i,
+    }))
+    for (let i = 0; i < decided.length; i += 100)
+      await ctx.db
+        .insertInto('schools')
+        .values(decided.slice(i, i + 100))
+        .execute()
+    const rev = await staffSession('审核')
+    const pending = (await call<Made[]>(rev, 'GET', 'reviews/settle/school?state=pending')).body.data
+    expect(pending.map((r) => r.id)).toContain(made.id)
+    const overview = (await call<{ pending: { schools: number } }>(rev, 'GET', 'overview')).body.data
+    expect(pending).toHaveLength(overview.pending.schools)
+  })
+
   it('accepting a real-name authentication opens cash-outs; a rejection shows as failed', async () => {
     const a = await sessionFor(app)
     const b = await sessionFor(app)

@@ -18,14 +18,19 @@ export const PICTURE_COLUMNS: Record<'school' | 'coach', string[]> = {
   coach: ['hend_image', 'content_image', 'coach_license'],
 }
 
-function stateFilter(state: string): (v: number) => boolean {
-  if (state === 'pending') return (v) => v === 0
-  if (state === 'rejected') return (v) => v === 2
-  if (state === 'accepted') return (v) => v !== 0 && v !== 2
-  return () => true
+/**
+ * The review states as a condition on `is_exam`, asked of the database before the list is cut,
+ * so a long run of decisions made since cannot push an older application out of its list.
+ */
+function stateCondition(state: string): { op: '=' | 'not in'; value: number | number[] } | null {
+  if (state === 'pending') return { op: '=', value: SETTLE_STATES.pending }
+  if (state === 'rejected') return { op: '=', value: SETTLE_STATES.rejected }
+  if (state === 'accepted') return { op: 'not in', value: [SETTLE_STATES.pending, SETTLE_STATES.rejected] }
+  return null
 }
 
 export async function settleList(k: KDB, role: 'school' | 'coach', state: string, q: string) {
+  const cond = stateCondition(state)
   const rows =
     role === 'school'
       ? await k
@@ -33,6 +38,7 @@ export async function settleList(k: KDB, role: 'school' | 'coach', state: string
           .innerJoin('users as u', 'u.id', 'a.user_id')
           .select(['a.id', 'a.title as title', 'a.name as contact', 'a.mobile', 'a.is_exam', 'a.reason as reason', 'a.updated_at', 'u.phone', 'u.uid'])
           .$if(q !== '', (qb) => qb.where((eb) => eb.or([contains('a.title', q), contains('a.name', q), contains('a.mobile', q), contains('u.phone', q)])))
+          .$if(cond !== null, (qb) => qb.where('a.is_exam', cond!.op, cond!.value))
           .orderBy('a.updated_at', 'desc')
           .limit(500)
           .execute()
@@ -41,13 +47,11 @@ export async function settleList(k: KDB, role: 'school' | 'coach', state: string
           .innerJoin('users as u', 'u.id', 'a.user_id')
           .select(['a.id', 'a.name as title', 'a.name as contact', 'a.mobile', 'a.is_exam', 'a.review_reason as reason', 'a.updated_at', 'u.phone', 'u.uid'])
           .$if(q !== '', (qb) => qb.where((eb) => eb.or([contains('a.name', q), contains('a.mobile', q), contains('u.phone', q)])))
+          .$if(cond !== null, (qb) => qb.where('a.is_exam', cond!.op, cond!.value))
           .orderBy('a.updated_at', 'desc')
           .limit(500)
           .execute()
-  const keep = stateFilter(state)
-  return rows
-    .map((r) => ({ ...r, id: num(r.id), isExam: num(r.is_exam), updatedAt: num(r.updated_at), is_exam: undefined, updated_at: undefined }))
-    .filter((r) => keep(r.isExam))
+  return rows.map((r) => ({ ...r, id: num(r.id), isExam: num(r.is_exam), updatedAt: num(r.updated_at), is_exam: undefined, updated_at: undefined }))
 }
 
 export async function settleDetail(k: KDB | Tx, role: 'school' | 'coach', id: number): Promise<Record<string, unknown> | null> {
