@@ -156,6 +156,8 @@ test.describe('practice marks without a network', () => {
       .locator('.question__option', { hasText: `${first.answer}.` })
       .click()
     await expect(page.locator('.question__icon--right').first()).toBeAttached()
+    // a right answer moves on by itself a second later, from wherever the learner is by then
+    await expect(header(page)).toContainText(' 2. ')
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.locator('.sheet__cell').nth(1).click()
     await expect(header(page)).toContainText(' 2. ')
