@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSwiper } from '@/hooks/useSwiper'
@@ -66,6 +66,35 @@ describe('questionSwiper', () => {
     await w.get('.slide-view__slide[aria-hidden="false"] .question__option').trigger('click')
     const [[record, index]] = w.emitted('onClickOption') as unknown as [[{ id: number }, number]]
     expect([record.id, index]).toEqual([102, 0])
+    w.unmount()
+  })
+
+  it('draws on a move only the card that enters the window; the cards that stay keep their drawing', async () => {
+    const swiper = useSwiper<Question>()
+    swiper.initSwiperList(chapter)
+    // the tools slot is drawn with its card: each call is one card drawn
+    const drawnFor: number[] = []
+    const Host = defineComponent({
+      components: { QuestionSwiper },
+      setup: () => ({ fields, drew: (q: Question) => (drawnFor.push(q.id), '') }),
+      template: `<QuestionSwiper :fields="fields" with-tools><template #tools="{ question }"><i>{{ drew(question) }}</i></template></QuestionSwiper>`,
+    })
+    const w = mount(Host)
+    await paint()
+    for (const [target, entering] of [
+      [2, []], // the window 1-3 stays
+      [3, [103]],
+      [4, [104]],
+      [3, [101]],
+    ] as const) {
+      drawnFor.length = 0
+      swiper.changeSwiperIndex(target, chapter)
+      await ticks()
+      await paint()
+      expect(drawnFor, `to question ${target}`).toEqual(entering)
+      expect(w.get('.slide-view__slide[aria-hidden="false"] .question__header').text()).toBe(`[单选] ${target}. 题目${target}`)
+    }
+    expect(w.findAll('.question__video-row i')).toHaveLength(3)
     w.unmount()
   })
 })
