@@ -3,6 +3,7 @@ import { deliver } from '@/api/outbox'
 import { offlineCopies, requestIntoGroup, requestWithCopy } from '@/api/offlineCopies'
 import { succeeded, type ApiReply } from '@/api/request'
 import { getStorageScalar, getStorageSync, setStorageSync } from '@/platform/storage'
+import { createListReader } from '@/utils/jsonListReader'
 import type { ChapterPreset, PracticeQuestion, PracticeSync } from '@/utils/question/types'
 
 type Id = number | string
@@ -88,13 +89,32 @@ export function fetchChapterList(data: { pid: Id; cate_id: Id; categoryId: Id; u
   return requestWithCopy({ url: 'com/category/themeList', method: 'GET', auth: true, data })
 }
 
-export function fetchChapterQuestions(data: {
-  page: number
-  limit: number
-  ch_id: Id
-  user_id: Id
-}): ApiReply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
-  return requestWithCopy({ url: 'com/category/outlineList', method: 'GET', auth: true, data })
+/** A look at the first records of a long list while the rest of the answer is still coming. */
+export interface FirstRecords {
+  /** how many; a list of no more than these gives no early look */
+  count: number
+  /** the records as they came; what it returns is waited for before the rest is read */
+  take: (records: unknown[]) => void | Promise<void>
+}
+
+/** A chapter's questions; with `first`, its first records are handed over before the whole answer resolves. */
+export function fetchChapterQuestions(
+  data: {
+    page: number
+    limit: number
+    ch_id: Id
+    user_id: Id
+  },
+  first?: FirstRecords,
+): ApiReply<ListOf<PracticeQuestion> & { other?: ChapterPreset }> {
+  const reader = first ? createListReader(['data', 'list'], first.count) : null
+  const onText = reader
+    ? (piece: string) => {
+        const records = reader.push(piece)
+        if (records) return first!.take(records)
+      }
+    : undefined
+  return requestWithCopy({ url: 'com/category/outlineList', method: 'GET', auth: true, data, onText })
 }
 
 export function fetchWrongQuestions(data: { page: number; limit: number; ch_id: Id; wrongCount: unknown }): ApiReply<ListOf<PracticeQuestion>> {

@@ -168,6 +168,20 @@ describe('RequestClient', () => {
     expect(platform.calls[0].options.method).toBe('POST')
   })
 
+  it('leaves at once when the request step answers at once, after it when the step waits; the text watcher goes along', async () => {
+    const onText = () => {}
+    const sync = new RequestClient({ baseUrl: 'B/' }, (call) => call)
+    const called = sync.request({ url: 'now', onText })
+    // still inside the caller's task: a page drawing itself is not waited for
+    expect(platform.calls.map((c) => c.options.url)).toEqual(['B/now'])
+    expect(platform.calls[0].options.onText).toBe(onText)
+    await called
+    const later = new RequestClient({ baseUrl: 'B/' }, async (call) => call).request({ url: 'later' })
+    expect(platform.calls).toHaveLength(1)
+    await later
+    expect(platform.calls.map((c) => c.options.url)).toEqual(['B/now', 'B/later'])
+  })
+
   it('takes defaults for a request and the call header replaces the client header', async () => {
     const c = new RequestClient({ baseUrl: 'B/' })
     await c.request({ url: 'p', header: { only: 'this' } })

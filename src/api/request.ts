@@ -38,6 +38,8 @@ export interface CallOptions {
   fileType?: string
   /** keep the request going while the page closes (reports sent on leaving a page) */
   keepalive?: boolean
+  /** the answer's text as it arrives (see platform/http); the call still resolves with the whole */
+  onText?: (piece: string) => void | Promise<void>
   timeout?: number
   [key: string]: unknown
 }
@@ -171,7 +173,10 @@ export class RequestClient {
             const input = plainCopy({ ...options, url: address, header }) as PreparedCall
             let stepped: unknown
             try {
-              stepped = await this.requestStep(input)
+              // a step that answers at once lets the call leave in the same task: a page that
+              // asks while it is being drawn does not wait for the drawing to end
+              const step = this.requestStep(input)
+              stepped = step instanceof Promise ? await step : step
             } catch (e) {
               settleCancel({ nReqToCancel: true, error: e })
               return
@@ -242,6 +247,8 @@ export class RequestClient {
               dataType: call.dataType ?? 'json',
               responseType: call.responseType ?? 'text',
               keepalive: call.keepalive === true,
+              // functions do not survive the request step's copy: taken from the caller's options
+              onText: options.onText,
               timeout: call.timeout ?? appConfig.timeouts.request,
               success: onPlatformSuccess,
               fail: onPlatformFail,

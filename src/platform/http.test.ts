@@ -81,6 +81,71 @@ describe('request', () => {
     expect(await p).toEqual({ errMsg: 'request:fail abort' })
   })
 
+  describe('a body read as it arrives', () => {
+    const text = JSON.stringify({ status: 200, data: { list: ['驾校', '\u{1F697}', 'é', 'plain'] } })
+    const bytes = new TextEncoder().encode(text)
+    const streamOf = (chunks: Uint8Array[]) =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          chunks.forEach((x) => c.enqueue(x))
+          c.close()
+        },
+      })
+
+    it('hands over the same text and data, split at every byte', async () => {
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => new Response(streamOf([bytes.slice(0, cut), bytes.slice(cut)]))),
+        )
+        const pieces: string[] = []
+        const r = await outcomeOf({ url: '/x', onText: (p) => void pieces.push(p) })
+        expect(pieces.join(''), `cut at ${cut}`).toBe(text)
+        expect((r.value as HttpResponse).data).toEqual(JSON.parse(text))
+      }
+    })
+
+    it('hands a large body that came at once over in pieces', async () => {
+      const long = JSON.stringify({ list: Array.from({ length: 20000 }, (_, i) => `第${i}题`) })
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(streamOf([new TextEncoder().encode(long)]))),
+      )
+      const pieces: string[] = []
+      const r = await outcomeOf({ url: '/x', onText: (p) => void pieces.push(p) })
+      expect(pieces.length).toBeGreaterThan(1)
+      expect(pieces[0].length).toBeLessThan(long.length / 2)
+      expect(pieces.join('')).toBe(long)
+      expect((r.value as HttpResponse).data).toEqual(JSON.parse(long))
+    })
+
+    it('reads the next piece only once the last one has been dealt with, and survives a failing look', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(streamOf([bytes.slice(0, 5), bytes.slice(5, 9), bytes.slice(9)]))),
+      )
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      let release = () => {}
+      const seen: string[] = []
+      const p = outcomeOf({
+        url: '/x',
+        onText: (piece) => {
+          seen.push(piece)
+          if (seen.length === 1) return new Promise<void>((r) => (release = r))
+          throw new Error('looked wrongly')
+        },
+      })
+      await new Promise((r) => setTimeout(r, 20))
+      expect(seen).toHaveLength(1)
+      release()
+      expect(((await p).value as HttpResponse).data).toEqual(JSON.parse(text))
+      // a look that failed is not asked again
+      expect(seen).toHaveLength(2)
+      expect(warn).toHaveBeenCalledOnce()
+      warn.mockRestore()
+    })
+  })
+
   describe('a GET the start-up script already made', () => {
     afterEach(() => {
       delete (globalThis as { __lfEarly?: unknown }).__lfEarly

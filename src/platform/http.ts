@@ -38,6 +38,11 @@ export interface RequestOptions extends Callbacks<HttpResponse> {
   timeout?: number
   /** keeps the request alive while the page is being closed */
   keepalive?: boolean
+  /**
+   * The body's text as it arrives, piece by piece, before the whole is parsed; the next piece is
+   * read once what this returns has settled (a caller can hold the rest back past a paint).
+   */
+  onText?: (piece: string) => void | Promise<void>
 }
 
 export interface UploadOptions extends Callbacks<HttpResponse<string>> {
@@ -241,7 +246,7 @@ export function request(options: RequestOptions): HttpTask {
     if (options.responseType === 'arraybuffer') {
       data = await res.arrayBuffer()
     } else {
-      const text = await res.text()
+      const text = options.onText && res.body ? await textOf(res.body, options.onText) : await res.text()
       data = text
       if ((options.dataType ?? 'json') === 'json' && text !== '') {
         try {
@@ -253,6 +258,36 @@ export function request(options: RequestOptions): HttpTask {
     }
     return { data, statusCode: res.status, header: headersOf(res.headers) }
   })
+}
+
+const PIECE_BYTES = 32 * 1024
+
+/** Reads a UTF-8 body to its end, handing each decoded piece to `onText` on the way. */
+async function textOf(body: ReadableStream<Uint8Array>, onText: (piece: string) => void | Promise<void>): Promise<string> {
+  const reader = body.getReader()
+  const decoder = new TextDecoder()
+  const pieces: string[] = []
+  let listening = true
+  const hand = async (piece: string) => {
+    pieces.push(piece)
+    if (!listening || !piece) return
+    try {
+      await onText(piece)
+    } catch (e) {
+      // the caller's early look failed: the body is still read whole
+      listening = false
+      console.warn('[http] onText failed', e)
+    }
+  }
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    // a body that is all there at once is still handed over in pieces: the first can be looked
+    // at before the rest has even been decoded
+    for (let from = 0; from < value.length; from += PIECE_BYTES) await hand(decoder.decode(value.subarray(from, from + PIECE_BYTES), { stream: true }))
+  }
+  await hand(decoder.decode())
+  return pieces.join('')
 }
 
 async function blobOf(options: UploadOptions, signal: AbortSignal): Promise<Blob> {
