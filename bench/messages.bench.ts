@@ -131,7 +131,8 @@ export default async function bench(): Promise<void> {
     const rows = await c.page.locator('.message-row').count()
     const updates: number[] = []
     for (let i = 0; i < 5; i++) {
-      await s.browser.startTracing(c.page, { categories: ['devtools.timeline'] })
+      // microtasks (where Vue redraws what the message changed) are traced under v8.execute only
+      await s.browser.startTracing(c.page, { categories: ['devtools.timeline', 'v8.execute'] })
       const r = await s.app.inject({
         method: 'POST',
         url: '/chat/api/message/send',

@@ -104,8 +104,7 @@ export class ConversationStore {
     return (this.news[key] ??= emptyEntry())
   }
 
-  generatorKey(record: Pick<MessageRecord, 'senderId' | 'receiverId'>): string {
-    const own = ownChatId()
+  generatorKey(record: Pick<MessageRecord, 'senderId' | 'receiverId'>, own = ownChatId()): string {
     const peer = record.senderId === own ? record.receiverId : record.senderId
     return `${own}-${peer}`
   }
@@ -144,7 +143,7 @@ export class ConversationStore {
       sender: mine ? ownProfile : profile,
       receiver: mine ? profile : ownProfile,
     }
-    const key = this.generatorKey(record)
+    const key = this.generatorKey(record, own)
     // one more message in a conversation already unread leaves the count of unread conversations
     // as it is (and as shown): a chatty conversation does not recount every one held per message
     const countUnchanged = this.isUnread(key)
@@ -497,25 +496,25 @@ export const checkHasNoRead = (): number => MessageStore.checkHasNoRead()
 
 // ---- record helpers ----
 
-export function peerIdOf(record: MessageRecord | null | undefined): string {
+export function peerIdOf(record: MessageRecord | null | undefined, own = ownChatId()): string {
   if (!record) return ''
-  return record.senderId === ownChatId() ? record.receiverId : record.senderId
+  return record.senderId === own ? record.receiverId : record.senderId
 }
 
-function peerProfile(record: MessageRecord): ChatProfile | undefined {
-  return record.senderId === ownChatId() ? record.receiver : record.sender
+function peerProfile(record: MessageRecord, own: string): ChatProfile | undefined {
+  return record.senderId === own ? record.receiver : record.sender
 }
 
-export function peerNickNameOf(record: MessageRecord | null | undefined): string {
+export function peerNickNameOf(record: MessageRecord | null | undefined, own = ownChatId()): string {
   if (!record) return ''
-  const p = peerProfile(record)
+  const p = peerProfile(record, own)
   if (!p && record.extra) return profileFromExtra(record.extra)?.nickName ?? ''
   return p?.nickName ?? ''
 }
 
-export function peerAvatarOf(record: MessageRecord | null | undefined): string {
+export function peerAvatarOf(record: MessageRecord | null | undefined, own = ownChatId()): string {
   if (!record) return defaultAvatar()
-  const p = peerProfile(record)
+  const p = peerProfile(record, own)
   let avatar: string | undefined
   if (!p && record.extra) avatar = profileFromExtra(record.extra)?.avatar
   else avatar = p?.avatar || defaultAvatar()

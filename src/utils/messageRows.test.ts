@@ -92,18 +92,21 @@ describe('one conversation changing', () => {
     c: { list: [rec(P2, ME, 'c read', 1, 3, 200)], needRead: 0, time: 0 },
   })
 
-  it.each<[string, string, MessageRecord[] | null, string[]]>([
-    ['a new unread message moves its conversation to the top', 'c', [rec(P2, ME, 'c read', 1, 3, 200), rec(P2, ME, 'c new', 0, 4, 400)], ['c', 'b', 'a']],
-    ['a read message places it among the read ones by time', 'b', [rec(P2, ME, 'b now read', 1, 2, 500)], ['b', 'a', 'c']],
-    ['a new conversation comes in where it belongs', 'd', [rec(P1, ME, 'd', 1, 5, 250)], ['b', 'a', 'd', 'c']],
-    ['an emptied conversation leaves the list', 'a', null, ['b', 'c']],
-  ])('%s, the other rows left as they were', (_n, key, list, order) => {
+  it.each<[string, string, MessageRecord[] | null, string[], boolean]>([
+    ['a new unread message moves its conversation to the top', 'c', [rec(P2, ME, 'c read', 1, 3, 200), rec(P2, ME, 'c new', 0, 4, 400)], ['c', 'b', 'a'], true],
+    ['a read message places it among the read ones by time', 'b', [rec(P2, ME, 'b now read', 1, 2, 500)], ['b', 'a', 'c'], false],
+    ['one more unread message at the top keeps it there', 'b', [rec(P2, ME, 'b unread', 0, 2, 100), rec(P2, ME, 'b again', 0, 6, 600)], ['b', 'a', 'c'], false],
+    ['a newer read message in the middle keeps its place', 'a', [rec(P1, ME, 'a read', 1, 1, 300), rec(P1, ME, 'a newer', 1, 7, 350)], ['b', 'a', 'c'], false],
+    ['a new conversation comes in where it belongs', 'd', [rec(P1, ME, 'd', 1, 5, 250)], ['b', 'a', 'd', 'c'], true],
+    ['an emptied conversation leaves the list', 'a', null, ['b', 'c'], true],
+    ['a conversation never listed and still empty changes nothing', 'e', null, ['b', 'a', 'c'], false],
+  ])('%s, the other rows left as they were', (_n, key, list, order, moved) => {
     const map = conversations()
     const rows = conversationRows(map)
     const before = new Map(rows.map((r) => [r.key, r]))
     if (list) map[key] = { list, needRead: list.filter((r) => r.isRead === 0).length, time: 0 }
     else delete map[key]
-    placeRow(rows, key, conversationRow(key, map[key]))
+    expect(placeRow(rows, key, conversationRow(key, map[key]))).toBe(moved)
     expect(rows.map((r) => r.key)).toEqual(order)
     // the same order as drawing the whole list again
     expect(rows.map((r) => r.key)).toEqual(conversationRows(map).map((r) => r.key))

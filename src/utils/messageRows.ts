@@ -52,12 +52,13 @@ export function conversationRows(map: ConversationMap): ConversationRow[] {
 
 /**
  * Puts one conversation's row where the order wants it (or takes it out, for null), leaving
- * every other row as it is. Changes `rows` in place and returns it.
+ * every other row as it is. Changes `rows` in place; true when the order of the conversations
+ * changed (a row came, went or moved), false when only that row's content did.
  */
-export function placeRow(rows: ConversationRow[], key: string, row: ConversationRow | null): ConversationRow[] {
+export function placeRow(rows: ConversationRow[], key: string, row: ConversationRow | null): boolean {
   const at = rows.findIndex((r) => r.key === key)
   if (at >= 0) rows.splice(at, 1)
-  if (!row) return rows
+  if (!row) return at >= 0
   // before the first row it comes ahead of; equal rows keep the newcomer first, as the newest
   let lo = 0
   let hi = rows.length
@@ -67,7 +68,7 @@ export function placeRow(rows: ConversationRow[], key: string, row: Conversation
     else hi = mid
   }
   rows.splice(lo, 0, row)
-  return rows
+  return lo !== at
 }
 
 /** Oldest first; records with equal times keep their order of arrival. */
