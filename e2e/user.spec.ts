@@ -314,6 +314,26 @@ test('the message icon carries the count of conversations with unread messages, 
   await expect(page).toHaveURL(/\/pages\/message\/list/)
 })
 
+test('reading a conversation on this phone takes it off the count of the icon and the tab', async ({ page, request }) => {
+  const me = await createUser(request, { nickname: '学员' })
+  const icon = await openUserTab(page, request, me)
+  const coach = await createUser(request, { nickname: '戊教练' })
+  await sendChat(request, coach, me, '明天练车')
+  await sendChat(request, coach, me, '八点到')
+  await sendChat(request, await createUser(request, { nickname: '己驾校' }), me, '欢迎报名')
+  await expect(icon).toContainText('2')
+
+  await icon.click()
+  await page.locator('.message-row', { hasText: '八点到' }).click()
+  await expect(page).toHaveURL(/\/pages\/message\/chat/)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('message_new'))).toBe('1')
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/user/)
+  await expect(icon).toContainText('1')
+  await expect(page.getByTestId('tab-badge-3')).toHaveText('1')
+})
+
 test('a conversation read on another phone leaves the count on the icon at once', async ({ page, request }) => {
   const me = await createUser(request, { nickname: '学员' })
   const coach = await createUser(request, { nickname: '丁教练' })
