@@ -404,6 +404,25 @@ describe('sending', () => {
   })
 })
 
+describe('the conversation of an announced record', () => {
+  it('is the one it was stored under, received or sent, and worked out for any other record', async () => {
+    const seen: MessageRecord[] = []
+    const owner = {}
+    EventBus.on(NEW_MESSAGE, owner, (_o, r) => seen.push(r))
+    store.addNewMessage(push(P1))
+    store.addNewMessage(push(ME))
+    api.postChatMessage.mockResolvedValue({ status: 200, msg: '', data: { id: 77, timestamp: 5 } })
+    await store.sendChatMessage({ receiver: P2, content: '你好', extra: '' })
+    EventBus.off(NEW_MESSAGE, owner)
+    expect(seen.map((r) => store.keyOf(r))).toEqual([`${ME}-${P1}`, `${ME}-${P1}`, `${ME}-${P2}`])
+    expect(store.keyOf(rec(P2, ME, 'not stored', 0))).toBe(`${ME}-${P2}`)
+    // after a sign-out nothing is remembered: the key follows whoever is signed in now
+    store.reset()
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 9, phone: '13900000009' }))
+    expect(store.keyOf(seen[0])).toBe(`${P2}-${P1}`)
+  })
+})
+
 describe('record helpers', () => {
   it.each<[string, Partial<MessageRecord>, string, string]>([
     ['the sender of a received record', { senderId: P1, sender: { nickName: '张', avatar: '/z.png' } }, '张', '/z.png'],

@@ -87,6 +87,8 @@ export class ConversationStore {
   private identity: string | null = null
   /** bumped by reset, so an answer for the previous user is dropped */
   private generation = 0
+  /** the conversation of each record stored here, for the screens it is announced to */
+  private keys = new WeakMap<MessageRecord, string>()
 
   getHistory(): ConversationMap | undefined
   getHistory(key: string): ConversationEntry
@@ -107,6 +109,11 @@ export class ConversationStore {
   generatorKey(record: Pick<MessageRecord, 'senderId' | 'receiverId'>, own = ownChatId()): string {
     const peer = record.senderId === own ? record.receiverId : record.senderId
     return `${own}-${peer}`
+  }
+
+  /** The conversation key of a record: the one it was stored under, without working it out again. */
+  keyOf(record: MessageRecord): string {
+    return this.keys.get(record) ?? this.generatorKey(record)
   }
 
   holds(id: unknown): boolean {
@@ -151,6 +158,7 @@ export class ConversationStore {
     entry.list.push(record)
     if (isUnread(record)) entry.needRead += 1
     entry.time = record.createTime
+    this.keys.set(record, key)
     this.remember(record, own)
     EventBus.emit(NEW_MESSAGE, record)
     if (!countUnchanged) this.checkHasNoRead()
@@ -210,9 +218,11 @@ export class ConversationStore {
   /** Appends a record to its history entry. A record already held is ignored (false). */
   addHistory(record: MessageRecord): boolean {
     if (this.holds(record.id)) return false
-    const entry = this.getHistory(this.generatorKey(record))
+    const key = this.generatorKey(record)
+    const entry = this.getHistory(key)
     entry.list.push(record)
     entry.time = record.createTime
+    this.keys.set(record, key)
     this.remember(record)
     return true
   }
@@ -474,6 +484,7 @@ export class ConversationStore {
   reset(): void {
     this.history = undefined
     this.news = undefined
+    this.keys = new WeakMap()
     this.held.clear()
     this.lastId = 0
     this.fetched = false
