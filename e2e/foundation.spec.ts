@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { enableTestHooks, signIn, stored } from './support'
+import { chooseSubject } from './examPapers'
 
 interface TraceItem {
   route: string
@@ -357,6 +358,30 @@ test('two quick presses of the back button go back two pages, not out of the app
   await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
   await expect(page.locator('nav.lf-tabbar')).toBeVisible()
   expect((await page.evaluate(() => window.__lanfan.pages())).map((p) => p.route)).toEqual(['pages/tabbar/index'])
+})
+
+test('a double tap on what leaves a page acts once: its second tap does not land on the page beneath', async ({ page }) => {
+  await enableTestHooks(page)
+  await signIn(page)
+  await chooseSubject(page, 1)
+  await page.goto('/pages/exam/chooseTopic?subjectId=1')
+  await page.getByText('章节练习', { exact: true }).click()
+  await page.locator('.chapter').first().click()
+  await expect(page.getByRole('button', { name: '结束答题' })).toBeVisible()
+  const routes = () => page.evaluate(() => window.__lanfan.pages().map((p) => p.route))
+
+  // the popup's button sits over a chapter card of the list beneath
+  await page.getByRole('button', { name: '结束答题' }).click()
+  await page.getByRole('button', { name: '现在交卷' }).dblclick()
+  await expect(page).toHaveURL(/\/pages\/exam\/practiceList/)
+  await page.waitForTimeout(600)
+  expect(await routes()).toEqual(['pages/exam/chooseTopic', 'pages/exam/practiceList'])
+
+  // the back arrow sits over the back arrow of the page beneath
+  await topPage(page).getByRole('button', { name: '返回' }).dblclick()
+  await expect(page).toHaveURL(/\/pages\/exam\/chooseTopic/)
+  await page.waitForTimeout(600)
+  expect(await routes()).toEqual(['pages/exam/chooseTopic'])
 })
 
 test('a page whose code the server no longer has opens from the newer build it serves; with this build still served the app stays', async ({ page }) => {
