@@ -81,6 +81,18 @@ test('a reviewer accepts a school and rejects a coach with a reason; the coach s
   const drawer = desk.getByRole('dialog', { name: '驾校入驻申请' })
   await expect(drawer.getByText('王明')).toBeVisible()
   await expect(drawer.getByRole('img', { name: '营业执照' })).toBeVisible()
+  // the chosen category by its name, and each label on one line
+  const category = drawer.getByRole('row', { name: /培训类别/ }).locator('.el-descriptions__content')
+  await expect(category).toHaveText(/^\S+（2）$/)
+  for (const label of ['申请人账号', '姓名/联系人', '科目二通过率']) {
+    const cell = drawer.locator('.el-descriptions__label').filter({ hasText: new RegExp(`^${label}$`) })
+    const lines = await cell.evaluate((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return new Set([...r.getClientRects()].map((c) => Math.round(c.top))).size
+    })
+    expect(lines, label).toBe(1)
+  }
   await desk.waitForTimeout(400)
   await desk.screenshot({ path: test.info().outputPath('review-detail.png') })
   await drawer.getByRole('button', { name: '通过' }).click()
@@ -151,6 +163,10 @@ test('finance pays one cash-out and refuses another; the amount comes back once,
   const refused = desk.getByRole('row', { name: /liuyang_wx/ })
   await expect(paid).toContainText('30.00')
   await desk.screenshot({ path: test.info().outputPath('cashouts.png') })
+  // both decisions side by side on the row's one line
+  const payBox = (await paid.getByRole('button', { name: '通过' }).boundingBox())!
+  const refuseBox = (await paid.getByRole('button', { name: '驳回' }).boundingBox())!
+  expect(Math.abs(payBox.y - refuseBox.y)).toBeLessThan(2)
 
   await paid.getByRole('button', { name: '通过' }).click()
   const pay = desk.getByRole('dialog', { name: /通过提现/ })

@@ -229,7 +229,11 @@ describe('decisions', () => {
     const rev = await staffSession('审核')
     const pending = (await call<Made[]>(rev, 'GET', `reviews/settle/school?q=${encodeURIComponent('审核驾校')}`)).body.data
     expect(pending).toHaveLength(1)
-    const detail = (await call<{ record: { business_license: string; updated_at: unknown } }>(rev, 'GET', `reviews/settle/school/${pending[0].id}`)).body.data
+    const detail = (
+      await call<{ record: { business_license: string; updated_at: unknown }; category: string }>(rev, 'GET', `reviews/settle/school/${pending[0].id}`)
+    ).body.data
+    const chosen = await ctx.db.selectFrom('drill_categories').select('drill_name').where('id', '=', 2).executeTakeFirstOrThrow()
+    expect(detail.category).toBe(chosen.drill_name)
     expect(detail.record.business_license).toBe('/uploads/l.png')
     expect((await call(rev, 'POST', `reviews/settle/school/${pending[0].id}`, { decision: 'accept', updatedAt: 1 })).code).toBe(409)
     expect((await call(rev, 'POST', `reviews/settle/school/${pending[0].id}`, { decision: 'accept', updatedAt: detail.record.updated_at })).code).toBe(200)

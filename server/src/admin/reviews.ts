@@ -59,7 +59,10 @@ export async function settleDetail(k: KDB | Tx, role: 'school' | 'coach', id: nu
   const row = (await k.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined
   if (!row || row.user_id === null) return null
   const owner = await k.selectFrom('users').select(['uid', 'phone', 'nickname']).where('id', '=', num(row.user_id)).executeTakeFirst()
-  return { record: row, owner, pictures: PICTURE_COLUMNS[role] }
+  // the reviewer reads the chosen category by its name, not its number
+  const categoryId = num(row[role === 'school' ? 'co_id' : 'dr_id'])
+  const category = categoryId ? await k.selectFrom('drill_categories').select('drill_name').where('id', '=', categoryId).executeTakeFirst() : undefined
+  return { record: row, owner, pictures: PICTURE_COLUMNS[role], category: category?.drill_name ?? '' }
 }
 
 const roleOf = (v: unknown): 'school' | 'coach' => {
