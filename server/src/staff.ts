@@ -2,7 +2,7 @@
 //   npm run staff -- add <name> <role>        prints a one-time password, changed at the first sign-in
 //   npm run staff -- reset <name>             a new one-time password; ends the account's sessions
 //   npm run staff -- list
-// Roles: 管理员 (everything, staff accounts), 审核 (settle-in and real-name reviews), 财务 (cash-outs), 编辑 (content).
+// Roles: 管理员 (everything, staff accounts), 审核 (settle-in and real-name reviews, the learners' enrolment intentions), 财务 (cash-outs), 编辑 (content).
 import { runWhenStarted } from './lib/cli.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'

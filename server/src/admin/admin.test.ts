@@ -79,13 +79,16 @@ describe('staff sessions', () => {
       ['编辑', 'cashouts', 403],
       ['编辑', 'users', 403],
       ['编辑', 'audit', 403],
+      ['编辑', 'intentions', 403],
       ['编辑', 'content/articles', 200],
       ['审核', 'reviews/settle/coach', 200],
       ['审核', 'reviews/realname', 200],
+      ['审核', 'intentions', 200],
       ['审核', 'cashouts', 403],
       ['审核', 'content/banners', 403],
       ['财务', 'cashouts', 200],
       ['财务', 'reviews/settle/school', 403],
+      ['财务', 'intentions', 403],
       ['管理员', 'cashouts', 200],
       ['管理员', 'reviews/settle/school', 200],
       ['管理员', 'content/articles', 200],
@@ -319,6 +322,37 @@ describe('decisions', () => {
     expect((await callApi(app, 'POST', '/api/login', null, { username: phone, password: 'abc123' })).status).toBe(200)
     const log = (await call<Listing<AuditEntry>>(admin, 'GET', `audit?q=${found[0].id}`)).body.data.list
     expect(log.map((e: { action: string }) => e.action)).toEqual(expect.arrayContaining(['停用用户', '启用用户']))
+  })
+})
+
+describe('enrolment intentions', () => {
+  it('reach the reviewers, newest first, with the test type by name, found by name or phone, page by page', async () => {
+    const types = (await callApi<{ list: { id: number; title: string }[] }>(app, 'GET', '/api/com/category/subjectList?pid=1&isExam=0', null)).data.list
+    const sent: { phone: string; name: string }[] = []
+    for (let i = 0; i < 22; i += 1) {
+      const learner = await sessionFor(app)
+      const one = { name: `意向学员${i}`, phone: `1390000${String(i).padStart(4, '0')}` }
+      const r = await callApi(app, 'POST', '/api/com/process/sign', learner.token, {
+        ...one,
+        address: `云岩区${i}号`,
+        userId: learner.user.id,
+        modelId: types[i % 2].id,
+        latitude: 26.58,
+        longitude: 106.71,
+      })
+      expect(r.status, r.msg).toBe(200)
+      sent.push({ ...one, phone: one.phone })
+    }
+    const rev = await staffSession('审核')
+    type Intention = { name: string; phone: string; model: string; address: string; user: { phone: string } }
+    const first = (await call<{ total: number; list: Intention[] }>(rev, 'GET', 'intentions?q=%E6%84%8F%E5%90%91%E5%AD%A6%E5%91%98')).body.data
+    expect(first.total).toBe(22)
+    expect(first.list).toHaveLength(20)
+    expect(first.list[0]).toMatchObject({ name: '意向学员21', phone: sent[21].phone, model: types[1].title, address: '云岩区21号' })
+    const second = (await call<{ list: Intention[] }>(rev, 'GET', 'intentions?q=%E6%84%8F%E5%90%91%E5%AD%A6%E5%91%98&page=2')).body.data
+    expect(second.list.map((r) => r.name)).toEqual(['意向学员1', '意向学员0'])
+    const byPhone = (await call<{ total: number; list: Intention[] }>(rev, 'GET', `intentions?q=${sent[7].phone}`)).body.data
+    expect(byPhone.list.map((r) => r.name)).toEqual(['意向学员7'])
   })
 })
 

@@ -8,6 +8,7 @@ import { hashPassword } from '../lib/password.ts'
 import { rateLimited } from '../lib/rateLimit.ts'
 import { audit, auditList } from './audit.ts'
 import { cashoutRoutes } from './cashouts.ts'
+import { intentionRoutes } from './intentions.ts'
 import { contentRoutes } from './content.ts'
 import { adminApi, body, idOf, invalid, notFound, pageOf, stale, type AdminRoute, type Handler } from './http.ts'
 import { kdb, num } from './kdb.ts'
@@ -140,6 +141,7 @@ export default async function admin(app: FastifyInstance, ctx: AppContext): Prom
 
   overviewRoutes(route, k)
   reviewRoutes(route, k)
+  intentionRoutes(route, k)
   cashoutRoutes(route, k)
   userRoutes(route, k)
   contentRoutes(route, k, ctx)
