@@ -247,7 +247,7 @@ test('every console page fits a 1024 × 768 window', async ({ desk, api }) => {
   await desk.setViewportSize({ width: 1024, height: 768 })
   await staffSignIn(desk, api, '管理员')
   const menu = desk.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem')
-  await expect(menu).toHaveCount(12)
+  await expect(menu).toHaveCount(13)
   const titles = await menu.allInnerTexts()
   const pages = [
     ...titles.map((t) => ({ menu: t, tab: '' })),
