@@ -161,6 +161,21 @@ describe('h-switch', () => {
     await w.trigger('click')
     expect(w.emitted('change')).toEqual(emitted)
   })
+
+  it('inside a label, a tap on the label text turns it as a tap on the switch does, once', async () => {
+    const Row = defineComponent({
+      data: () => ({ on: false }),
+      render() {
+        return h('label', [h('span', { class: 'words' }, '阅读模式'), h(HSwitch, { value: this.on, 'onUpdate:value': (v: boolean) => (this.on = v) })])
+      },
+    })
+    const w = mount(Row, { attachTo: document.body })
+    await w.find('.words').trigger('click')
+    expect(w.vm.on).toBe(true)
+    await w.find('.h-switch').trigger('click')
+    expect(w.vm.on).toBe(false)
+    w.unmount()
+  })
 })
 
 describe('h-adapter-text', () => {
