@@ -273,3 +273,15 @@ test('every console page fits a 1024 × 768 window', async ({ desk, api }) => {
     await desk.screenshot({ path: test.info().outputPath(`1024-${p.menu.replace(/[\s·]+/g, '')}${p.tab}.png`) })
   }
 })
+
+test('a console page whose code cannot be fetched says so and comes back with a reload', async ({ desk, api }) => {
+  await staffSignIn(desk, api, '管理员')
+  // as when the console was rebuilt while this window stayed open: the page's old file is gone
+  await desk.route(/\/assets\/admin-CashoutsView-[^/]*\.js$/, (r) => r.fulfill({ status: 404, body: '' }))
+  await desk.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name: '提现' }).click()
+  await expect(desk.getByText('页面加载失败')).toBeVisible()
+  await desk.unrouteAll()
+  await desk.getByRole('button', { name: '重新加载' }).click()
+  await expect(desk.getByRole('radiogroup', { name: '处理状态' })).toBeVisible()
+  await expect(desk.getByText('页面加载失败')).toHaveCount(0)
+})
