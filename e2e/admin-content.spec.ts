@@ -285,3 +285,22 @@ test('a console page whose code cannot be fetched says so and comes back with a 
   await expect(desk.getByRole('radiogroup', { name: '处理状态' })).toBeVisible()
   await expect(desk.getByText('页面加载失败')).toHaveCount(0)
 })
+
+test('a list whose load fails says so instead of that there is nothing', async ({ desk, api }) => {
+  await staffSignIn(desk, api, '管理员')
+  const menu = desk.getByRole('navigation', { name: '主菜单' })
+  const lists: [menu: string, call: RegExp, empty: string][] = [
+    ['入驻与实名审核', /\/admin\/api\/reviews\/settle\/school/, '没有符合条件的申请'],
+    ['报名意向', /\/admin\/api\/intentions/, '还没有报名意向'],
+    ['提现', /\/admin\/api\/cashouts/, '没有符合条件的提现申请'],
+    ['用户', /\/admin\/api\/users/, '没有找到用户'],
+    ['操作日志', /\/admin\/api\/audit/, '没有符合条件的记录'],
+  ]
+  for (const [entry, call, empty] of lists) {
+    await desk.route(call, (r) => r.abort('internetdisconnected'))
+    await menu.getByRole('menuitem', { name: entry }).click()
+    await expect(desk.locator('.el-table__empty-text'), entry).toHaveText('加载失败，请重试')
+    await expect(desk.getByText(empty), entry).toHaveCount(0)
+    await desk.unroute(call)
+  }
+})

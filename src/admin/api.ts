@@ -73,6 +73,9 @@ export const api = {
   del: <T>(path: string, body: unknown = {}) => call<T>('DELETE', path, body),
 }
 
+/** What a list says when its last load failed, so an empty table is not read as "nothing there". */
+export const LOAD_FAILED_TEXT = '加载失败，请重试'
+
 /** Runs a call and shows its refusal as a message; resolves to undefined when it failed. */
 export async function attempt<T>(run: () => Promise<T>, success?: string): Promise<T | undefined> {
   try {
