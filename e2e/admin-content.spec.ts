@@ -304,3 +304,25 @@ test('a list whose load fails says so instead of that there is nothing', async (
     await desk.unroute(call)
   }
 })
+
+test('an editor places a new exam room on the map; it starts with a school category and shows in the app under it', async ({ desk, phone, api }) => {
+  await staffSignIn(desk, api, '编辑')
+  await desk.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name: /考场/ }).click()
+  await desk.getByRole('button', { name: '新建考场' }).click()
+  const dialog = desk.getByRole('dialog', { name: '新建考场' })
+  // a category by its name, not the bare number of none
+  const category = dialog.locator('.el-form-item', { hasText: '驾校类型' }).locator('.el-select__selection')
+  await expect(category).toHaveText(/\S/)
+  const categoryName = (await category.innerText()).trim()
+  expect(categoryName).not.toMatch(/^\d+$/)
+  await dialog.locator('.el-form-item', { hasText: '考场名称' }).getByRole('textbox').fill('控制台新考场')
+  await dialog.locator('.el-form-item', { hasText: '考场地址' }).getByRole('textbox').fill('贵阳市观山湖区长岭路')
+  await dialog.getByRole('application', { name: '在地图上点击选择考场位置' }).click()
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(desk.getByRole('row', { name: /控制台新考场/ })).toBeVisible()
+
+  await phoneUser(phone, api)
+  await phone.goto('/pages/user/nearbyExamRoom')
+  const cell = phone.getByTestId('list-cell').filter({ hasText: '控制台新考场' })
+  await expect(cell).toContainText(categoryName)
+})
