@@ -384,6 +384,21 @@ test('a double tap on what leaves a page acts once: its second tap does not land
   expect(await routes()).toEqual(['pages/exam/chooseTopic'])
 })
 
+test('a dialog goes with its page: back from 设置 with the cancel-account question open leaves 我的 usable and signed in', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/tabbar/user')
+  await topPage(page).getByRole('button', { name: '设置' }).click()
+  await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('设置')
+  await page.getByRole('button', { name: '注销当前账号' }).click()
+  await expect(page.getByRole('dialog')).toContainText('你确定要注销该账号吗？')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/user$/)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect(await stored(page, 'token')).toBeTruthy()
+  await topPage(page).getByRole('button', { name: '设置' }).click()
+  await expect(topPage(page).locator('.lf-titlebar-title')).toHaveText('设置')
+})
+
 test('a page whose code the server no longer has opens from the newer build it serves; with this build still served the app stays', async ({ page }) => {
   await enableTestHooks(page)
   await signIn(page)

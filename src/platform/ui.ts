@@ -38,6 +38,20 @@ export interface ActionSheetOptions {
 
 let modals = 0
 
+// The page a dialog belongs to: when that page is closed (the back button, a redirect) the
+// dialog or menu is dismissed as cancelled instead of staying over the page beneath.
+let dialogScope: () => AbortSignal | undefined = () => undefined
+export function setDialogScope(scope: () => AbortSignal | undefined): void {
+  dialogScope = scope
+}
+
+/** Runs `dismiss` once when any of the signals aborts (at once when one already has). */
+function dismissWith(signals: (AbortSignal | undefined)[], dismiss: () => void): void {
+  const live = signals.filter((s): s is AbortSignal => !!s)
+  if (live.some((s) => s.aborted)) return dismiss()
+  for (const s of live) s.addEventListener('abort', dismiss, { once: true })
+}
+
 function host(): HTMLElement {
   return getFrameElement() ?? document.body
 }
@@ -147,7 +161,10 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     const buttons = document.createElement('div')
     buttons.className = 'lf-modal-buttons'
     let release = () => {}
+    let closed = false
     const done = (confirm: boolean) => {
+      if (closed) return
+      closed = true
       l.remove()
       release()
       resolve({ confirm, cancel: !confirm })
@@ -169,8 +186,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     box.appendChild(buttons)
     l.appendChild(box)
     release = holdFocus(box)
-    if (options.signal?.aborted) done(false)
-    else options.signal?.addEventListener('abort', () => done(false), { once: true })
+    dismissWith([options.signal, dialogScope()], () => done(false))
   })
 }
 
@@ -185,7 +201,10 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     sheet.setAttribute('role', 'menu')
     if (options.title) sheet.setAttribute('aria-label', options.title)
     let release = () => {}
+    let closed = false
     const done = (r: { tapIndex: number } | null) => {
+      if (closed) return
+      closed = true
       l.remove()
       release()
       resolve(r)
@@ -221,7 +240,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     l.onclick = () => done(null)
     l.appendChild(sheet)
     release = holdFocus(sheet)
-    if (options.signal?.aborted) done(null)
-    else options.signal?.addEventListener('abort', () => done(null), { once: true })
+    dismissWith([options.signal, dialogScope()], () => done(null))
   })
 }

@@ -444,11 +444,25 @@ export class ShellCore {
     this.fire(entry, 'hide')
   }
 
+  private readonly leaving = new WeakMap<PageEntry, AbortController>()
+
+  /** Aborts when the page is closed: what it left on the screen (a dialog, a menu) goes with it. */
+  leftSignal(entry: PageEntry): AbortSignal {
+    let c = this.leaving.get(entry)
+    if (!c) {
+      c = new AbortController()
+      if (entry.phase === 'unloaded') c.abort()
+      this.leaving.set(entry, c)
+    }
+    return c.signal
+  }
+
   private unload(entry: PageEntry): void {
     if (entry.phase === 'unloaded') return
     const wasLoaded = (entry.phase as PagePhase) !== 'created'
     entry.phase = 'unloaded'
     if (wasLoaded) this.fire(entry, 'unload')
+    this.leaving.get(entry)?.abort()
     const i = this.alive.indexOf(entry)
     if (i >= 0) this.alive.splice(i, 1)
   }

@@ -7,7 +7,7 @@ import { appHooks } from './hooks'
 import type { PageEntry } from './core'
 import { afterFirstFrame, removeSplash, SPLASH_MAX_MS, splashPainted } from './splash'
 import { installRoleKeys } from '../roleKeys'
-import { showToast } from '../ui'
+import { setDialogScope, showToast } from '../ui'
 import type { CurrentPage, HistoryAdapter, NavigationInterceptor, ShellOptions } from './types'
 
 export * from './types'
@@ -44,6 +44,9 @@ export function createShell(options: ShellOptions): ShellCore {
   disposeShell()
   const history = options.history === undefined ? (typeof window === 'undefined' ? null : browserHistory()) : options.history
   core = new ShellCore({ ...options, history })
+  const c = core
+  // a dialog or menu belongs to the page on top when it opens
+  setDialogScope(() => (c.top ? c.leftSignal(c.top) : undefined))
   for (const fn of pendingInterceptors.splice(0)) core.addInterceptor(fn)
   if (typeof document !== 'undefined') {
     const onVis = () => core?.setAppVisible(document.visibilityState !== 'hidden', appHooks)

@@ -19,6 +19,7 @@ import {
   type HistoryAdapter,
   type ShellRoute,
 } from './index'
+import { showActionSheet, showModal } from '../ui'
 
 const routes: ShellRoute[] = [
   { path: 'pages/loading/loading', title: '', entry: true, backLeavesApp: true },
@@ -491,5 +492,37 @@ describe('closing the document', () => {
     window.dispatchEvent(new Event('pagehide'))
     expect(log).toEqual(['b.unload', 'a.unload', 'home.unload'])
     expect(getCurrentPages()).toEqual([])
+  })
+})
+
+describe('dialogs and menus of a page', () => {
+  const open = () => [...document.querySelectorAll('.lf-ui-layer')].map((l) => l.textContent)
+  afterEach(() => document.querySelectorAll('.lf-ui-layer').forEach((l) => l.remove()))
+
+  it.each<[string, Step]>([
+    ['back', back()],
+    ['a redirect', redirect('/pages/c/c')],
+  ])('closing the page by %s dismisses what it left open, as cancelled', async (_, step) => {
+    await startAt('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    const asked = showModal({ content: '确定注销吗？' })
+    const menu = showActionSheet({ itemList: ['判断题'] })
+    await step()
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(menu).resolves.toBeNull()
+    expect(open()).toEqual([])
+  })
+
+  it('a page covered by another keeps its dialog; one opened after going back belongs to the page then on top', async () => {
+    await startAt('/pages/a/a')
+    const kept = showModal({ content: '仍在' })
+    await navigateTo('/pages/b/b')
+    await navigateBack()
+    const later = showModal({ content: '新的' })
+    expect(open()).toEqual(['仍在取消确定', '新的取消确定'])
+    await navigateTo('/pages/c/c')
+    expect(open()).toHaveLength(2)
+    void kept
+    void later
   })
 })
