@@ -295,6 +295,10 @@ test('a list whose load fails says so instead of that there is nothing', async (
     ['提现', /\/admin\/api\/cashouts/, '没有符合条件的提现申请'],
     ['用户', /\/admin\/api\/users/, '没有找到用户'],
     ['操作日志', /\/admin\/api\/audit/, '没有符合条件的记录'],
+    ['内容 · 文章', /\/admin\/api\/content\/articles/, '还没有文章'],
+    ['内容 · 轮播图', /\/admin\/api\/content\/banners/, '还没有轮播图'],
+    ['内容 · 考场', /\/admin\/api\/content\/rooms/, '还没有考场'],
+    ['内容 · 教学视频与语音', /\/admin\/api\/content\/media/, '还没有内容'],
   ]
   for (const [entry, call, empty] of lists) {
     await desk.route(call, (r) => r.abort('internetdisconnected'))
