@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { chatIdOf, createUser, signIn, uniquePhone, type TestSession } from './support'
+import { chatIdOf, createUser, enableTestHooks, signIn, uniquePhone, type TestSession } from './support'
 
 async function bindState(request: APIRequestContext, s: TestSession): Promise<{ bound: number; binds: number }> {
   const r = await request.get(`/api/test/chat/bound?phone=${s.user.phone}`)
@@ -257,6 +257,24 @@ test('a chat opened from a link shows the earlier messages and marks them read',
   await expect(page.locator('.bubble')).toHaveText(['请问有夜间班吗？', '有的，晚上七点到九点。'])
   await expect(page.locator('.bubble-row--mine .bubble')).toHaveText(['请问有夜间班吗？'])
   await expect.poll(() => page.evaluate(() => localStorage.getItem('message_new'))).toBe('0')
+})
+
+test('a chat covered by another page shows what arrived meanwhile once it is back on screen', async ({ page, request }) => {
+  const a = await createUser(request, { phone: uniquePhone(), nickname: '驾校前台' })
+  const b = await signIn(page, { phone: uniquePhone(), nickname: '学员小吴' })
+  await enableTestHooks(page)
+  await sendAs(request, a, b, '明天八点')
+  await page.goto(chatUrl(b, a))
+  await expect(page.locator('.bubble')).toHaveText(['明天八点'])
+  await bound(request, b)
+  await page.evaluate("window.__lanfan.navigateTo('/pages/message/list')")
+  const row = page.locator('.message-row', { hasText: '驾校前台' })
+  await expect(row).toBeVisible()
+  await sendAs(request, a, b, '带上身份证')
+  await sendAs(request, a, b, '别迟到')
+  await expect(row).toContainText('别迟到')
+  await page.evaluate('window.__lanfan.navigateBack()')
+  await expect(page.locator('.bubble')).toHaveText(['明天八点', '带上身份证', '别迟到'])
 })
 
 test('the keyboard’s send key sends the message; Shift+Enter starts a new line', async ({ page, request }) => {

@@ -8,6 +8,7 @@ import {
   conversationRows,
   placeRow,
   previewText,
+  rowWithArrival,
   rowPreview,
   unreadConversations,
 } from '@/utils/messageRows'
@@ -111,6 +112,30 @@ describe('one conversation changing', () => {
     // the same order as drawing the whole list again
     expect(rows.map((r) => r.key)).toEqual(conversationRows(map).map((r) => r.key))
     for (const r of rows) if (r.key !== key) expect(r).toBe(before.get(r.key))
+  })
+
+  it.each<[string, MessageRecord[], MessageRecord, (list: MessageRecord[]) => void, string]>([
+    ['an unread message stands for a read conversation', [rec(P1, ME, 'old', 1, 1, 100)], rec(P1, ME, 'new', 0, 2, 200), () => {}, 'new'],
+    ['an own reply leaves it to the unread message before it', [rec(P1, ME, 'ask', 0, 1, 100)], rec(ME, P1, 'reply', 1, 2, 200), () => {}, 'ask'],
+    ['a later unread message takes over from an earlier one', [rec(P1, ME, 'ask', 0, 1, 100)], rec(P1, ME, 'again', 0, 2, 200), () => {}, 'again'],
+    [
+      'a reply after the unread message has been read elsewhere is looked for among all',
+      [rec(P1, ME, 'ask', 0, 1, 100), rec(ME, P1, 'mine', 1, 2, 150)],
+      rec(ME, P1, 'reply', 1, 3, 120),
+      (list) => list.forEach((r) => (r.isRead = 1)),
+      'mine',
+    ],
+  ])('%s, as when the whole conversation is looked at', (_n, held, record, meanwhile, message) => {
+    const entry = { list: [...held], needRead: held.filter((r) => r.isRead === 0).length, time: 0 }
+    const before = conversationRow('a', entry)
+    meanwhile(entry.list)
+    entry.list.push(record)
+    entry.needRead = entry.list.filter((r) => r.isRead === 0).length
+    const row = rowWithArrival('a', entry, before, record)
+    expect(row).toEqual(conversationRow('a', entry))
+    expect(row?.message).toBe(message)
+    // a row built some other way tells nothing about what stood for it: every record is looked at
+    expect(rowWithArrival('a', entry, before && { ...before }, record)).toEqual(conversationRow('a', entry))
   })
 
   it('adds arrivals to a chat in time order, an early one before later ones', () => {

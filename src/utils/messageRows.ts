@@ -32,12 +32,37 @@ function byUnreadThenNewest(a: MessageRecord, b: MessageRecord): number {
   return timeValue(b.createTime) - timeValue(a.createTime)
 }
 
+/** The record each row stands for, so a row can be worked out again from it alone. */
+const heads = new WeakMap<ConversationRow, MessageRecord>()
+
+function rowOf(key: string, entry: ConversationEntry, head: MessageRecord): ConversationRow {
+  const row = { ...head, needRead: entry.needRead, time: head.createTime, key }
+  heads.set(row, head)
+  return row
+}
+
 /** The row of one conversation, represented by its first unread-or-newest record; null when it has none. */
 export function conversationRow(key: string, entry: ConversationEntry | undefined): ConversationRow | null {
   if (!entry || entry.list.length === 0) return null
   let head = entry.list[0]
   for (let i = 1; i < entry.list.length; i++) if (byUnreadThenNewest(entry.list[i], head) < 0) head = entry.list[i]
-  return { ...head, needRead: entry.needRead, time: head.createTime, key }
+  return rowOf(key, entry, head)
+}
+
+/**
+ * The row of a conversation that `record` has just joined, from its row before: only the record
+ * that stood for it and the new one are compared, however long the conversation. Every record is
+ * looked at when there is no row before, or the record it stood for has been read since.
+ */
+export function rowWithArrival(
+  key: string,
+  entry: ConversationEntry,
+  before: ConversationRow | null | undefined,
+  record: MessageRecord,
+): ConversationRow | null {
+  const head = before ? heads.get(before) : undefined
+  if (!before || !head || isUnread(head) !== isUnread(before) || entry.list.length === 0) return conversationRow(key, entry)
+  return rowOf(key, entry, byUnreadThenNewest(record, head) < 0 ? record : head)
 }
 
 /** One row per conversation that has records, unread first, then newest first. */
