@@ -129,29 +129,36 @@ export default async function bench(): Promise<void> {
     await c.page.waitForSelector('.message-row')
     await c.page.waitForTimeout(1000)
     const rows = await c.page.locator('.message-row').count()
-    const updates: number[] = []
-    for (let i = 0; i < 5; i++) {
-      // microtasks (where Vue redraws what the message changed) are traced under v8.execute only
-      await s.browser.startTracing(c.page, { categories: ['devtools.timeline', 'v8.execute'] })
-      const r = await s.app.inject({
-        method: 'POST',
-        url: '/chat/api/message/send',
-        headers: { authorization: `Bearer ${other.token}`, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ sender: id(other), action: '2', receiver: id(me), content: `新消息${i}`, extra: '' }).toString(),
-      })
-      if ((r.json() as { status: number }).status !== 200) throw new Error('send refused')
-      // nothing of the benchmark runs in the page meanwhile (a locator waiting would poll in it)
-      await new Promise((resolve) => setTimeout(resolve, 600))
-      const trace = JSON.parse((await s.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-      await c.page.locator('.message-row', { hasText: `新消息${i}` }).waitFor()
-      // the socket message's task and what it scheduled: the store, the row, the render
-      const busy = mainThreadBusy(trace.traceEvents)
-      updates.push(busy)
+    /** Main-thread milliseconds of each of five messages from `from`, one at a time. */
+    const update = async (from: typeof other, label: string): Promise<number[]> => {
+      const busy: number[] = []
+      for (let i = 0; i < 5; i++) {
+        // microtasks (where Vue redraws what the message changed) are traced under v8.execute only
+        await s.browser.startTracing(c.page, { categories: ['devtools.timeline', 'v8.execute'] })
+        const r = await s.app.inject({
+          method: 'POST',
+          url: '/chat/api/message/send',
+          headers: { authorization: `Bearer ${from.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ sender: id(from), action: '2', receiver: id(me), content: `${label}${i}`, extra: '' }).toString(),
+        })
+        if ((r.json() as { status: number }).status !== 200) throw new Error('send refused')
+        // nothing of the benchmark runs in the page meanwhile (a locator waiting would poll in it)
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        const trace = JSON.parse((await s.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+        await c.page.locator('.message-row', { hasText: `${label}${i}` }).waitFor()
+        // the socket message's task and what it scheduled: the store, the row, the render
+        busy.push(mainThreadBusy(trace.traceEvents))
+      }
+      return busy
     }
+    const updates = await update(other, '新消息')
+    // the same, for a message in the long conversation itself (its chat page lies under the list)
+    const longUpdates = await update(peer, '又一条')
     await c.context.close()
 
     console.log(`messages: 390x844, 4x CPU throttling, median of ${RUNS} openings each`)
     figure(`conversation list (${rows} rows) on one incoming message`, ms(median(updates)), `at most 5 ms, with ${LONG} messages stored`)
+    figure(`  a message in the ${LONG}-message conversation itself`, ms(median(longUpdates)), '')
     figure(`  (messages in the store: the long chat drawn ${held} tall)`, '', '')
     figure(' 10-message chat, opening to newest message drawn', ms(median(short)), '')
     figure(`${LONG}-message chat, opening to newest message drawn`, ms(median(long)), '')
