@@ -39,6 +39,26 @@ describe('modal', () => {
   })
 })
 
+describe('Escape', () => {
+  const escape = () => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+
+  it('answers a dialog as its cancel button does and dismisses a menu', async () => {
+    const asked = showModal({ content: '确定注销吗？' })
+    escape()
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    const menu = showActionSheet({ itemList: ['判断题'] })
+    escape()
+    await expect(menu).resolves.toBeNull()
+    expect(layerText()).toEqual([])
+  })
+
+  it('leaves a dialog without a cancel button open', () => {
+    void showModal({ content: '提现申请已提交', showCancel: false })
+    escape()
+    expect(layerText()).toEqual(['提现申请已提交确定'])
+  })
+})
+
 describe('action sheet', () => {
   it('resolves with the tapped index, or null when cancelled', async () => {
     const first = showActionSheet({ itemList: ['保存图片', '分享'] })

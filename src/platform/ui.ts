@@ -45,6 +45,15 @@ export function setDialogScope(scope: () => AbortSignal | undefined): void {
   dialogScope = scope
 }
 
+function onEscape(dialog: HTMLElement, dismiss: () => void): void {
+  dialog.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return
+    e.preventDefault()
+    e.stopPropagation()
+    dismiss()
+  })
+}
+
 /** Runs `dismiss` once when any of the signals aborts (at once when one already has). */
 function dismissWith(signals: (AbortSignal | undefined)[], dismiss: () => void): void {
   const live = signals.filter((s): s is AbortSignal => !!s)
@@ -185,6 +194,8 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     buttons.appendChild(ok)
     box.appendChild(buttons)
     l.appendChild(box)
+    // Escape answers as the cancel button does; a dialog without one waits for its button
+    if (options.showCancel !== false) onEscape(box, () => done(false))
     release = holdFocus(box)
     dismissWith([options.signal, dialogScope()], () => done(false))
   })
@@ -239,6 +250,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     sheet.onclick = (e) => e.stopPropagation()
     l.onclick = () => done(null)
     l.appendChild(sheet)
+    onEscape(sheet, () => done(null))
     release = holdFocus(sheet)
     dismissWith([options.signal, dialogScope()], () => done(null))
   })
