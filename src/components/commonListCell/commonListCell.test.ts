@@ -34,6 +34,15 @@ describe('list card', () => {
     expect(w.find('.cell__address').exists()).toBe(false)
   })
 
+  it.each([
+    ['no picture at all', { title: ' 试用驾校一号' }, '试'],
+    ['an empty picture list', { images: '', title: '𠮷祥驾校' }, '𠮷'],
+  ])('draws the first character of the title for %s', (_case, item, initial) => {
+    const w = mountCell({ id: 2, ...item })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('.cell__initial').text()).toBe(initial)
+  })
+
   it('hands the record to onModify from the edit icon only', async () => {
     const onModify = vi.fn()
     const item = { id: 9, title: '考场一' }
