@@ -423,3 +423,20 @@ test('a disabled user is signed out on the next call and cannot sign in again', 
   const rows = await logRows(desk, '停用用户')
   await expect(rows.filter({ hasText: `用户 #${user.user.id}` })).toHaveCount(1)
 })
+
+test('a staff member told to change a one-time password can sign out instead, and is asked again next time', async ({ desk, api }) => {
+  const made = await (await api.post('/api/test/staff', { data: { name: `newcomer${process.pid % 1000}`, role: '审核' } })).json()
+  expect(made.status).toBe(200)
+  const signIn = async () => {
+    await desk.goto('/admin')
+    await desk.getByLabel('用户名').fill(`newcomer${process.pid % 1000}`)
+    await desk.getByLabel('密码', { exact: true }).fill(made.data.password)
+    await desk.getByRole('button', { name: '登录' }).click()
+    await expect(desk.getByText('这是您的首次登录，请先把初始密码改为只有您知道的新密码。')).toBeVisible()
+  }
+  await signIn()
+  await desk.getByRole('button', { name: '退出登录' }).click()
+  await expect(desk.getByRole('button', { name: '登录' })).toBeVisible()
+  expect((await desk.request.get('/admin/api/session')).status()).toBe(401)
+  await signIn()
+})
