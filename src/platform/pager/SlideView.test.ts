@@ -107,3 +107,30 @@ describe('SlideView drawing slides out of sight later', () => {
     expect(mounts).toBe(1)
   })
 })
+
+describe('SlideView animation time', () => {
+  it('follows a time given as a getter without drawing its owner again', async () => {
+    const time = ref(500)
+    let ownerDrawn = 0
+    const Host = defineComponent({
+      setup: () => () => {
+        ownerDrawn++
+        return h(
+          SlideView,
+          { items: windowAt(1), current: 0, duration: () => time.value },
+          { default: ({ item }: { item: { id: number } }) => h(Content, { id: item.id }) },
+        )
+      },
+    })
+    const w = mount(Host)
+    const transition = () => (w.get('.slide-view__track').element as HTMLElement).style.transition
+    expect(transition()).toMatch(/^transform \d+ms linear$/)
+    time.value = 0
+    await nextTick()
+    expect(transition()).toBe('none')
+    time.value = 500
+    await nextTick()
+    expect(transition()).toMatch(/^transform \d+ms linear$/)
+    expect(ownerDrawn).toBe(1)
+  })
+})
