@@ -38,25 +38,42 @@ export function createListReader(path: readonly string[], count: number): ListRe
   let listFrom = -1
   let listDepth = -1
   let completed = 0
+  // where the next backslash is; NONE_YET: none in the text so far
+  const NONE_YET = -1
+  let slash = -2
 
   const onPath = () => stack.length === path.length && stack.every((f, i) => f.object && f.key === path[i])
 
   function scan(): unknown[] | null {
     for (; at < text.length; at++) {
-      const c = text.charCodeAt(at)
       if (inString) {
-        if (escaped) escaped = false
-        else if (c === 0x5c) escaped = true
-        else if (c === 0x22) {
-          inString = false
-          if (keyString) {
-            const top = stack[stack.length - 1]
-            if (top) top.key = JSON.parse(text.slice(stringFrom, at + 1)) as string
-            keyString = false
-          }
+        // most of the text is inside strings: jump to the next quote that is not escaped
+        if (escaped) {
+          escaped = false
+          continue
+        }
+        const quote = text.indexOf('"', at)
+        // the next backslash is looked for again only once it is passed: texts rarely hold one
+        if (slash !== NONE_YET && slash < at) slash = text.indexOf('\\', at)
+        if (slash >= 0 && (quote < 0 || slash < quote)) {
+          at = slash
+          escaped = true
+          continue
+        }
+        if (quote < 0) {
+          at = text.length
+          break
+        }
+        at = quote
+        inString = false
+        if (keyString) {
+          const top = stack[stack.length - 1]
+          if (top) top.key = JSON.parse(text.slice(stringFrom, at + 1)) as string
+          keyString = false
         }
         continue
       }
+      const c = text.charCodeAt(at)
       // the answer is an object or a list; anything else before it is not the JSON looked for
       if (stack.length === 0 && c !== 0x7b && c !== 0x5b && c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) {
         done = true
@@ -114,6 +131,8 @@ export function createListReader(path: readonly string[], count: number): ListRe
     push(piece) {
       if (done) return null
       text += piece
+      // a backslash may have come with the new piece
+      if (slash === NONE_YET) slash = -2
       let found: unknown[] | null = null
       try {
         found = scan()
