@@ -122,6 +122,34 @@ test('a visitor who signs in from the enrolment tab finds its banners there afte
   await expect(banner.getByTestId('banner-placeholder')).toHaveCount(0)
 })
 
+test('a visitor sees why the nearby lists are empty and can fill them by choosing a city; after signing in they follow the position', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/pages/tabbar/index')
+  await page.getByRole('tab', { name: '报名', exact: true }).click()
+  await expect(page.getByText('报名约考')).toBeVisible()
+  await expect(page.getByText('未获取到位置')).toBeVisible()
+  await page.getByRole('button', { name: '选择城市' }).click()
+  await page.getByTestId('city-picker').getByTestId('city-hot').getByRole('button', { name: '贵阳' }).click()
+  const lists = page.getByTestId('nearby-lists')
+  await expect(lists.getByTestId('list-cell').first()).toBeVisible()
+  await expect(page.getByTestId('nearby-city')).toContainText('未获取到位置，已按贵阳显示')
+
+  const { user } = await createUser(request)
+  await page.getByRole('button', { name: '立即报名' }).click()
+  await page.getByRole('button', { name: '同意协议' }).click()
+  const sms = page.getByRole('tabpanel', { name: '短信登录' })
+  await sms.getByPlaceholder('请输入您的手机号').fill(user.phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await sms.getByPlaceholder('请输入验证码').fill('123456')
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/index$/)
+  await page.getByRole('tab', { name: '报名', exact: true }).click()
+  await expect(lists.getByTestId('list-cell').first()).toBeVisible()
+  await expect(page.getByTestId('nearby-city')).toHaveCount(0)
+})
+
 test('"我的教练" of a school opens the coaches list again after the list was switched by hand', async ({ page }) => {
   const phone = uniquePhone()
   await createUser(page.request, { phone })

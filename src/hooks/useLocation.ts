@@ -101,6 +101,11 @@ function signedInUid(): unknown {
   }
 }
 
+/** Whether the user store holds a signed-in user, the condition for asking for the position. */
+export function hasSignedInUser(): boolean {
+  return !!signedInUid()
+}
+
 /**
  * Asks the platform for the device position, but only while the user store holds a signed-in
  * user (one with a uid); otherwise nothing happens and no handler is called.

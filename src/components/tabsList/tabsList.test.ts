@@ -27,6 +27,7 @@ vi.mock('@/hooks/useLocation', () => ({
     else if (located) ok({ latitude: 26.647, longitude: 106.63, accuracy: 10 })
   },
   geocodeCity: (name: string) => (geocoded.push(name), centreOf(name)),
+  hasSignedInUser: () => located !== false,
 }))
 const toasts: string[] = []
 vi.mock('@/utils/feedback', () => ({ showMessage: (m: string) => toasts.push(m) }))
@@ -83,6 +84,9 @@ describe('nearby lists', () => {
     await flushPromises()
     expect(schoolCalls.length + coachCalls.length).toBe(0)
     expect(shown(w)).toBe(false)
+    // the visitor is told, and offered a city instead
+    expect(w.text()).toContain('未获取到位置')
+    expect(w.text()).toContain('选择城市')
   })
 
   it('counts an answer without data.list as empty', async () => {
