@@ -8,7 +8,7 @@ import type { ChatProfile, ConversationEntry, ConversationMap, MessageRecord, Pu
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
 import { useChatStore } from '@/store/chat'
-import { useSession } from '@/store/session'
+import { chatIdOf, useSession } from '@/store/session'
 import { formatDateTime } from '@/utils/date'
 import { EventBus, HISTORY_LOADED, MESSAGES_READ, NEW_MESSAGE } from '@/utils/eventBus'
 import { isUnread, unreadConversations } from '@/utils/messageRows'
@@ -134,8 +134,9 @@ export class ConversationStore {
   addNewMessage(message: PushedMessage): boolean {
     if (!message || typeof message !== 'object') return false
     if (this.holds(message.id)) return false
+    // the record is read once: a chatty conversation should not parse it again per message
     const u = storedUser()
-    const own = ownChatId()
+    const own = chatIdOf(u)
     const profile = profileFromExtra(message.extra)
     const ownProfile: ChatProfile = { nickName: u.nickname, uid: own, avatar: u.avatar }
     const mine = message.sender === own

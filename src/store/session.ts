@@ -25,6 +25,9 @@ function readToken(): string {
   return present(t) ? String(t) : ''
 }
 
+/** The chat identity a user record names: uid, a hyphen, phone. */
+export const chatIdOf = (u: Partial<UserRecord>): string => `${u.uid}-${u.phone}`
+
 export const session = {
   /** The bearer token; "" for a visitor. */
   get token(): string {
@@ -58,8 +61,7 @@ export const session = {
 
   /** The chat identity: uid, a hyphen, phone. */
   get chatId(): string {
-    const u = this.user
-    return `${u.uid}-${u.phone}`
+    return chatIdOf(this.user)
   },
 
   /** Whether the record names a chat identity at all: a visitor has none to ask the chat server about. */
