@@ -1,6 +1,6 @@
 // The console's calls to /admin/api/: the session travels in an HTTP-only cookie, every change carries the CSRF token.
 import { ElMessage } from 'element-plus'
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 
 export type StaffRole = '管理员' | '审核' | '财务' | '编辑'
 
@@ -109,4 +109,25 @@ export function when(ms: number | null | undefined): string {
   if (!ms) return ''
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/**
+ * A paged console list: the page shown, its rows and their total, and whether the last load failed
+ * (so the table can say so rather than that nothing is there). `query` gives the list's filters.
+ */
+export function usePagedList<Row>(path: string, query: () => Record<string, string | number | undefined>) {
+  const page = ref(1)
+  const total = ref(0)
+  const rows = ref([]) as Ref<Row[]>
+  const loading = ref(false)
+  const failed = ref(false)
+  async function load(): Promise<void> {
+    loading.value = true
+    const out = await attempt(() => api.get<{ list: Row[]; total: number }>(path, { ...query(), page: page.value }))
+    failed.value = out === undefined
+    rows.value = out?.list ?? []
+    total.value = out?.total ?? 0
+    loading.value = false
+  }
+  return { page, total, rows, loading, failed, load }
 }
